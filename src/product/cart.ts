@@ -1,0 +1,44 @@
+import { createAction, createSlice, on } from '../data/store';
+
+export interface CartItem {
+  id: number;
+  isSelected?: boolean;
+  watch: { id: number; status: number; presentPrice: number | string } & Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface CartState {
+  carts: CartItem[];
+  count: number;
+  amount: number;
+  isAllSelected: boolean;
+}
+
+export const initialCart: CartState = { carts: [], count: 0, amount: 0, isAllSelected: false };
+
+function onSale(item: CartItem): boolean {
+  return item.watch?.status === 1;
+}
+
+/** The totals follow the entries: only ticked entries whose watch is on sale count. */
+export function withTotals(state: Omit<CartState, 'amount' | 'isAllSelected'>): CartState {
+  const ticked = state.carts.filter((c) => c.isSelected === true && onSale(c));
+  const amount = ticked.reduce((sum, c) => sum + Number(c.watch.presentPrice), 0);
+  const isAllSelected = state.carts.length > 0 && ticked.length === state.carts.length;
+  return { ...state, amount, isAllSelected };
+}
+
+export const setCarts = createAction<{ rows: CartItem[]; count: number }>('cart/CARTS_SET');
+export const clearCart = createAction<number | undefined>('cart/CART_CLEAR');
+
+export const cartSlice = createSlice<CartState>(initialCart, [
+  on(setCarts, (_state, { payload }) =>
+    withTotals({ carts: payload?.rows ?? [], count: payload?.count ?? 0 }),
+  ),
+  on(clearCart, (state, { payload }) => {
+    if (payload === undefined || payload === null) return initialCart;
+    const carts = state.carts.filter((c) => c.id !== payload);
+    if (carts.length === state.carts.length) return state;
+    return withTotals({ carts, count: state.count - 1 });
+  }),
+]);

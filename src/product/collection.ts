@@ -1,0 +1,14 @@
+import { createSlice } from '../data/store';
+
+// Records as the server sends them; the screens that draw them read the fields they need.
+type Row = Record<string, unknown>;
+
+export const initialCollection = {
+  collections: [] as Row[],
+  currentPage: 1,
+  totalPage: 1,
+};
+
+export type CollectionState = typeof initialCollection;
+
+export const collectionSlice = createSlice<CollectionState>(initialCollection);
