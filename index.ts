@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
+import { appInfo } from './src/app/appInfo';
 
-// registerRootComponent registers under "main"; the host asks for "vantor".
+// The native host asks for "vantor"; Expo's own host (and the browser) starts "main".
+AppRegistry.registerComponent(appInfo.name, () => App);
 registerRootComponent(App);

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 // Route names and the parameters their callers pass. Records passed along (a watch seed, an
 // order, an address) are owned by the feature that draws them, so they travel as plain records.
 export type RouteRecord = Record<string, unknown>;
@@ -13,7 +15,7 @@ export type TabParamList = {
 export type TabRoute = keyof TabParamList;
 
 export type RootStackParamList = {
-  Main: { screen?: TabRoute } | undefined;
+  Main: NavigatorScreenParams<TabParamList> | undefined;
   Login: undefined;
   Addresses: { selectable?: boolean } | undefined;
   AddressEdit: { address?: RouteRecord } | undefined;
@@ -30,8 +32,9 @@ export type RootStackParamList = {
   Search: undefined;
   WatchList: ({ brandId?: number | string; brandName?: string } & RouteRecord) | undefined;
   WebView: { url: string };
-  // Development-only page of the UI kit; registered only in builds that ask for it.
+  // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;
+  Crash: undefined;
 };
 
 export type StackRoute = keyof RootStackParamList;

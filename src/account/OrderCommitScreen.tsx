@@ -1,0 +1,3 @@
+import { placeholderPage } from '../app/PlaceholderPage';
+
+export default placeholderPage('确认订单');

@@ -1,0 +1,38 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StoreProvider } from '../data/connect';
+import { AlertHost } from '../platform/alert';
+import { installGlobalErrorHandler } from '../platform/errorHandler';
+import { showErrorAlert } from './errorAlert';
+import { ImagePopup } from './ImagePopup';
+import { ScreenMap } from './ScreenMap';
+import { makeStore } from './store';
+import { Toast } from './Toast';
+
+const store = makeStore();
+
+installGlobalErrorHandler(showErrorAlert);
+
+export default function App() {
+  return (
+    <StoreProvider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <ActionSheetProvider>
+            <View style={styles.fill}>
+              <ScreenMap />
+              <Toast />
+              <ImagePopup />
+              <AlertHost />
+            </View>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

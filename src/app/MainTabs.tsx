@@ -1,0 +1,135 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import AccountMine from '../account/MineScreen';
+import CatalogueHome from '../catalogue/HomeScreen';
+import CataloguePick from '../catalogue/PickScreen';
+import { checkIsLogined } from '../data/common';
+import { connect } from '../data/connect';
+import { getCartCount, setCartCount } from '../data/globals';
+import { setNavigation, type StackHandle } from '../data/navigation';
+import type { TabParamList, TabRoute } from '../data/routes';
+import { fetchCarts } from '../product/cart';
+import ProductCart from '../product/CartScreen';
+import ProductConsults from '../product/ConsultsScreen';
+import { Icon, theme } from '../ui';
+import { withBoundary } from './ScreenBoundary';
+import type { RootState } from './store';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabs: readonly {
+  name: TabRoute;
+  label: string;
+  glyph: string;
+  screen: React.ComponentType<object>;
+}[] = [
+  { name: 'Home', label: '首页', glyph: 'ios-home', screen: withBoundary(CatalogueHome) },
+  { name: 'PickWatch', label: '选表', glyph: 'ios-search', screen: withBoundary(CataloguePick) },
+  { name: 'Consult', label: '资讯', glyph: 'ios-compass', screen: withBoundary(ProductConsults) },
+  { name: 'ShoppingCart', label: '购物车', glyph: 'ios-cart', screen: withBoundary(ProductCart) },
+  { name: 'Mine', label: '我的', glyph: 'ios-person', screen: withBoundary(AccountMine) },
+];
+
+function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; color: string }) {
+  return <Icon name={focused ? glyph : `${glyph}-outline`} size={30} color={color} />;
+}
+
+function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
+  const count = getCartCount();
+  return (
+    <View>
+      <TabGlyph {...props} />
+      {count ? (
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface MainProps {
+  navigation: StackHandle;
+  count: number;
+  checkIsLogined: () => Promise<boolean>;
+  fetchCarts: () => Promise<unknown>;
+}
+
+function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) {
+  // Written on every draw, so the badge follows the cart.
+  setCartCount(count);
+
+  useEffect(() => {
+    // The handle must be stored before any request, so a 101 answer can open Login.
+    setNavigation(navigation);
+    checkIsLogined().then(
+      (signedIn) => (signedIn ? fetchCarts() : undefined),
+      () => undefined,
+    );
+    // Runs once per Main screen; signing in later fetches what it needs itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      lazy: true,
+      animation: 'none' as const,
+      tabBarPosition: 'bottom' as const,
+      tabBarActiveTintColor: theme.tabBar.selectedTitleColor,
+      tabBarInactiveTintColor: theme.tabBar.titleColor,
+    }),
+    [],
+  );
+
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          // A new options record on every draw of Main redraws the bar, and with it the badge.
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused, color }) =>
+              tab.name === 'ShoppingCart' ? (
+                <CartGlyph glyph={tab.glyph} focused={focused} color={color} />
+              ) : (
+                <TabGlyph glyph={tab.glyph} focused={focused} color={color} />
+              ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export const Main = connect((state: RootState) => ({ count: state.cart.count }), {
+  checkIsLogined,
+  fetchCarts,
+})(MainView);
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: -5,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.brandDanger,
+    padding: 1,
+    minWidth: 14,
+    backgroundColor: '#f7f7f7',
+  },
+  badgeText: {
+    fontSize: 10,
+    lineHeight: 10,
+    textAlign: 'center',
+    color: theme.brandDanger,
+  },
+});

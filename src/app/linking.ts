@@ -1,0 +1,70 @@
+import {
+  getPathFromState as defaultGetPathFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from '../data/routes';
+
+type State = Parameters<typeof defaultGetPathFromState>[0];
+type Route = State['routes'][number];
+
+// Records passed between screens (a watch seed, an order) don't belong in an address; the screen
+// fetches what it needs by id.
+function withoutRecords(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route: Route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept = params
+        ? Object.fromEntries(
+            Object.entries(params).filter(([, v]) => v === null || typeof v !== 'object'),
+          )
+        : undefined;
+      return {
+        ...route,
+        params: kept,
+        state: route.state ? withoutRecords(route.state as State) : undefined,
+      } as Route;
+    }),
+  } as State;
+}
+
+// Every route has an address in the browser, so a page can be reloaded or opened directly.
+// Paths stay clear of the server's own: /api, /pictures, /consult, /sandbox.
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Main',
+    screens: {
+      Main: {
+        path: '',
+        screens: {
+          Home: '',
+          PickWatch: 'pick',
+          Consult: 'articles',
+          ShoppingCart: 'cart',
+          Mine: 'mine',
+        },
+      },
+      Login: 'login',
+      Addresses: 'addresses',
+      AddressEdit: 'address',
+      Orders: 'orders',
+      OrderDetail: 'orders/:id',
+      OrderCommit: 'order-commit',
+      PaySuccess: 'pay-success',
+      Favorites: 'favorites',
+      About: 'about',
+      Collections: 'collections',
+      ConsultDetail: 'articles/:id',
+      Pick: 'pick-watch',
+      Detail: 'watches/:id',
+      Search: 'search',
+      WatchList: 'watches',
+      WebView: 'web',
+      UiKit: 'dev/ui-kit',
+      Crash: 'dev/crash',
+    },
+  },
+  getPathFromState: (state, options) => defaultGetPathFromState(withoutRecords(state), options),
+};

@@ -1,0 +1,3 @@
+import { placeholderPage } from '../app/PlaceholderPage';
+
+export default placeholderPage('我的收藏');
