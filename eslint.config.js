@@ -9,6 +9,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'server/data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'],
   },
   {
+    // The TypeScript plugin is registered for TypeScript files only.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
