@@ -1,10 +1,80 @@
-import { createSlice } from './store';
+import { clearCart } from '../product/cart';
+import { get } from './api';
+import { getPassport as heldPassport, type Passport, setPassport as holdPassport } from './globals';
+import { getPassport as readPassport, removePassport } from './storage';
+import { type AsyncAction, createAction, createSlice, on } from './store';
 
-export const initialCommon = {
-  isLogined: false,
-  watchers: [] as Record<string, unknown>[],
-};
+/** One day of the customer service rota. */
+export interface Watcher {
+  weixin: string;
+  [field: string]: unknown;
+}
 
-export type CommonState = typeof initialCommon;
+export interface CommonState {
+  isLogined: boolean;
+  watchers: Watcher[];
+}
 
-export const commonSlice = createSlice<CommonState>(initialCommon);
+export const initialCommon: CommonState = { isLogined: false, watchers: [] };
+
+export const setIsLogined = createAction<boolean>('common/IS_LOGINED_SET');
+export const setWatchers = createAction<Watcher[]>('common/WATCH_STANDERS_SET');
+
+export const commonSlice = createSlice<CommonState>(initialCommon, [
+  on(setIsLogined, (state, { payload }) => ({ ...state, isLogined: payload === true })),
+  on(setWatchers, (state, { payload }) => ({ ...state, watchers: payload ?? [] })),
+]);
+
+/** A credentials record read back from storage: both headers, each a text. */
+export function parsePassport(text: string): Passport {
+  const record: unknown = JSON.parse(text);
+  if (
+    typeof record !== 'object' ||
+    record === null ||
+    typeof (record as Passport)['user-id'] !== 'string' ||
+    typeof (record as Passport)['user-token'] !== 'string'
+  ) {
+    throw new Error('The stored credentials are not a credentials record');
+  }
+  const passport = record as Passport;
+  return { 'user-id': passport['user-id'], 'user-token': passport['user-token'] };
+}
+
+/**
+ * Whether credentials are held: those in memory first, else the stored record. A stored record
+ * that cannot be read fails the check and leaves `isLogined` as it was.
+ */
+export const checkIsLogined =
+  (): AsyncAction<Promise<boolean>> =>
+  async (dispatch): Promise<boolean> => {
+    if (heldPassport()) {
+      dispatch(setIsLogined(true));
+      return true;
+    }
+    const stored = await readPassport();
+    if (stored === null || stored === undefined) {
+      dispatch(setIsLogined(false));
+      return false;
+    }
+    holdPassport(parsePassport(stored));
+    dispatch(setIsLogined(true));
+    return true;
+  };
+
+/** Forgets the credentials and empties the cart, even when the stored record cannot be removed. */
+export const logout =
+  (): AsyncAction<Promise<void>> =>
+  (dispatch): Promise<void> =>
+    removePassport(() => {
+      holdPassport(null);
+      // Without a payload the cart empties entirely.
+      dispatch({ type: clearCart.type });
+      dispatch(setIsLogined(false));
+    });
+
+export const fetchWatchers =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> => {
+    const answer = await get('/api/watchers');
+    return dispatch(setWatchers(Array.isArray(answer.rows) ? (answer.rows as Watcher[]) : []));
+  };

@@ -1,4 +1,5 @@
-import { createAction, createSlice, on } from '../data/store';
+import { get } from '../data/api';
+import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
 export interface CartItem {
   id: number;
@@ -42,3 +43,11 @@ export const cartSlice = createSlice<CartState>(initialCart, [
     return withTotals({ carts, count: state.count - 1 });
   }),
 ]);
+
+/** Loads the whole cart; fulfilled once it is stored. */
+export const fetchCarts =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> => {
+    const answer = await get('/api/carts');
+    return dispatch(setCarts(answer as unknown as { rows: CartItem[]; count: number }));
+  };

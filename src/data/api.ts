@@ -1,0 +1,126 @@
+import { Toast } from '../app/Toast';
+import { getPassport } from './globals';
+import { navigate } from './navigation';
+import { domain, signingKey } from './settings';
+import { type QueryParams, queryString, signBody } from './signing';
+import { removePassport } from './storage';
+
+/** Every answer of the shop server; the payload fields depend on the request. */
+export interface Envelope {
+  code: unknown;
+  msg?: unknown;
+  content?: unknown;
+  rows?: unknown;
+  count?: unknown;
+  currentPage?: unknown;
+  totalPage?: unknown;
+  flag?: unknown;
+  [field: string]: unknown;
+}
+
+export const SUCCESS = 1;
+export const NOT_SIGNED_IN = 101;
+
+/**
+ * Why a request failed. A refused request fails with the server's whole envelope (its `msg` has
+ * already been shown); a request that got no usable answer fails with the error.
+ */
+export type ApiFailure = Envelope | Error;
+
+// Reasons this client rejected with, so a global handler can tell a reported failure from a bug.
+const reported = new WeakSet<object>();
+
+/** True for a failure the API client produced (and has already reported where it should). */
+export function isApiFailure(reason: unknown): reason is ApiFailure {
+  return typeof reason === 'object' && reason !== null && reported.has(reason);
+}
+
+function fail(reason: ApiFailure): Promise<never> {
+  reported.add(reason);
+  return Promise.reject(reason);
+}
+
+export type Body = Record<string, unknown>;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function headersFor(signature: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const passport = getPassport();
+  if (passport) Object.assign(headers, passport);
+  if (signature !== undefined) headers['encryption-hash'] = signature;
+  return headers;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refused(envelope: Envelope): Promise<never> {
+  const { msg, code } = envelope;
+  if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') Toast.show(String(msg));
+  if (code === NOT_SIGNED_IN) {
+    navigate('Login');
+    // The removal's own failure must not hide the refusal from the caller.
+    removePassport().catch(() => undefined);
+  }
+  return fail(envelope);
+}
+
+async function send<T extends Envelope>(
+  method: Method,
+  path: string,
+  init: { query?: QueryParams; body?: Body },
+): Promise<T> {
+  let url = domain + path;
+  if (init.query) url += '?' + queryString(init.query);
+
+  let text: string | undefined;
+  let signature: string | undefined;
+  if (method !== 'GET') {
+    text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    // Sign what the server will read: the body after its trip through JSON text.
+    const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
+    signature = signBody(signingKey, sent);
+  }
+
+  let answer: string;
+  try {
+    const response = await fetch(url, {
+      method,
+      headers: headersFor(signature),
+      body: text,
+      credentials: 'include',
+    });
+    answer = await response.text();
+  } catch (error) {
+    return fail(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(answer);
+  } catch (error) {
+    return fail(error instanceof Error ? error : new Error('The answer is not JSON'));
+  }
+  if (!isEnvelope(envelope)) return fail(new Error('The answer is not an envelope'));
+  // The HTTP status is not looked at: only the number 1 succeeds.
+  if (envelope.code !== SUCCESS) return refused(envelope);
+  return envelope as T;
+}
+
+/** GET; with `params` (even an empty record) the path is followed by "?" and the query string. */
+export function get<T extends Envelope = Envelope>(path: string, params?: QueryParams): Promise<T> {
+  return send<T>('GET', path, { query: params });
+}
+
+export function post<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {
+  return send<T>('POST', path, { body });
+}
+
+export function put<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {
+  return send<T>('PUT', path, { body });
+}
+
+export function del<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {
+  return send<T>('DELETE', path, { body });
+}
