@@ -67,10 +67,7 @@ const screens = [...routes, ...devRoutes()].map(
 
 export function ScreenMap() {
   return (
-    <NavigationContainer
-      linking={linking}
-      documentTitle={{ formatter: () => appInfo.displayName }}
-    >
+    <NavigationContainer linking={linking} documentTitle={{ formatter: () => appInfo.displayName }}>
       <Stack.Navigator
         initialRouteName="Main"
         screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}

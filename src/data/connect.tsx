@@ -44,14 +44,12 @@ function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): b
 export function useSelection<S, Sel extends Record<string, unknown>>(select: (state: S) => Sel): Sel {
   const store = useStore<S>();
   const last = useRef<Sel | null>(null);
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const getSnapshot = useCallback(() => {
-    const next = selectRef.current(store.getState());
+    const next = select(store.getState());
     if (last.current && shallowEqual(last.current, next)) return last.current;
     last.current = next;
     return next;
-  }, [store]);
+  }, [store, select]);
   return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
 }
 
@@ -73,7 +71,11 @@ export function useBound<O extends OperationMap>(operations: O): Bound<O> {
  * Binds a view to the store: `select` picks the fields it draws, `operations` are bound to the
  * dispatcher. The container passes both to the view along with its own props.
  */
-export function connect<S, Sel extends Record<string, unknown>, O extends OperationMap = {}>(
+export function connect<
+  S,
+  Sel extends Record<string, unknown>,
+  O extends OperationMap = Record<never, Operation>,
+>(
   select: (state: S) => Sel,
   operations: O = {} as O,
 ) {

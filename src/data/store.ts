@@ -8,7 +8,13 @@ export interface Action<P = unknown> {
 
 /** Made from one action type; called, it makes an action whose payload is its first argument. */
 export interface ActionCreator<P = void> {
-  (...args: [P] extends [void] ? [] : [payload: P, ...ignored: unknown[]]): Action<P>;
+  (
+    ...args: [P] extends [void]
+      ? []
+      : undefined extends P
+        ? [payload?: P, ...ignored: unknown[]]
+        : [payload: P, ...ignored: unknown[]]
+  ): Action<P>;
   readonly type: string;
   /** A creator stands for its type, so it can key a handler table. */
   toString(): string;

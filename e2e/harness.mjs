@@ -1,0 +1,146 @@
+// Browser journeys: the real shop server with a fresh database, serving the web export, driven
+// by Debian's Chromium through playwright-core at a phone-sized viewport.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PHONE = { width: 390, height: 844 };
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Chromium from CHROMIUM_PATH or the PATH; a clear message when there is none. */
+export function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: `apt-get install -y chromium`) or set ' +
+      'CHROMIUM_PATH to the browser executable.',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the shop server on a free port with a temporary DATA_DIR, serving the web export that
+ * e2e/run.mjs built (E2E_WEB_DIR, signed with E2E_SIGNING_KEY).
+ */
+export async function startShop(extraEnv = {}) {
+  const webDir = process.env.E2E_WEB_DIR;
+  const signingKey = process.env.E2E_SIGNING_KEY;
+  if (!webDir || !signingKey) throw new Error('Run the journeys through `npm run test:e2e`.');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'halvorn-e2e-'));
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        SIGNING_KEY: signingKey,
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The shop did not start:\n${output}`)), 60_000);
+    const read = (chunk) => {
+      output += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The shop exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    signingKey,
+    /** The SMS codes the development sender wrote, oldest first. */
+    outbox() {
+      try {
+        return readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line));
+      } catch {
+        return [];
+      }
+    },
+    async close() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page in a fresh Chromium; page errors are collected in `errors`. */
+export async function openPhone(url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (url) await page.goto(url);
+  return { browser, context, page, errors };
+}
+
+/** Writes a screenshot to e2e/artifacts/<name>.png, for looking at the build. */
+export async function screenshot(page, name) {
+  const file = path.join(root, 'e2e/artifacts', `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
