@@ -55,13 +55,13 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function refused(envelope: Envelope): Promise<never> {
+async function refused(envelope: Envelope): Promise<never> {
   const { msg, code } = envelope;
   if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') Toast.show(String(msg));
   if (code === NOT_SIGNED_IN) {
     navigate('Login');
     // The removal's own failure must not hide the refusal from the caller.
-    removePassport().catch(() => undefined);
+    await removePassport().catch(() => undefined);
   }
   return fail(envelope);
 }

@@ -16,7 +16,13 @@ afterEach(() => setNavigation(undefined));
 
 describe('navigate', () => {
   test.each([
-    ['pushes a route that is not in the stack', ['Main'], 'Login', undefined, [['push', 'Login', undefined]]],
+    [
+      'pushes a route that is not in the stack',
+      ['Main'],
+      'Login',
+      undefined,
+      [['push', 'Login', undefined]],
+    ],
     [
       'returns to a route lower in the stack, merging params',
       ['Main', 'Orders', 'OrderDetail'],
@@ -24,7 +30,13 @@ describe('navigate', () => {
       undefined,
       [['popTo', 'Orders', undefined, { merge: true }]],
     ],
-    ['leaves the top route alone when no params are given', ['Main', 'Login'], 'Login', undefined, []],
+    [
+      'leaves the top route alone when no params are given',
+      ['Main', 'Login'],
+      'Login',
+      undefined,
+      [],
+    ],
     [
       'updates the top route when params are given',
       ['Main', 'Detail'],

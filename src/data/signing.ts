@@ -64,9 +64,14 @@ export function queryString(params: QueryParams): string {
   return pairs.join('&');
 }
 
-/** HMAC-MD5 of the text under the key, both as UTF-8 bytes; 32 lower-case hex digits. */
+/** HMAC-MD5 as 32 lower-case hex digits. */
+export function hmacMd5Bytes(key: Uint8Array, data: Uint8Array): string {
+  return bytesToHex(hmac(md5, key, data));
+}
+
+/** HMAC-MD5 of the text under the key, both taken as UTF-8 bytes. */
 export function hmacMd5(key: string, text: string): string {
-  return bytesToHex(hmac(md5, utf8ToBytes(key), utf8ToBytes(text)));
+  return hmacMd5Bytes(utf8ToBytes(key), utf8ToBytes(text));
 }
 
 /** The "encryption-hash" of a body. */

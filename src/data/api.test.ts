@@ -1,0 +1,171 @@
+import vectors from '../../test/fixtures/signing-vectors.json';
+import { Toast } from '../app/Toast';
+import { del, get, isApiFailure, post, put } from './api';
+import { getPassport, setPassport } from './globals';
+import { setNavigation, type StackHandle } from './navigation';
+import { getPassport as readStoredPassport, setPassport as storePassport } from './storage';
+
+jest.mock('./settings', () => ({
+  domain: 'http://shop.test',
+  signingKey: require('../../test/fixtures/signing-vectors.json').key,
+}));
+jest.mock('../app/Toast', () => ({ Toast: { show: jest.fn() } }));
+jest.mock('expo-secure-store', () => require('../../test/memorySecureStore'));
+
+const show = Toast.show as jest.Mock;
+
+function answer(body: string, status = 200) {
+  return jest.fn(async () => ({ status, text: async () => body }) as unknown as Response);
+}
+
+function lastCall(fetchMock: jest.Mock) {
+  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1] as [
+    string,
+    RequestInit,
+  ];
+  return { url, init, headers: init.headers as Record<string, string> };
+}
+
+function fakeStack(): StackHandle & { push: jest.Mock } {
+  return {
+    getState: () => ({ routes: [{ name: 'Main' }], index: 0 }),
+    push: jest.fn(),
+    popTo: jest.fn(),
+  };
+}
+
+beforeEach(() => {
+  show.mockClear();
+  setPassport(undefined);
+  setNavigation(undefined);
+});
+
+describe('requests', () => {
+  it('sends only content-type while signed out, and the credentials after sign-in', async () => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    await get('/api/carts');
+    expect(lastCall(fetchMock).headers).toEqual({ 'content-type': 'application/json' });
+
+    setPassport({ 'user-id': '7', 'user-token': 'tok' });
+    await get('/api/carts');
+    const { url, init, headers } = lastCall(fetchMock);
+    expect(url).toBe('http://shop.test/api/carts');
+    expect(init).toMatchObject({ method: 'GET', credentials: 'include', body: undefined });
+    expect(headers).toEqual({
+      'content-type': 'application/json',
+      'user-id': '7',
+      'user-token': 'tok',
+    });
+  });
+
+  it('writes the query string after the path, and a lone "?" for an empty record', async () => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    await get('/api/watches', { status: 1, pageNo: 2 });
+    expect(lastCall(fetchMock).url).toBe('http://shop.test/api/watches?pageNo=2&status=1');
+    await get('/api/watches', {});
+    expect(lastCall(fetchMock).url).toBe('http://shop.test/api/watches?');
+  });
+
+  it.each([
+    ['POST', post],
+    ['PUT', put],
+    ['DELETE', del],
+  ] as const)('signs a %s body and sends it as JSON', async (method, send) => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    setPassport({ 'user-id': '7', 'user-token': 'tok' });
+    await send('/api/carts', { type: 1, phone: '13800138000' });
+    const { init, headers } = lastCall(fetchMock);
+    const vector = vectors.cases.find((c) => c.name === 'sorted keys (given unsorted)')!;
+    expect(init.method).toBe(method);
+    expect(JSON.parse(init.body as string)).toEqual({ type: 1, phone: '13800138000' });
+    expect(headers['encryption-hash']).toBe(vector.signature);
+    expect(headers['user-id']).toBe('7');
+  });
+
+  it('signs a list body by its joined elements while the JSON keeps the list', async () => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    await post('/api/orders', { watches: [3, 7] });
+    const { init, headers } = lastCall(fetchMock);
+    expect(init.body).toBe('{"watches":[3,7]}');
+    expect(headers['encryption-hash']).toBe(
+      vectors.cases.find((c) => c.name === 'a list')!.signature,
+    );
+  });
+
+  it('sends no body without one, signed as the empty text', async () => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    await del('/api/carts/3');
+    const { init, headers } = lastCall(fetchMock);
+    expect(init.body).toBeUndefined();
+    expect(headers['encryption-hash']).toBe('6b70b64c6c1f07e7f6318156cdaa734e');
+  });
+});
+
+describe('answers', () => {
+  it('fulfils with the whole envelope on code 1, whatever the HTTP status', async () => {
+    global.fetch = answer('{"code":1,"msg":"","rows":[1],"count":1}', 500);
+    await expect(get('/api/carts')).resolves.toEqual({ code: 1, msg: '', rows: [1], count: 1 });
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the text "1"', '{"code":"1","msg":"不是成功"}'],
+    ['code 0', '{"code":0,"msg":"不是成功"}'],
+  ])('fails with the envelope and toasts msg for %s, without opening Login', async (_n, body) => {
+    global.fetch = answer(body);
+    const stack = fakeStack();
+    setNavigation(stack);
+    const failure = await get('/api/carts').catch((reason: unknown) => reason);
+    expect(failure).toEqual(JSON.parse(body));
+    expect(isApiFailure(failure)).toBe(true);
+    expect(show).toHaveBeenCalledWith('不是成功');
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+
+  it('on 101 toasts, opens Login and removes the stored credentials, keeping those in memory', async () => {
+    await storePassport('{"user-id":"7","user-token":"old"}');
+    setPassport({ 'user-id': '7', 'user-token': 'old' });
+    const stack = fakeStack();
+    setNavigation(stack);
+    global.fetch = answer('{"code":101,"msg":"请先登录"}');
+
+    await expect(post('/api/carts', { watchId: 1 })).rejects.toMatchObject({ code: 101 });
+    expect(show).toHaveBeenCalledWith('请先登录');
+    expect(stack.push).toHaveBeenCalledWith('Login', undefined);
+    await expect(readStoredPassport()).resolves.toBeNull();
+    expect(getPassport()).toEqual({ 'user-id': '7', 'user-token': 'old' });
+  });
+
+  it('on 101 before there is a navigation handle still toasts and forgets the stored record', async () => {
+    await storePassport('{"user-id":"7","user-token":"old"}');
+    global.fetch = answer('{"code":101,"msg":"请先登录"}');
+    await expect(get('/api/carts')).rejects.toMatchObject({ code: 101 });
+    expect(show).toHaveBeenCalledWith('请先登录');
+    await expect(readStoredPassport()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a page that is not JSON', answer('<html>502 Bad Gateway</html>', 502)],
+    ['JSON that is not an envelope', answer('null')],
+    [
+      'a network error',
+      jest.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    ],
+  ])('fails without a toast or navigation on %s', async (_name, fetchMock) => {
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const stack = fakeStack();
+    setNavigation(stack);
+    const failure = await get('/api/carts').catch((reason: unknown) => reason);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isApiFailure(failure)).toBe(true);
+    expect(show).not.toHaveBeenCalled();
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+});

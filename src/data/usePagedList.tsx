@@ -1,0 +1,112 @@
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { TipBar } from '../ui/TipBar';
+import { hasMorePages, paging } from './paging';
+
+export interface PagedListOptions {
+  /** The cursor of the slice's last stored page. */
+  currentPage: number;
+  totalPage: number;
+  /** Requests one page with the screen's current parameters; its completion ends the flag. */
+  fetchPage: (pageNo: number) => Promise<unknown> | unknown;
+  /** The no-more footer's text, such as "没有更多腕表啦". */
+  endText: string;
+  /** Request page 1 when first shown (default true). */
+  loadOnMount?: boolean;
+}
+
+export interface PagedList {
+  isRefreshing: boolean;
+  isLoadingMore: boolean;
+  /** Props for the UI kit's lists. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+  ListFooterComponent: ReactElement | null;
+  /** Page 1 again, without the refresh indicator (after the parameters changed). */
+  reload: () => void;
+}
+
+/**
+ * First load, pull to refresh, load-more near the end and the no-more footer, for every paged
+ * screen. A flag is cleared when its request ends, failed or not, so the shopper can pull or
+ * scroll again after a failure.
+ */
+export function usePagedList(options: PagedListOptions): PagedList {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [isLoadingMore, setLoadingMore] = useState(false);
+  // The flag as a ref too: scroll events arrive faster than redraws.
+  const loadingMore = useRef(false);
+  const mounted = useRef(true);
+
+  const request = useCallback((page: number): Promise<unknown> => {
+    try {
+      return Promise.resolve(latest.current.fetchPage(page));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }, []);
+
+  const reload = useCallback(() => {
+    // A failure has been reported by the API client already.
+    request(1).catch(() => undefined);
+  }, [request]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (latest.current.loadOnMount !== false) reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    request(1)
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [request]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { currentPage } = latest.current;
+      if (loadingMore.current || !hasMorePages(latest.current) || !paging(event)) return;
+      loadingMore.current = true;
+      setLoadingMore(true);
+      request(currentPage + 1)
+        .catch(() => undefined)
+        .finally(() => {
+          loadingMore.current = false;
+          if (mounted.current) setLoadingMore(false);
+        });
+    },
+    [request],
+  );
+
+  const atEnd = !hasMorePages(options);
+  return {
+    isRefreshing,
+    isLoadingMore,
+    refreshing: isRefreshing,
+    onRefresh,
+    onScroll,
+    scrollEventThrottle: 50,
+    ListFooterComponent: atEnd ? <TipBar hasLine>{options.endText}</TipBar> : null,
+    reload,
+  };
+}
