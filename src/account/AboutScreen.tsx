@@ -1,3 +1,35 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { Image, StyleSheet, View } from 'react-native';
 
-export default placeholderPage('关于');
+import { appInfo } from '../app/appInfo';
+import { Label } from '../ui/Label';
+import { Page } from '../ui/Page';
+import { PageHeader } from '../ui/PageHeader';
+import { theme } from '../ui/theme';
+
+export default function AboutScreen() {
+  return (
+    <Page>
+      <PageHeader title="关于我们" enableGoBack />
+      <View style={styles.body}>
+        <Image
+          source={require('../common/images/app-logo.png')}
+          style={styles.logo}
+          accessibilityLabel={appInfo.displayName}
+        />
+        <Label style={styles.version}>{`V${appInfo.version}`}</Label>
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', backgroundColor: theme.brandPure, paddingTop: 50 },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    borderWidth: theme.borderWidth,
+    borderColor: theme.borderColor,
+  },
+  version: { marginTop: 20 },
+});

@@ -1,3 +1,149 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import {
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export default placeholderPage('我的');
+import type { RootState } from '../app/store';
+import { logout } from '../data/common';
+import { connect } from '../data/connect';
+import { navigate } from '../data/navigation';
+import type { StackRoute } from '../data/routes';
+import { useConfirmSheet } from '../platform/actionSheet';
+import { Button } from '../ui/Button';
+import { Cell } from '../ui/Cell';
+import { Group } from '../ui/Group';
+import { Label } from '../ui/Label';
+import { Page } from '../ui/Page';
+
+const images = {
+  background: require('../common/images/mine-bg.jpg') as ImageSourcePropType,
+  orders: require('../common/images/orders.png') as ImageSourcePropType,
+  favorite: require('../common/images/favorite.png') as ImageSourcePropType,
+  collection: require('../common/images/collection.png') as ImageSourcePropType,
+  map: require('../common/images/map.png') as ImageSourcePropType,
+  about: require('../common/images/about.png') as ImageSourcePropType,
+};
+
+interface MenuRow {
+  label: string;
+  icon: ImageSourcePropType;
+  /** Where the row leads; a row that needs an account leads to Login while signed out. */
+  target: StackRoute;
+  needsAccount: boolean;
+}
+
+const groups: MenuRow[][] = [
+  [{ label: '我的订单', icon: images.orders, target: 'Orders', needsAccount: true }],
+  [
+    { label: '我的关注', icon: images.favorite, target: 'Favorites', needsAccount: true },
+    { label: '资讯收藏', icon: images.collection, target: 'Collections', needsAccount: false },
+    { label: '地址管理', icon: images.map, target: 'Addresses', needsAccount: true },
+  ],
+  [{ label: '关于我们', icon: images.about, target: 'About', needsAccount: false }],
+];
+
+export interface MineViewProps {
+  isLogined: boolean;
+  logout: () => Promise<void>;
+}
+
+export function MineView({ isLogined, logout }: MineViewProps) {
+  const { width } = useWindowDimensions();
+  const confirm = useConfirmSheet();
+
+  const signOut = () =>
+    confirm({
+      title: '确定要退出登录？',
+      action: '退出登录',
+      onConfirm: () => {
+        // The sign-in screen opens at once; signing out finishes behind it.
+        logout().catch(() => undefined);
+        navigate('Login');
+      },
+    });
+
+  return (
+    <Page>
+      <Page.Body>
+        <View style={{ width, height: width * 0.55 }}>
+          <Image
+            source={images.background}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          {!isLogined && (
+            <View style={styles.entry}>
+              <Button
+                theme="default"
+                size="sm"
+                style={styles.entryButton}
+                onPress={() => navigate('Login')}
+                testID="mine-login"
+              >
+                登录
+              </Button>
+              <Button
+                theme="default"
+                size="sm"
+                outline
+                style={styles.entryButton}
+                onPress={() => navigate('Login')}
+                testID="mine-register"
+              >
+                注册
+              </Button>
+            </View>
+          )}
+        </View>
+        {groups.map((rows, g) => (
+          <Group key={g}>
+            {rows.map((row) => (
+              <Cell
+                key={row.label}
+                onPress={() => navigate(row.needsAccount && !isLogined ? 'Login' : row.target)}
+                accessibilityRole="button"
+                accessibilityLabel={row.label}
+              >
+                <Image source={row.icon} style={styles.icon} />
+                <Label>{row.label}</Label>
+              </Cell>
+            ))}
+          </Group>
+        ))}
+        <Group>
+          <Cell
+            onPress={signOut}
+            hasArrow={false}
+            accessibilityRole="button"
+            accessibilityLabel="退出登录"
+          >
+            <Cell.Body align="center">
+              <Label theme="muted">退出登录</Label>
+            </Cell.Body>
+          </Cell>
+        </Group>
+      </Page.Body>
+    </Page>
+  );
+}
+
+export default connect((state: RootState) => ({ isLogined: state.common.isLogined }), { logout })(
+  MineView,
+);
+
+const styles = StyleSheet.create({
+  entry: {
+    position: 'absolute',
+    top: 100,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  entryButton: { width: 100, marginHorizontal: 10 },
+  icon: { width: 20, height: 20, marginRight: 10 },
+});

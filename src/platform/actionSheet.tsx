@@ -1,0 +1,37 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback } from 'react';
+
+const CANCEL = '取消';
+
+export interface ConfirmSheet {
+  /** The question the sheet is titled with, such as "确定要退出登录？". */
+  title: string;
+  /** The destructive option, drawn first. */
+  action: string;
+  onConfirm: () => void;
+}
+
+/**
+ * The app's one confirmation sheet: titled with the question, the destructive option first and
+ * "取消" second as the cancel option. Cancelling or dismissing does nothing. Needs the
+ * ActionSheetProvider at the root.
+ */
+export function useConfirmSheet(): (sheet: ConfirmSheet) => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  return useCallback(
+    ({ title, action, onConfirm }: ConfirmSheet) => {
+      showActionSheetWithOptions(
+        {
+          title,
+          options: [action, CANCEL],
+          destructiveButtonIndex: 0,
+          cancelButtonIndex: 1,
+        },
+        (index) => {
+          if (index === 0) onConfirm();
+        },
+      );
+    },
+    [showActionSheetWithOptions],
+  );
+}
