@@ -1,0 +1,45 @@
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import type { Ref } from 'react';
+
+import { PullToRefresh } from '../platform/PullToRefresh';
+import { useThrottledScroll } from './useThrottledScroll';
+
+export type { FlashListRef as ListRef } from '@shopify/flash-list';
+
+export interface ListProps<T> extends Omit<
+  FlashListProps<T>,
+  'refreshControl' | 'progressViewOffset'
+> {
+  ref?: Ref<FlashListRef<T>>;
+}
+
+/**
+ * The scrolling list of the app's feeds: rows are created as they come into view and recycled
+ * when scrolled away; pull-to-refresh (on the web too) when `onRefresh` is given; `onScroll`
+ * receives at most one event every 50 ms (or every `scrollEventThrottle` ms when that is longer).
+ * Rows must not use `flex: 1`.
+ */
+export function List<T>({
+  ref,
+  refreshing,
+  onRefresh,
+  onScroll,
+  scrollEventThrottle,
+  ...list
+}: ListProps<T>) {
+  const throttled = useThrottledScroll(onScroll, scrollEventThrottle);
+  return (
+    <FlashList
+      {...list}
+      ref={ref}
+      onScroll={throttled}
+      // The list itself needs every frame to place its rows; the caller's handler is throttled.
+      scrollEventThrottle={16}
+      refreshControl={
+        onRefresh ? (
+          <PullToRefresh refreshing={Boolean(refreshing)} onRefresh={onRefresh} />
+        ) : undefined
+      }
+    />
+  );
+}

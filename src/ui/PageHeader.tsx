@@ -1,0 +1,62 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { Icon } from './Icon';
+import { theme } from './theme';
+
+export interface PageHeaderProps {
+  title?: string;
+  enableGoBack?: boolean;
+  /** Replaces the default back action (one screen back in the stack). */
+  onGoBack?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const { header } = theme;
+
+export function PageHeader({
+  title = 'Halvorn',
+  enableGoBack = false,
+  onGoBack,
+  style,
+}: PageHeaderProps) {
+  // The navigation of the screen the header is drawn in; absent outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const goBack = () => {
+    if (onGoBack) onGoBack();
+    else if (navigation?.canGoBack()) navigation.goBack();
+  };
+  return (
+    <View style={[styles.bar, style]}>
+      {enableGoBack && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={goBack}
+          style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+        >
+          <Icon name="ios-arrow-back-outline" size={header.icon.size} color={header.icon.color} />
+        </Pressable>
+      )}
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        {title}
+      </Text>
+      {enableGoBack && <View style={styles.side} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: header.androidHeight,
+    backgroundColor: header.backgroundColor,
+    paddingHorizontal: header.paddingHorizontal,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'nowrap',
+  },
+  side: { width: header.button.width },
+  pressed: { opacity: header.button.activeOpacity },
+  title: { flex: 1, textAlign: 'center', ...header.title },
+});

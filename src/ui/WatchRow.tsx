@@ -1,0 +1,119 @@
+import {
+  Image,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { navigate } from '../data/navigation';
+import { Checkbox } from './Checkbox';
+import { Flex } from './Flex';
+import { Label } from './Label';
+import { Media } from './Media';
+import { theme } from './theme';
+
+/** The listing fields of a watch that the row reads; the rest of the record travels along. */
+export interface WatchRowRecord {
+  id: number | string;
+  name?: string | null;
+  image?: string | null;
+  presentPrice?: number | string | null;
+  status?: number | null;
+  [field: string]: unknown;
+}
+
+export interface WatchRowProps {
+  data: WatchRowRecord;
+  /** Pressing the row opens the watch's detail screen. */
+  autoNavigate?: boolean;
+  isSelected?: boolean;
+  /** When given, a check box is drawn in front; it is called with the box's new value. */
+  onSelect?: (value: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const ON_SALE = 1;
+const SOLD_OUT = 0;
+const { watchSwipeItem: row } = theme;
+
+/** The record the detail screen shows before its own request answers. */
+export function watchSeed(data: WatchRowRecord): WatchRowRecord & { images: { url: string }[] } {
+  return { ...data, images: [{ url: data.image ?? '' }] };
+}
+
+export function WatchRow({
+  data,
+  autoNavigate = true,
+  isSelected,
+  onSelect,
+  style,
+}: WatchRowProps) {
+  const soldOut = data.status === SOLD_OUT;
+  const content = (
+    <>
+      <Media style={[styles.media, style]}>
+        {onSelect && (
+          <Checkbox
+            value={data.status === ON_SALE && isSelected === true}
+            onValueChange={onSelect}
+          />
+        )}
+        <Media.Object>
+          {data.image ? (
+            <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
+          ) : (
+            <View style={[styles.image, styles.noImage]} />
+          )}
+          {soldOut && (
+            <View style={styles.disc} testID="watch-row-sold-out">
+              <Text style={styles.discText}>无货</Text>
+              <Text style={styles.discText}>Sold out</Text>
+            </View>
+          )}
+        </Media.Object>
+        <Media.Body>
+          <Flex direction="column" align="flex-start" style={styles.text}>
+            <Flex.Item>
+              <Label theme="default">{data.name ?? ''}</Label>
+            </Flex.Item>
+            <Label theme="danger">{`¥${data.presentPrice ?? ''}`}</Label>
+          </Flex>
+        </Media.Body>
+      </Media>
+      {soldOut && <View style={styles.veil} testID="watch-row-veil" />}
+    </>
+  );
+
+  if (!autoNavigate) return <View>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigate('Detail', { id: data.id, detail: watchSeed(data) })}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  media: { paddingVertical: row.paddingVertical, paddingHorizontal: 0 },
+  image: row.image,
+  noImage: { backgroundColor: theme.pageBackgroundColor },
+  disc: {
+    position: 'absolute',
+    top: row.soldOut.top,
+    left: row.soldOut.left,
+    width: row.soldOut.size,
+    height: row.soldOut.size,
+    borderRadius: row.soldOut.size / 2,
+    backgroundColor: row.soldOut.backgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discText: { textAlign: 'center', ...row.soldOut.text },
+  text: { flexGrow: 1, paddingVertical: 10 },
+  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...row.veil },
+});
