@@ -1,0 +1,93 @@
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { outboxSender, type SmsSender } from './auth/smsSender.js';
+import { installErrorHandling } from './core/errors.js';
+import { installSignatureCheck } from './core/signatureCheck.js';
+import type { ShopContext } from './core/context.js';
+import { openDatabase, migrateToLatest } from './db/database.js';
+import { loadPaymentKeys } from './payments/keys.js';
+import { seedIfEmpty } from './seed/seed.js';
+import type { Settings } from './settings.js';
+import { registerRoutes } from './routes.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  /** A SQLite file of its own (tests); otherwise DATA_DIR/shop.sqlite or DATABASE_URL. */
+  sqliteFile?: string;
+  sms?: SmsSender;
+  now?: () => number;
+  logger?: boolean;
+  seed?: boolean;
+}
+
+/** The shop as a Fastify app on a migrated and seeded database, not yet listening. */
+export async function build(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const handle = openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: options.sqliteFile,
+  });
+  await migrateToLatest(handle);
+  if (options.seed !== false) await seedIfEmpty(handle.db, settings.seedWatches);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger ? { level: 'info' } : false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    routerOptions: { maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const shop: ShopContext = {
+    db: handle.db,
+    dialect: handle.dialect,
+    settings,
+    sms: options.sms ?? outboxSender(settings.dataDir),
+    keys: loadPaymentKeys(settings.dataDir),
+    now: options.now ?? Date.now,
+  };
+  app.decorate('shop', shop);
+  app.addHook('onClose', async () => {
+    await handle.db.destroy();
+  });
+
+  // The app sends "content-type: application/json" on every request, bodiless writes included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  installErrorHandling(app);
+  installSignatureCheck(app);
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Halvorn shop API', version: '0.1.2' },
+      components: {
+        securitySchemes: {
+          userId: { type: 'apiKey', in: 'header', name: 'user-id' },
+          userToken: { type: 'apiKey', in: 'header', name: 'user-token' },
+          signature: { type: 'apiKey', in: 'header', name: 'encryption-hash' },
+        },
+      },
+    },
+  });
+  await registerRoutes(app);
+  app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
+  await app.ready();
+  return app;
+}

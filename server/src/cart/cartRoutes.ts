@@ -1,0 +1,160 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/session.js';
+import { listingsByIds } from '../catalogue/watchRecords.js';
+import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
+import { nowIso } from '../core/format.js';
+import { originOf } from '../core/origin.js';
+import { IdParams, signedIn, signedInWrite, WatchListingRecord } from '../core/schemas.js';
+
+const tags = ['cart'];
+const CartItem = Type.Object({
+  id: Type.Integer(),
+  watchId: Type.Integer(),
+  isSelected: Type.Boolean(),
+  watch: WatchListingRecord,
+});
+const Selection = Type.Object({ isSelected: Type.Boolean() });
+
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.shop;
+
+  app.get(
+    '/api/carts',
+    {
+      schema: {
+        tags,
+        summary: "The signed-in user's cart",
+        ...signedIn,
+        response: { 200: envelopeOf({ rows: Type.Array(CartItem), count: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const entries = await db
+        .selectFrom('carts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute();
+      const watches = await listingsByIds(
+        db,
+        entries.map((e) => e.watch_id),
+        originOf(request),
+      );
+      const rows = entries.flatMap((e) => {
+        const watch = watches.get(e.watch_id);
+        return watch
+          ? [{ id: e.id, watchId: e.watch_id, isSelected: e.is_selected === 1, watch }]
+          : [];
+      });
+      return ok({ rows, count: rows.length });
+    },
+  );
+
+  app.post(
+    '/api/carts',
+    {
+      schema: {
+        tags,
+        summary: 'Put a watch in the cart (once; adding it again changes nothing)',
+        ...signedInWrite,
+        body: Type.Object({ watchId: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+        response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const { watchId } = request.body;
+      const watch = await db
+        .selectFrom('watches')
+        .select(['id', 'status'])
+        .where('id', '=', watchId)
+        .executeTakeFirst();
+      if (!watch) throw refuse.notFound('该腕表不存在');
+      if (watch.status !== 1) throw refuse.conflict('该腕表已售出');
+      await db
+        .insertInto('carts')
+        .values({ user_id: userId, watch_id: watchId, is_selected: 1, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
+        .execute();
+      const entry = await db
+        .selectFrom('carts')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('watch_id', '=', watchId)
+        .executeTakeFirstOrThrow();
+      return ok({ content: { id: entry.id } });
+    },
+  );
+
+  app.put(
+    '/api/carts',
+    {
+      schema: {
+        tags,
+        summary: 'Tick or untick every entry',
+        ...signedInWrite,
+        body: Selection,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      await db
+        .updateTable('carts')
+        .set({ is_selected: request.body.isSelected ? 1 : 0 })
+        .where('user_id', '=', userId)
+        .execute();
+      return ok();
+    },
+  );
+
+  app.put(
+    '/api/carts/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Tick or untick one entry',
+        ...signedInWrite,
+        params: IdParams,
+        body: Selection,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const result = await db
+        .updateTable('carts')
+        .set({ is_selected: request.body.isSelected ? 1 : 0 })
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw refuse.notFound('购物车中没有该商品');
+      return ok();
+    },
+  );
+
+  app.delete(
+    '/api/carts/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Remove one entry',
+        ...signedInWrite,
+        params: IdParams,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const result = await db
+        .deleteFrom('carts')
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw refuse.notFound('购物车中没有该商品');
+      return ok();
+    },
+  );
+};

@@ -1,0 +1,174 @@
+import { Type } from '@sinclair/typebox';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { refuse } from '../core/envelope.js';
+
+/** Condition keys of the filter screen and the column each one narrows. */
+export const COLUMN_CONDITIONS = {
+  brandId: 'w.brand_id',
+  movementPowerId: 'w.movement_id',
+  sexId: 'w.sex_id',
+  occasionId: 'w.occasion_id',
+  watchdialColorId: 'w.dial_color_id',
+  watchdialShapeId: 'w.dial_shape_id',
+  certificationId: 'w.certification_id',
+  releaseTimeId: 'w.release_time_id',
+} as const;
+
+type ColumnKey = keyof typeof COLUMN_CONDITIONS;
+export const CONDITION_KEYS = [
+  'brandId',
+  'presentPrice',
+  'movementPowerId',
+  'sexId',
+  'occasionId',
+  'watchdialColorId',
+  'watchdialShapeId',
+  'certificationId',
+  'functionId',
+  'releaseTimeId',
+] as const;
+
+/** Empty (no filter) or ids joined with ",". */
+export const IdList = Type.String({ pattern: '^(\\s*|\\d{1,9}(,\\d{1,9})*)$', maxLength: 2000 });
+
+const idCondition = () => Type.Optional(IdList);
+
+export const conditionQuery = {
+  brandId: idCondition(),
+  presentPrice: idCondition(),
+  movementPowerId: idCondition(),
+  sexId: idCondition(),
+  occasionId: idCondition(),
+  watchdialColorId: idCondition(),
+  watchdialShapeId: idCondition(),
+  certificationId: idCondition(),
+  functionId: idCondition(),
+  releaseTimeId: idCondition(),
+  brandName: Type.Optional(Type.String({ maxLength: 50 })),
+  status: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('0'), Type.Literal('1')])),
+};
+
+export type ConditionInput = Partial<
+  Record<(typeof CONDITION_KEYS)[number] | 'brandName' | 'status', string>
+>;
+
+export interface PriceBand {
+  id: number;
+  min_cents: number;
+  max_cents: number | null;
+}
+
+function ids(value: string | undefined): number[] | null {
+  if (value === undefined || value.trim() === '') return null;
+  return [...new Set(value.split(',').map(Number))];
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+type WatchQuery<O> = SelectQueryBuilder<Database & { w: Database['watches'] }, 'w', O>;
+
+/** Narrows a watch query: each key with ids keeps watches matching any of them; all keys apply. */
+export function applyConditions<O>(
+  query: WatchQuery<O>,
+  input: ConditionInput,
+  bands: PriceBand[],
+): WatchQuery<O> {
+  let q = query;
+  for (const key of Object.keys(COLUMN_CONDITIONS) as ColumnKey[]) {
+    const chosen = ids(input[key]);
+    if (chosen) q = q.where(COLUMN_CONDITIONS[key], 'in', chosen);
+  }
+  const priceIds = ids(input.presentPrice);
+  if (priceIds) {
+    const chosen = bands.filter((b) => priceIds.includes(b.id));
+    if (chosen.length === 0) q = q.where('w.id', '<', 0);
+    else
+      q = q.where((eb) =>
+        eb.or(
+          chosen.map((b) =>
+            b.max_cents === null
+              ? eb('w.present_price_cents', '>=', b.min_cents)
+              : eb.and([
+                  eb('w.present_price_cents', '>=', b.min_cents),
+                  eb('w.present_price_cents', '<', b.max_cents),
+                ]),
+          ),
+        ),
+      );
+  }
+  const functionIds = ids(input.functionId);
+  if (functionIds) {
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('watch_functions as f')
+          .select('f.watch_id')
+          .whereRef('f.watch_id', '=', 'w.id')
+          .where('f.function_id', 'in', functionIds),
+      ),
+    );
+  }
+  const keyword = input.brandName?.trim();
+  if (keyword) {
+    const like = `%${escapeLike(keyword)}%`;
+    q = q.where((eb) =>
+      eb.or([
+        eb.exists(
+          eb
+            .selectFrom('brands as sb')
+            .select('sb.id')
+            .whereRef('sb.id', '=', 'w.brand_id')
+            .where((b) => b.or([b('sb.name', 'like', like), b('sb.english_name', 'like', like)])),
+        ),
+        eb('w.name', 'like', like),
+      ]),
+    );
+  }
+  if (input.status === '0' || input.status === '1')
+    q = q.where('w.status', '=', Number(input.status));
+  return q;
+}
+
+/** Sort fields the app may ask for, and the columns behind them; nothing else reaches SQL. */
+const SORT_COLUMNS = {
+  seq: 'w.seq',
+  created_at: 'w.created_at',
+  present_price: 'w.present_price_cents',
+  watchdial_diameter: 'w.watchdial_diameter',
+} as const;
+
+export interface SortOrder {
+  column: (typeof SORT_COLUMNS)[keyof typeof SORT_COLUMNS];
+  direction: 'asc' | 'desc';
+}
+
+export const DEFAULT_SORT: SortOrder = { column: 'w.seq', direction: 'asc' };
+
+export const orderQuery = Type.Optional(
+  Type.String({
+    maxLength: 40,
+    description:
+      'field and direction joined by ",", e.g. "present_price,DESC"; empty for the default',
+  }),
+);
+
+export function parseOrder(value: string | undefined): SortOrder {
+  if (value === undefined || value.trim() === '') return DEFAULT_SORT;
+  const [field, direction, extra] = value.split(',').map((s) => s.trim());
+  if (
+    extra !== undefined ||
+    !(field in SORT_COLUMNS) ||
+    (direction !== 'ASC' && direction !== 'DESC')
+  ) {
+    throw refuse.badRequest('排序方式不正确');
+  }
+  return {
+    column: SORT_COLUMNS[field as keyof typeof SORT_COLUMNS],
+    direction: direction === 'ASC' ? 'asc' : 'desc',
+  };
+}
+
+export function applySort<O>(query: WatchQuery<O>, sort: SortOrder): WatchQuery<O> {
+  return query.orderBy(sort.column, sort.direction).orderBy('w.id', sort.direction);
+}

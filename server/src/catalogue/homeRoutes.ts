@@ -1,0 +1,93 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Listed, ok } from '../core/envelope.js';
+import { originOf } from '../core/origin.js';
+import { WatchListingRecord } from '../core/schemas.js';
+import { listingsByIds } from './watchRecords.js';
+
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/api/banners',
+    {
+      schema: {
+        tags: ['home'],
+        summary: 'Home banners; redirectType 1 a watch, 2 an article, other a web page',
+        response: {
+          200: Listed(
+            Type.Object({
+              id: Type.Integer(),
+              image: Type.String(),
+              redirectType: Type.Integer(),
+              query: Type.String(),
+              title: Type.String(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const origin = originOf(request);
+      const rows = await app.shop.db.selectFrom('banners').selectAll().orderBy('seq').execute();
+      return ok({
+        rows: rows.map((b) => ({
+          id: b.id,
+          title: b.title,
+          image: `${origin}/pictures/banners/${b.id}.svg`,
+          redirectType: b.redirect_type,
+          // Web pages live on this server; their address follows the origin the app uses.
+          query: b.redirect_type === 1 || b.redirect_type === 2 ? b.target : `${origin}${b.target}`,
+        })),
+      });
+    },
+  );
+
+  app.get(
+    '/api/recommendations',
+    {
+      schema: {
+        tags: ['home'],
+        summary: 'Recommended watches',
+        response: {
+          200: Listed(
+            Type.Object({ id: Type.Integer(), watchId: Type.Integer(), watch: WatchListingRecord }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const recs = await app.shop.db
+        .selectFrom('recommendations')
+        .selectAll()
+        .orderBy('seq')
+        .execute();
+      const watches = await listingsByIds(
+        app.shop.db,
+        recs.map((r) => r.watch_id),
+        originOf(request),
+      );
+      return ok({
+        rows: recs.flatMap((r) => {
+          const watch = watches.get(r.watch_id);
+          return watch ? [{ id: r.id, watchId: r.watch_id, watch }] : [];
+        }),
+      });
+    },
+  );
+
+  app.get(
+    '/api/watchers',
+    {
+      schema: {
+        tags: ['home'],
+        summary: 'Customer service rota, one record per weekday, Sunday first',
+        response: {
+          200: Listed(
+            Type.Object({ day: Type.Integer(), name: Type.String(), weixin: Type.String() }),
+          ),
+        },
+      },
+    },
+    async () =>
+      ok({ rows: await app.shop.db.selectFrom('watchers').selectAll().orderBy('day').execute() }),
+  );
+};

@@ -1,0 +1,21 @@
+import type { SmsSender } from '../auth/smsSender.js';
+import type { Db } from '../db/database.js';
+import type { Dialect } from '../db/migrations.js';
+import type { PaymentKeys } from '../payments/keys.js';
+import type { Settings } from '../settings.js';
+
+/** What every route reaches through `app.shop`. */
+export interface ShopContext {
+  db: Db;
+  dialect: Dialect;
+  settings: Settings;
+  sms: SmsSender;
+  keys: PaymentKeys;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopContext;
+  }
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { Code } from './envelope.js';
+import { signatureMatches } from './signing.js';
+
+const SIGNED_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+
+/** Paths called by others than the app: the payment gateway's notification and the sandbox cashier. */
+const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify'];
+
+export function installSignatureCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request, reply) => {
+    if (!SIGNED_METHODS.has(request.method)) return;
+    const path = request.url.split('?')[0];
+    if (UNSIGNED_PREFIXES.some((p) => path.startsWith(p))) return;
+    const body = request.body;
+    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+      return reply.status(400).send({ code: Code.badRequest, msg: '请求内容必须是 JSON 对象' });
+    }
+    const record = (body ?? undefined) as Record<string, unknown> | undefined;
+    if (
+      !signatureMatches(app.shop.settings.signingKey, record, request.headers['encryption-hash'])
+    ) {
+      return reply.status(403).send({ code: Code.badSignature, msg: '请求签名无效' });
+    }
+  });
+}

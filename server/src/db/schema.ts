@@ -1,0 +1,243 @@
+import type { Generated } from 'kysely';
+
+export interface BrandTable {
+  id: Generated<number>;
+  name: string;
+  english_name: string;
+  letter: string;
+  color: string;
+  seq: number;
+}
+
+export interface HotBrandTable {
+  id: Generated<number>;
+  brand_id: number;
+  seq: number;
+}
+
+export interface SeriesTable {
+  id: Generated<number>;
+  brand_id: number;
+  name: string;
+}
+
+/** Option lists of the filter conditions, each kind numbered from 1. */
+export interface OptionTable {
+  kind: string;
+  id: number;
+  name: string;
+  seq: number;
+}
+
+export interface PriceBandTable {
+  id: number;
+  name: string;
+  min_cents: number;
+  /** Exclusive upper bound; null for the open-ended top band. */
+  max_cents: number | null;
+}
+
+export interface WatchTable {
+  id: Generated<number>;
+  name: string;
+  brand_id: number;
+  series_id: number;
+  model: string;
+  alias: string;
+  description: string;
+  present_price_cents: number;
+  original_price_cents: number;
+  /** 1 on sale; 0 reserved by an order or sold. */
+  status: number;
+  reserved_order_id: number | null;
+  sold_order_id: number | null;
+  is_hot: number;
+  seq: number;
+  created_at: string;
+  movement_id: number;
+  sex_id: number;
+  occasion_id: number;
+  dial_color_id: number;
+  dial_shape_id: number;
+  certification_id: number;
+  release_time_id: number;
+  band_color_id: number;
+  watchdial_diameter: number;
+  movement_model: string;
+  movement_basic: string;
+  movement_manufacturer: string;
+  movement_diameter: number;
+  movement_thickness: number;
+  movement_frequency: number;
+  movement_filar: string;
+  movement_balance: string;
+  movement_endurance: number;
+  movement_gem_count: number;
+  movement_component_count: number;
+  watchcase_thickness: number;
+  watchbutton_type: string;
+  water_resistant: number;
+  watchback_permeation: string;
+  weight: number;
+  watchcase_material: string;
+  watchdial_material: string;
+  watchglass_material: string;
+  watchcrown_material: string;
+  watchband_material: string;
+  watchbutton_material: string;
+  picture_count: number;
+}
+
+export interface WatchFunctionTable {
+  watch_id: number;
+  function_id: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  title: string;
+  redirect_type: number;
+  /** Watch id, article id, or a path on this server for web pages. */
+  target: string;
+  seq: number;
+}
+
+export interface RecommendationTable {
+  id: Generated<number>;
+  watch_id: number;
+  seq: number;
+}
+
+export interface ConsultTable {
+  id: Generated<number>;
+  title: string;
+  preview: string;
+  body: string;
+  status: number;
+  pv: number;
+  likes_count: number;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  phone: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+}
+
+export interface SmsCodeTable {
+  phone: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+export interface CartTable {
+  id: Generated<number>;
+  user_id: number;
+  watch_id: number;
+  is_selected: number;
+  created_at: string;
+}
+
+export interface FavoriteTable {
+  id: Generated<number>;
+  user_id: number;
+  watch_id: number;
+  created_at: string;
+}
+
+export interface ConsultLikeTable {
+  user_id: number;
+  consult_id: number;
+}
+
+export interface CollectionTable {
+  id: Generated<number>;
+  user_id: number;
+  consult_id: number;
+  created_at: string;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  user_id: number;
+  receiver: string;
+  phone: string;
+  province_code: number;
+  city_code: number;
+  area_code: number;
+  area_detail: string;
+  detail: string;
+  is_default: number;
+  created_at: string;
+}
+
+export interface AreaTable {
+  id: Generated<number>;
+  code: number;
+  name: string;
+  parent_code: number | null;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  number: string;
+  status: number;
+  amount_cents: number;
+  receiver: string;
+  receiver_phone: string;
+  receiver_address: string;
+  pay_type: string;
+  is_deleted: number;
+  created_at: string;
+  paid_at: string | null;
+  trade_no: string | null;
+}
+
+export interface OrderWatchTable {
+  order_id: number;
+  watch_id: number;
+  price_cents: number;
+  seq: number;
+}
+
+export interface WatcherTable {
+  day: number;
+  name: string;
+  weixin: string;
+}
+
+export interface Database {
+  brands: BrandTable;
+  hot_brands: HotBrandTable;
+  series: SeriesTable;
+  options: OptionTable;
+  price_bands: PriceBandTable;
+  watches: WatchTable;
+  watch_functions: WatchFunctionTable;
+  banners: BannerTable;
+  recommendations: RecommendationTable;
+  consults: ConsultTable;
+  users: UserTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  carts: CartTable;
+  favorites: FavoriteTable;
+  consult_likes: ConsultLikeTable;
+  collections: CollectionTable;
+  addresses: AddressTable;
+  areas: AreaTable;
+  orders: OrderTable;
+  order_watches: OrderWatchTable;
+  watchers: WatcherTable;
+}

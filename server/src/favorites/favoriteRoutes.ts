@@ -1,0 +1,141 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/session.js';
+import { listingsByIds } from '../catalogue/watchRecords.js';
+import { envelopeOf, Flagged, ok, Paged, Plain, refuse } from '../core/envelope.js';
+import { nowIso } from '../core/format.js';
+import { originOf } from '../core/origin.js';
+import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { IdParams, signedIn, signedInWrite, WatchListingRecord } from '../core/schemas.js';
+
+const tags = ['favorites'];
+const WatchId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.shop;
+
+  app.get(
+    '/api/favorites',
+    {
+      schema: {
+        tags,
+        summary: 'Followed watches, newest first',
+        ...signedIn,
+        querystring: Type.Object(pageQuery),
+        response: {
+          200: Paged(
+            Type.Object({ id: Type.Integer(), watchId: Type.Integer(), watch: WatchListingRecord }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const page = pageOf(request.query);
+      const base = db.selectFrom('favorites').where('user_id', '=', userId);
+      const { n } = await base
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const follows = await base
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(page.size)
+        .offset(page.offset)
+        .execute();
+      const watches = await listingsByIds(
+        db,
+        follows.map((f) => f.watch_id),
+        originOf(request),
+      );
+      const rows = follows.flatMap((f) => {
+        const watch = watches.get(f.watch_id);
+        return watch ? [{ id: f.id, watchId: f.watch_id, watch }] : [];
+      });
+      return ok(paged(rows, Number(n), page));
+    },
+  );
+
+  app.post(
+    '/api/favorites',
+    {
+      schema: {
+        tags,
+        summary: 'Follow a watch (following it again changes nothing)',
+        ...signedInWrite,
+        body: Type.Object({ watchId: WatchId }),
+        response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const { watchId } = request.body;
+      const watch = await db
+        .selectFrom('watches')
+        .select('id')
+        .where('id', '=', watchId)
+        .executeTakeFirst();
+      if (!watch) throw refuse.notFound('该腕表不存在');
+      await db
+        .insertInto('favorites')
+        .values({ user_id: userId, watch_id: watchId, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
+        .execute();
+      const follow = await db
+        .selectFrom('favorites')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('watch_id', '=', watchId)
+        .executeTakeFirstOrThrow();
+      return ok({ content: { id: follow.id } });
+    },
+  );
+
+  app.get(
+    '/api/favorites/isFavorited',
+    {
+      schema: {
+        tags,
+        summary: 'Whether the user follows a watch',
+        ...signedIn,
+        querystring: Type.Object({ watchId: WatchId }),
+        response: { 200: Flagged },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const found = await db
+        .selectFrom('favorites')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('watch_id', '=', request.query.watchId)
+        .executeTakeFirst();
+      return ok({ flag: found !== undefined });
+    },
+  );
+
+  app.delete(
+    '/api/favorites/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Unfollow: by the follow id, or by the watch id when the body carries watchId',
+        ...signedInWrite,
+        params: IdParams,
+        body: Type.Optional(Type.Object({ watchId: Type.Optional(WatchId) })),
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const watchId = request.body?.watchId;
+      let query = db.deleteFrom('favorites').where('user_id', '=', userId);
+      query =
+        watchId !== undefined
+          ? query.where('watch_id', '=', watchId)
+          : query.where('id', '=', request.params.id);
+      const result = await query.executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw refuse.notFound('未关注该腕表');
+      return ok();
+    },
+  );
+};

@@ -1,0 +1,59 @@
+import type { Db } from '../db/database.js';
+import type { OrderTable } from '../db/schema.js';
+import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
+import { shopTime, yuan } from '../core/format.js';
+
+export const STATUS_NAMES: Record<number, string> = {
+  1: '待付款',
+  2: '待收货',
+  3: '已完成',
+  4: '已取消',
+  5: '已关闭',
+};
+
+type OrderRow = Omit<OrderTable, 'id'> & { id: number };
+
+/** Order records with their watches, priced as they were ordered. */
+export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
+  if (orders.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_watches')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('order_id')
+    .orderBy('seq')
+    .execute();
+  const watches = await listingsByIds(
+    db,
+    lines.map((l) => l.watch_id),
+    origin,
+  );
+  const byOrder = new Map<number, WatchListing[]>();
+  for (const line of lines) {
+    const watch = watches.get(line.watch_id);
+    if (!watch) continue;
+    byOrder.set(line.order_id, [
+      ...(byOrder.get(line.order_id) ?? []),
+      { ...watch, presentPrice: yuan(line.price_cents) },
+    ]);
+  }
+  return orders.map((o) => ({
+    id: o.id,
+    number: o.number,
+    createdAt: shopTime(o.created_at),
+    status: o.status,
+    statusName: STATUS_NAMES[o.status] ?? '',
+    amount: yuan(o.amount_cents),
+    watches: byOrder.get(o.id) ?? [],
+    receiver: o.receiver,
+    receiverPhone: o.receiver_phone,
+    receiverAddress: o.receiver_address,
+    payType: o.pay_type,
+    isDeleted: o.is_deleted,
+    paidAt: o.paid_at ? shopTime(o.paid_at) : null,
+  }));
+}

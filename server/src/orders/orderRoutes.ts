@@ -1,0 +1,145 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireUser } from '../auth/session.js';
+import { envelopeOf, ok, Paged, Plain } from '../core/envelope.js';
+import { originOf } from '../core/origin.js';
+import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { IdParams, Loose, signedIn, signedInWrite } from '../core/schemas.js';
+import { orderStringFor } from '../payments/paymentService.js';
+import { toOrders } from './orderRecords.js';
+import { cancelOrder, createOrder, deleteOrder, ownOrder } from './orderService.js';
+
+const tags = ['orders'];
+const OrderString = envelopeOf({
+  content: Type.Object({
+    id: Type.Optional(Type.Integer()),
+    data: Type.String({ description: 'Alipay app-pay order string' }),
+  }),
+});
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.shop;
+
+  app.get(
+    '/api/orders',
+    {
+      schema: {
+        tags,
+        summary: "The user's orders, newest first",
+        ...signedIn,
+        querystring: Type.Object({
+          ...pageQuery,
+          status: Type.Optional(
+            Type.Union([Type.Literal(''), Type.Integer({ minimum: 1, maximum: 5 })]),
+          ),
+          isDeleted: Type.Optional(
+            Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 1 })]),
+          ),
+        }),
+        response: { 200: Paged(Loose) },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const { status, isDeleted } = request.query;
+      const page = pageOf(request.query);
+      let base = ctx.db
+        .selectFrom('orders')
+        .where('user_id', '=', userId)
+        .where('is_deleted', '=', typeof isDeleted === 'number' ? isDeleted : 0);
+      if (typeof status === 'number') base = base.where('status', '=', status);
+      const { n } = await base
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const rows = await base
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(page.size)
+        .offset(page.offset)
+        .execute();
+      return ok(paged(await toOrders(ctx.db, rows, originOf(request)), Number(n), page));
+    },
+  );
+
+  app.post(
+    '/api/orders',
+    {
+      schema: {
+        tags,
+        summary: 'Place an order for watches; answers the order string to pay it',
+        ...signedInWrite,
+        body: Type.Object({
+          receiver: Type.String({ maxLength: 50 }),
+          receiverPhone: Type.String({ maxLength: 30 }),
+          receiverAddress: Type.String({ maxLength: 300 }),
+          payType: Type.String({ maxLength: 20 }),
+          watches: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), {
+            minItems: 1,
+            maxItems: 50,
+          }),
+        }),
+        response: { 200: OrderString },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const orderId = await createOrder(ctx, userId, request.body);
+      return ok({
+        content: { id: orderId, data: await orderStringFor(ctx, orderId, originOf(request)) },
+      });
+    },
+  );
+
+  app.get(
+    '/api/orders/:id',
+    {
+      schema: {
+        tags,
+        summary: 'One order',
+        ...signedIn,
+        params: IdParams,
+        response: { 200: envelopeOf({ content: Loose }) },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request);
+      const order = await ownOrder(ctx, userId, request.params.id);
+      const [record] = await toOrders(ctx.db, [order], originOf(request));
+      return ok({ content: record });
+    },
+  );
+
+  app.delete(
+    '/api/orders/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Delete (hide) a cancelled or closed order',
+        ...signedInWrite,
+        params: IdParams,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      await deleteOrder(ctx, await requireUser(request), request.params.id);
+      return ok();
+    },
+  );
+
+  app.delete(
+    '/api/order/cancel/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Cancel an order awaiting payment',
+        ...signedInWrite,
+        params: IdParams,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      await cancelOrder(ctx, await requireUser(request), request.params.id);
+      return ok();
+    },
+  );
+};

@@ -1,0 +1,108 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+import { IdParams } from '../core/schemas.js';
+import { banner, brandLogo, cover, watchFace } from './svg.js';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .send(svg);
+}
+
+function missing(reply: FastifyReply) {
+  return reply.status(404).send({ code: 404, msg: '图片不存在' });
+}
+
+/** Every picture of the shop is drawn here; nothing is read from disk. */
+export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.shop;
+  const schema = (summary: string, params: ReturnType<typeof Type.Object>) => ({
+    tags: ['pictures'],
+    summary,
+    params,
+  });
+
+  app.get(
+    '/pictures/watches/:id/:file',
+    {
+      schema: schema(
+        'Watch picture',
+        Type.Object({ id: Id, file: Type.String({ pattern: '^[1-9]\\.svg$' }) }),
+      ),
+    },
+    async (request, reply) => {
+      const params = request.params as { id: number; file: string };
+      const watch = await db
+        .selectFrom('watches as w')
+        .innerJoin('brands as b', 'b.id', 'w.brand_id')
+        .leftJoin('options as c', (j) =>
+          j.onRef('c.id', '=', 'w.dial_color_id').on('c.kind', '=', 'dial_color'),
+        )
+        .leftJoin('options as s', (j) =>
+          j.onRef('s.id', '=', 'w.dial_shape_id').on('s.kind', '=', 'dial_shape'),
+        )
+        .select(['w.id', 'w.picture_count', 'b.english_name', 'c.name as color', 's.name as shape'])
+        .where('w.id', '=', params.id)
+        .executeTakeFirst();
+      const view = Number(params.file[0]);
+      if (!watch || view > Math.max(1, watch.picture_count)) return missing(reply);
+      return sendSvg(
+        reply,
+        watchFace({
+          id: watch.id,
+          view,
+          brand: watch.english_name,
+          dialColor: watch.color ?? '',
+          shape: watch.shape ?? '',
+        }),
+      );
+    },
+  );
+
+  app.get(
+    '/pictures/brands/:id.svg',
+    { schema: schema('Brand logo', IdParams) },
+    async (request, reply) => {
+      const brand = await db
+        .selectFrom('brands')
+        .selectAll()
+        .where('id', '=', (request.params as { id: number }).id)
+        .executeTakeFirst();
+      return brand
+        ? sendSvg(reply, brandLogo(brand.id, brand.name, brand.english_name, brand.color))
+        : missing(reply);
+    },
+  );
+
+  app.get(
+    '/pictures/banners/:id.svg',
+    { schema: schema('Banner picture', IdParams) },
+    async (request, reply) => {
+      const row = await db
+        .selectFrom('banners')
+        .select(['id', 'title'])
+        .where('id', '=', (request.params as { id: number }).id)
+        .executeTakeFirst();
+      return row ? sendSvg(reply, banner(row.id, row.title)) : missing(reply);
+    },
+  );
+
+  app.get(
+    '/pictures/consults/:id.svg',
+    { schema: schema('Article cover', IdParams) },
+    async (request, reply) => {
+      const row = await db
+        .selectFrom('consults')
+        .select(['id', 'title'])
+        .where('id', '=', (request.params as { id: number }).id)
+        .executeTakeFirst();
+      return row ? sendSvg(reply, cover(row.id, row.title)) : missing(reply);
+    },
+  );
+};

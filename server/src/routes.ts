@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { addressRoutes } from './addresses/addressRoutes.js';
+import { areaRoutes } from './areas/areaRoutes.js';
+import { authRoutes } from './auth/authRoutes.js';
+import { cartRoutes } from './cart/cartRoutes.js';
+import { brandRoutes } from './catalogue/brandRoutes.js';
+import { homeRoutes } from './catalogue/homeRoutes.js';
+import { optionRoutes } from './catalogue/optionRoutes.js';
+import { watchRoutes } from './catalogue/watchRoutes.js';
+import { consultPage } from './consults/consultPage.js';
+import { consultRoutes } from './consults/consultRoutes.js';
+import { favoriteRoutes } from './favorites/favoriteRoutes.js';
+import { orderRoutes } from './orders/orderRoutes.js';
+import { paymentRoutes } from './payments/paymentRoutes.js';
+import { pictureRoutes } from './pictures/pictureRoutes.js';
+import { webRoutes } from './web/webRoutes.js';
+
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  for (const routes of [
+    authRoutes,
+    homeRoutes,
+    brandRoutes,
+    optionRoutes,
+    watchRoutes,
+    cartRoutes,
+    favoriteRoutes,
+    consultRoutes,
+    consultPage,
+    addressRoutes,
+    areaRoutes,
+    orderRoutes,
+    paymentRoutes,
+    pictureRoutes,
+  ]) {
+    await app.register(routes);
+  }
+  await webRoutes(app);
+}

@@ -1,0 +1,262 @@
+import type { Db } from '../db/database.js';
+import type { WatchTable } from '../db/schema.js';
+import { random } from '../pictures/svg.js';
+import {
+  ARTICLE_TOPICS,
+  BANNERS,
+  BRANDS,
+  HOT_BRANDS,
+  MATERIALS,
+  OPTIONS,
+  PRICE_BANDS,
+  REGIONS,
+  WATCHERS,
+} from './catalogueData.js';
+
+type NewWatch = Omit<WatchTable, 'id'>;
+
+const CHUNK = 100;
+const DAY = 24 * 3600 * 1000;
+/** Fixed start, so the sample shop is the same on every machine. */
+const EPOCH = Date.UTC(2026, 0, 1);
+
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
+}
+
+function makeWatch(
+  n: number,
+  rnd: () => number,
+  seriesIds: number[][],
+): { watch: NewWatch; functions: number[] } {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const between = (lo: number, hi: number) => lo + rnd() * (hi - lo);
+  const brandIndex = n % BRANDS.length;
+  const brand = BRANDS[brandIndex];
+  const seriesIndex = Math.floor(rnd() * brand.series.length);
+  const sex = rnd() < 0.55 ? 1 : rnd() < 0.75 ? 2 : 3;
+  // Spread prices over every band: most near the brand's typical price, some far from it.
+  const factor = rnd() < 0.8 ? between(0.5, 1.6) : between(0.08, 5);
+  const present = Math.max(800, Math.round((brand.basePrice * factor) / 10) * 10);
+  const original = Math.round((present * between(1.15, 1.8)) / 10) * 10;
+  const diameter = Math.round((sex === 2 ? between(24, 36) : between(36, 46)) * 2) / 2;
+  const movement = rnd() < 0.75 ? 1 : pick([2, 3, 4, 5]);
+  const quartz = movement === 3 || movement === 4;
+  const model = `${brand.englishName
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 2)
+    .toUpperCase()}${String(1000 + ((n * 7919) % 9000))}`;
+  const functionCount = Math.floor(rnd() * 4);
+  const functions = [
+    ...new Set(
+      Array.from({ length: functionCount }, () => 1 + Math.floor(rnd() * OPTIONS.function.length)),
+    ),
+  ];
+  const status = rnd() < 0.85 ? 1 : 0;
+  const series = brand.series[seriesIndex];
+  return {
+    functions,
+    watch: {
+      name: `${brand.name} ${series} ${model}`,
+      brand_id: brandIndex + 1,
+      series_id: seriesIds[brandIndex][seriesIndex],
+      model,
+      alias: `${series}${sex === 2 ? '女士' : ''}腕表`,
+      description: `${brand.name}${series}，${pick(['成色极佳', '95新', '9成新', '近全新'])}，${pick(['附原装表盒与保卡', '附保卡', '仅表头', '附原装表盒'])}，已经专业鉴定与清洗保养。`,
+      present_price_cents: present * 100,
+      original_price_cents: original * 100,
+      status,
+      reserved_order_id: null,
+      sold_order_id: null,
+      is_hot: rnd() < 0.25 ? 1 : 0,
+      seq: 1 + Math.floor(rnd() * 1000),
+      created_at: new Date(
+        EPOCH - Math.floor(rnd() * 720) * DAY - Math.floor(rnd() * DAY),
+      ).toISOString(),
+      movement_id: movement,
+      sex_id: sex,
+      occasion_id: 1 + Math.floor(rnd() * OPTIONS.occasion.length),
+      dial_color_id: 1 + Math.floor(rnd() * OPTIONS.dial_color.length),
+      dial_shape_id: rnd() < 0.7 ? 1 : 1 + Math.floor(rnd() * OPTIONS.dial_shape.length),
+      certification_id: 1 + Math.floor(rnd() * OPTIONS.certification.length),
+      release_time_id: 1 + Math.floor(rnd() * OPTIONS.release_time.length),
+      band_color_id: 1 + Math.floor(rnd() * OPTIONS.band_color.length),
+      watchdial_diameter: diameter,
+      movement_model: quartz ? `${brand.calibre.split(' ')[0]} Q` : brand.calibre,
+      movement_basic: quartz
+        ? 'ETA 955.112'
+        : pick(['自制机芯', 'ETA 2824-2', 'Sellita SW200', 'ETA 2892-A2']),
+      movement_manufacturer: brand.englishName,
+      movement_diameter: Math.round(between(19, 32) * 10) / 10,
+      movement_thickness: Math.round(between(2.5, 7.5) * 10) / 10,
+      movement_frequency: quartz ? 0 : pick([21600, 28800, 36000]),
+      movement_filar: quartz ? '' : pick(MATERIALS.filar),
+      movement_balance: quartz ? '' : pick(MATERIALS.balance),
+      movement_endurance: quartz ? 0 : pick([38, 40, 42, 48, 55, 70, 72]),
+      movement_gem_count: quartz ? 4 : pick([17, 21, 25, 27, 31, 35]),
+      movement_component_count: quartz ? 60 : 120 + Math.floor(rnd() * 300),
+      watchcase_thickness: Math.round(between(6, 15) * 10) / 10,
+      watchbutton_type: pick(MATERIALS.buttonType),
+      water_resistant: pick([30, 50, 100, 200, 300]),
+      watchback_permeation: rnd() < 0.5 ? '是' : '否',
+      weight: Math.round(between(40, 180)),
+      watchcase_material: pick(MATERIALS.case),
+      watchdial_material: pick(MATERIALS.dial),
+      watchglass_material: pick(MATERIALS.glass),
+      watchcrown_material: pick(MATERIALS.crown),
+      watchband_material: pick(MATERIALS.band),
+      watchbutton_material: pick(MATERIALS.button),
+      picture_count: 3,
+    },
+  };
+}
+
+async function seedWatches(db: Db, count: number, seriesIds: number[][]) {
+  const rnd = random(20260101);
+  for (let start = 0; start < count; start += 2000) {
+    const batch = Array.from({ length: Math.min(2000, count - start) }, (_, i) =>
+      makeWatch(start + i, rnd, seriesIds),
+    );
+    await db.transaction().execute(async (trx) => {
+      const first = start + 1;
+      await insertChunked(
+        batch.map((b) => b.watch),
+        (chunk) => trx.insertInto('watches').values(chunk).execute(),
+      );
+      const links = batch.flatMap((b, i) =>
+        b.functions.map((f) => ({ watch_id: first + i, function_id: f })),
+      );
+      await insertChunked(links, (chunk) =>
+        trx.insertInto('watch_functions').values(chunk).execute(),
+      );
+    });
+  }
+}
+
+/** Fills an empty database with the sample shop; a database holding brands is left alone. */
+export async function seedIfEmpty(db: Db, watchCount: number): Promise<boolean> {
+  const existing = await db.selectFrom('brands').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  const seriesIds: number[][] = [];
+  await db.transaction().execute(async (trx) => {
+    for (const [i, brand] of BRANDS.entries()) {
+      const { id } = await trx
+        .insertInto('brands')
+        .values({
+          name: brand.name,
+          english_name: brand.englishName,
+          letter: brand.letter,
+          color: brand.color,
+          seq: i,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const ids: number[] = [];
+      for (const name of brand.series) {
+        ids.push(
+          (
+            await trx
+              .insertInto('series')
+              .values({ brand_id: id, name })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
+        );
+      }
+      seriesIds.push(ids);
+    }
+    for (const [seq, english] of HOT_BRANDS.entries()) {
+      await trx
+        .insertInto('hot_brands')
+        .values({ brand_id: BRANDS.findIndex((b) => b.englishName === english) + 1, seq })
+        .execute();
+    }
+    for (const [kind, names] of Object.entries(OPTIONS)) {
+      await trx
+        .insertInto('options')
+        .values(names.map((name, i) => ({ kind, id: i + 1, name, seq: i })))
+        .execute();
+    }
+    await trx
+      .insertInto('price_bands')
+      .values(
+        PRICE_BANDS.map(([name, min, max], i) => ({
+          id: i + 1,
+          name,
+          min_cents: min * 100,
+          max_cents: max === null ? null : max * 100,
+        })),
+      )
+      .execute();
+    for (const [code, name, cities] of REGIONS) {
+      await trx.insertInto('areas').values({ code, name, parent_code: null }).execute();
+      for (const [cityCode, cityName, districts] of cities) {
+        await trx
+          .insertInto('areas')
+          .values({ code: cityCode, name: cityName, parent_code: code })
+          .execute();
+        await trx
+          .insertInto('areas')
+          .values(districts.map(([c, n]) => ({ code: c, name: n, parent_code: cityCode })))
+          .execute();
+      }
+    }
+    await trx
+      .insertInto('watchers')
+      .values(WATCHERS.map(([name, weixin], day) => ({ day, name, weixin })))
+      .execute();
+  });
+
+  await seedWatches(db, watchCount, seriesIds);
+
+  const rnd = random(777);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('consults')
+      .values(
+        ARTICLE_TOPICS.map(([title, preview], i) => ({
+          title,
+          preview,
+          body: [
+            preview,
+            `${title}是很多表友关心的话题。在 Halvorn，我们的鉴定师每天都会遇到相关的问题，这里整理了最常见的几点。`,
+            '首先，了解腕表的基本结构与保养周期，能让你在购买与佩戴时更有把握。',
+            '其次，选择有完整鉴定与售后保障的渠道，是购买二手名表最重要的一步。',
+            '如果你还有疑问，欢迎在商品详情页联系我们的在线客服。',
+          ].join('\n'),
+          status: 1,
+          pv: 50 + Math.floor(rnd() * 5000),
+          likes_count: Math.floor(rnd() * 300),
+          created_at: new Date(EPOCH - (ARTICLE_TOPICS.length - i) * 3 * DAY).toISOString(),
+        })),
+      )
+      .execute();
+    const onSale = await trx
+      .selectFrom('watches')
+      .select('id')
+      .where('status', '=', 1)
+      .orderBy('seq')
+      .orderBy('id')
+      .limit(8)
+      .execute();
+    await trx
+      .insertInto('recommendations')
+      .values(onSale.map((w, seq) => ({ watch_id: w.id, seq })))
+      .execute();
+    const [firstWatch, secondWatch] = onSale;
+    let watchTargets = [firstWatch.id, secondWatch?.id ?? firstWatch.id];
+    for (const [seq, b] of BANNERS.entries()) {
+      let target = b.target;
+      if (b.target === 'watch') {
+        target = String(watchTargets[0]);
+        watchTargets = watchTargets.slice(1).concat(watchTargets[0]);
+      } else if (b.target === 'article') target = '3';
+      await trx
+        .insertInto('banners')
+        .values({ title: b.title, redirect_type: b.type, target, seq })
+        .execute();
+    }
+  });
+  return true;
+}

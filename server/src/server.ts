@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { build, type BuildOptions } from './app.js';
+import type { Settings } from './settings.js';
+
+export { build };
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Migrates, seeds an empty database, and listens. */
+export async function startServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<RunningServer> {
+  const app = await build(settings, { logger: false, ...options });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  console.log(`Halvorn shop listening on ${url}`);
+  return { url, app, close: () => app.close() };
+}
