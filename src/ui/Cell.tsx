@@ -42,7 +42,12 @@ export function Cell({
       <View style={[styles.row, pressed && styles.pressed, style]}>
         {wrapText(children)}
         {hasArrow && onPress && (
-          <Icon name="ios-arrow-forward-outline" size={cell.arrow.size} color={cell.arrow.color} />
+          <Icon
+            name="ios-arrow-forward-outline"
+            size={cell.arrow.size}
+            color={cell.arrow.color}
+            style={styles.arrow}
+          />
         )}
       </View>
       {!isLast && <Divider style={hasGap && styles.gap} />}
@@ -87,5 +92,7 @@ const styles = StyleSheet.create({
   // The theme has no pressed colour; a light grey stands in where there is no ripple.
   pressed: { backgroundColor: '#f5f5f5' },
   gap: { marginLeft: cell.borderGap },
+  // Pushed to the row's end whatever the content; a growing Cell.Body leaves it no space to take.
+  arrow: { marginLeft: 'auto' },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
 });
