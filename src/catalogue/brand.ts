@@ -1,13 +1,54 @@
-import { createSlice } from '../data/store';
+import { get } from '../data/api';
+import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
-// Records as the server sends them; the screens that draw them read the fields they need.
-type Row = Record<string, unknown>;
+export interface Brand {
+  id: number | string;
+  name: string;
+  englishName?: string | null;
+  image?: string | null;
+  [field: string]: unknown;
+}
 
-export const initialBrand = {
-  brands: [] as Row[],
-  hotBrands: [] as Row[],
-};
+/** One section of the brand index. */
+export interface BrandGroup {
+  title: string;
+  data: Brand[];
+}
 
-export type BrandState = typeof initialBrand;
+export interface HotBrand {
+  id: number | string;
+  brandId: number | string;
+  brand: Brand;
+  [field: string]: unknown;
+}
 
-export const brandSlice = createSlice<BrandState>(initialBrand);
+export interface BrandState {
+  brands: BrandGroup[];
+  hotBrands: HotBrand[];
+}
+
+export const initialBrand: BrandState = { brands: [], hotBrands: [] };
+
+type Listed<T> = { rows?: T[] };
+
+export const setBrands = createAction<Listed<BrandGroup>>('brand/BRANDS_SET');
+export const setHotBrands = createAction<Listed<HotBrand>>('brand/HOT_BRANDS_SET');
+
+function rowsOf<T>(payload: Listed<T> | undefined): T[] {
+  return Array.isArray(payload?.rows) ? payload.rows : [];
+}
+
+export const brandSlice = createSlice<BrandState>(initialBrand, [
+  on(setBrands, (state, { payload }) => ({ ...state, brands: rowsOf(payload) })),
+  on(setHotBrands, (state, { payload }) => ({ ...state, hotBrands: rowsOf(payload) })),
+]);
+
+export const fetchBrands =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> =>
+    dispatch(setBrands((await get('/api/brandsAndGroup')) as Listed<BrandGroup>));
+
+export const fetchHotBrands =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> =>
+    dispatch(setHotBrands((await get('/api/hotBrands')) as Listed<HotBrand>));

@@ -1,14 +1,32 @@
-import { createSlice } from '../data/store';
+import { get } from '../data/api';
+import { type PagedAnswer, storePage } from '../data/paging';
+import type { QueryParams } from '../data/signing';
+import { type AsyncAction, createAction, createSlice, on } from '../data/store';
+import type { FeedRow } from './feedRow';
 
-// Records as the server sends them; the screens that draw them read the fields they need.
-type Row = Record<string, unknown>;
+// No page numbers until the first answer: the hot feed counts as not yet at its last page.
+export interface HotWatchState {
+  hotWatches: FeedRow[];
+  currentPage?: number;
+  totalPage?: number;
+}
 
-export const initialHotWatch = {
-  hotWatches: [] as Row[],
-  currentPage: undefined as number | undefined,
-  totalPage: undefined as number | undefined,
-};
+export const initialHotWatch: HotWatchState = { hotWatches: [] };
 
-export type HotWatchState = typeof initialHotWatch;
+export const setHotWatches = createAction<PagedAnswer<FeedRow>>('hotWatch/HOT_WATCHES_SET');
 
-export const hotWatchSlice = createSlice<HotWatchState>(initialHotWatch);
+export const hotWatchSlice = createSlice<HotWatchState>(initialHotWatch, [
+  on(setHotWatches, (state, { payload }) =>
+    storePage(
+      { ...state, currentPage: state.currentPage ?? 1, totalPage: state.totalPage ?? 1 },
+      'hotWatches',
+      payload,
+    ),
+  ),
+]);
+
+/** One page of the hot feed; its page sends `pageNo` and `order`. */
+export const fetchHotWatches =
+  (params: QueryParams): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> =>
+    dispatch(setHotWatches((await get('/api/hotWatches', params)) as PagedAnswer<FeedRow>));

@@ -1,14 +1,25 @@
-import { createSlice } from '../data/store';
+import { get } from '../data/api';
+import { type PagedAnswer, storePage } from '../data/paging';
+import type { QueryParams } from '../data/signing';
+import { type AsyncAction, createAction, createSlice, on } from '../data/store';
+import type { FeedRow } from './feedRow';
 
-// Records as the server sends them; the screens that draw them read the fields they need.
-type Row = Record<string, unknown>;
+export interface ListState {
+  watches: FeedRow[];
+  currentPage: number;
+  totalPage: number;
+}
 
-export const initialList = {
-  watches: [] as Row[],
-  currentPage: 1,
-  totalPage: 1,
-};
+export const initialList: ListState = { watches: [], currentPage: 1, totalPage: 1 };
 
-export type ListState = typeof initialList;
+export const setWatches = createAction<PagedAnswer<FeedRow>>('list/WATCHES_SET');
 
-export const listSlice = createSlice<ListState>(initialList);
+export const listSlice = createSlice<ListState>(initialList, [
+  on(setWatches, (state, { payload }) => storePage(state, 'watches', payload)),
+]);
+
+/** One page of the watch list screen: its route parameters, `pageNo` and `order`. */
+export const fetchWatches =
+  (params: QueryParams): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> =>
+    dispatch(setWatches((await get('/api/watchesByParams', params)) as PagedAnswer<FeedRow>));
