@@ -181,7 +181,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Without a body: make it the default; with one: update it',
         ...signedInWrite,
         params: IdParams,
-        body: Type.Optional(AddressBody),
+        body: Type.Union([AddressBody, Type.Null()]),
         response: { 200: Plain },
       },
     },
@@ -198,7 +198,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const values = body ? await checked(db, body) : undefined;
       await db.transaction().execute(async (trx) => {
-        const makeDefault = body === undefined || body.isDefault === true;
+        const makeDefault = !body || body.isDefault === true;
         if (makeDefault)
           await trx
             .updateTable('addresses')

@@ -42,7 +42,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const groups = new Map<
         string,
-        Array<Omit<Awaited<ReturnType<typeof brands>>[number], 'letter'>>
+        Omit<Awaited<ReturnType<typeof brands>>[number], 'letter'>[]
       >();
       for (const { letter, ...brand } of await brands(originOf(request))) {
         groups.set(letter, [...(groups.get(letter) ?? []), brand]);

@@ -3,7 +3,7 @@ import { Listed, ok } from '../core/envelope.js';
 import { OptionRecord } from '../core/schemas.js';
 
 /** The option lists of the filter screen, by path and option kind. */
-const OPTION_LISTS: Array<[string, string, string]> = [
+const OPTION_LISTS: [string, string, string][] = [
   ['/api/movements', 'movement', 'Movement types'],
   ['/api/sexes', 'sex', 'Sexes'],
   ['/api/occasions', 'occasion', 'Occasions'],

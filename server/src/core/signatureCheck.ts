@@ -10,6 +10,8 @@ const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify'];
 export function installSignatureCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (!SIGNED_METHODS.has(request.method)) return;
+    // A bodiless write reaches validation as null, so routes can declare their body optional.
+    if (request.body === undefined) request.body = null;
     const path = request.url.split('?')[0];
     if (UNSIGNED_PREFIXES.some((p) => path.startsWith(p))) return;
     const body = request.body;

@@ -1,6 +1,5 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Kysely, Migration, MigrationProvider, CreateTableBuilder } from 'kysely';
 import { sql } from 'kysely';
-import type { CreateTableBuilder } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -226,7 +225,7 @@ function initial(dialect: Dialect): Migration {
 
       // Feeds page by (filter, seq, id); each condition has its own index so a filtered
       // page or count walks only the matching rows.
-      const indexes: Array<[string, string, string[]]> = [
+      const indexes: [string, string, string[]][] = [
         ['watches_status_seq', 'watches', ['status', 'seq', 'id']],
         ['watches_sex_seq', 'watches', ['sex_id', 'seq', 'id']],
         ['watches_hot_seq', 'watches', ['is_hot', 'seq', 'id']],

@@ -121,7 +121,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Unfollow: by the follow id, or by the watch id when the body carries watchId',
         ...signedInWrite,
         params: IdParams,
-        body: Type.Optional(Type.Object({ watchId: Type.Optional(WatchId) })),
+        body: Type.Union([Type.Object({ watchId: Type.Optional(WatchId) }), Type.Null()]),
         response: { 200: Plain },
       },
     },

@@ -281,7 +281,7 @@ export const OPTIONS: Record<string, string[]> = {
 };
 
 /** Price bands in yuan; the top band has no upper bound. */
-export const PRICE_BANDS: Array<[string, number, number | null]> = [
+export const PRICE_BANDS: [string, number, number | null][] = [
   ['5000元以下', 0, 5000],
   ['5000-10000元', 5000, 10000],
   ['1-2万元', 10000, 20000],
@@ -303,16 +303,15 @@ export const MATERIALS = {
   balance: ['Glucydur摆轮', '可变惯性摆轮', '螺丝摆轮'],
 };
 
-export const BANNERS: Array<{ title: string; type: number; target: 'watch' | 'article' | string }> =
-  [
-    { title: '臻选二手名表 · 每一枚都经鉴定', type: 1, target: 'watch' },
-    { title: '腕表保养指南', type: 2, target: 'article' },
-    { title: '正品保障 · 七天无忧退换', type: 3, target: '/pages/guarantee' },
-    { title: '本周热款 · 潜水表专场', type: 1, target: 'watch' },
-    { title: '售后服务 · 一年机芯保修', type: 3, target: '/pages/service' },
-  ];
+export const BANNERS: { title: string; type: number; target: 'watch' | 'article' | string }[] = [
+  { title: '臻选二手名表 · 每一枚都经鉴定', type: 1, target: 'watch' },
+  { title: '腕表保养指南', type: 2, target: 'article' },
+  { title: '正品保障 · 七天无忧退换', type: 3, target: '/pages/guarantee' },
+  { title: '本周热款 · 潜水表专场', type: 1, target: 'watch' },
+  { title: '售后服务 · 一年机芯保修', type: 3, target: '/pages/service' },
+];
 
-export const WATCHERS: Array<[string, string]> = [
+export const WATCHERS: [string, string][] = [
   ['小周', 'halvorn_kefu_sun'],
   ['小吴', 'halvorn_kefu_mon'],
   ['小郑', 'halvorn_kefu_tue'],
@@ -322,7 +321,7 @@ export const WATCHERS: Array<[string, string]> = [
   ['小褚', 'halvorn_kefu_sat'],
 ];
 
-type Region = [number, string, Array<[number, string, Array<[number, string]>]>];
+type Region = [number, string, [number, string, [number, string][]][]];
 
 export const REGIONS: Region[] = [
   [
@@ -658,7 +657,7 @@ export const REGIONS: Region[] = [
   ],
 ];
 
-export const ARTICLE_TOPICS: Array<[string, string]> = [
+export const ARTICLE_TOPICS: [string, string][] = [
   ['二手名表选购入门：从预算到成色', '第一次买二手表，先想清楚预算、用途和能接受的成色。'],
   ['如何读懂一块表的成色等级', '全新、近新、良好、一般，每一档意味着什么。'],
   ['自动机械表的日常保养要点', '上链、放置与防磁，三件小事让机芯更长寿。'],

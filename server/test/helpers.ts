@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { build } from '../src/server.js';
+import { loadSettings } from '../src/settings.js';
+import { signBody } from '../src/core/signing.js';
+
+export const TEST_KEY = '0123456789ABCDEF0123456789ABCDEF';
+
+export interface Shop {
+  app: FastifyInstance;
+  sent: { phone: string; code: string }[];
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+/** A shop on a fresh SQLite file in a temporary folder, not listening. */
+export async function openShop(seedWatches = 60): Promise<Shop> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvorn-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    SIGNING_KEY: TEST_KEY,
+    SEED_WATCHES: String(seedWatches),
+    WEB_DIR: path.join(dataDir, 'no-web'),
+  });
+  const sent: Shop['sent'] = [];
+  const clock = { now: Date.now() };
+  const app = await build(settings, {
+    sqliteFile: path.join(dataDir, 'test.sqlite'),
+    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+    now: () => clock.now,
+  });
+  return {
+    app,
+    sent,
+    clock,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface User {
+  userId: number;
+  accessToken: string;
+}
+
+export interface CallOptions {
+  body?: Record<string, unknown>;
+  user?: User;
+  /** Replaces the computed signature; null sends none. */
+  signature?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { code: number; msg: string };
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...options.headers,
+  };
+  if (options.user) {
+    headers['user-id'] = String(options.user.userId);
+    headers['user-token'] = options.user.accessToken;
+  }
+  if (method !== 'GET') {
+    const signature =
+      options.signature === undefined ? signBody(TEST_KEY, options.body) : options.signature;
+    if (signature !== null) headers['encryption-hash'] = signature;
+  }
+  const inject: InjectOptions = { method, url, headers };
+  if (options.body !== undefined) inject.payload = JSON.stringify(options.body);
+  const res = await app.inject(inject);
+  let body: Answer['body'];
+  try {
+    body = JSON.parse(res.payload);
+  } catch {
+    body = { code: NaN, msg: '' };
+  }
+  return { status: res.statusCode, body, raw: res.payload, headers: res.headers };
+}
+
+let phoneCounter = 0;
+export const newPhone = () =>
+  `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(4, '0')}`;
+
+/** Asks for a code and signs in with it; returns the credentials. */
+export async function signIn(shop: Shop, phone = newPhone()): Promise<User> {
+  const sentBefore = shop.sent.length;
+  const notified = await call(shop.app, 'POST', '/api/notifications', { body: { phone, type: 1 } });
+  if (notified.body.code !== 1) throw new Error(`code request failed: ${notified.raw}`);
+  const { code } = shop.sent[sentBefore];
+  const login = await call(shop.app, 'POST', '/api/login', { body: { phone, code } });
+  if (login.body.code !== 1) throw new Error(`login failed: ${login.raw}`);
+  return login.body.content as User;
+}
+
+export type Row = Record<string, unknown>;
+export const rowsOf = (answer: Answer) => answer.body.rows as Row[];

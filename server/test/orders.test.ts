@@ -1,0 +1,362 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { encodeParams } from '../src/payments/alipay.js';
+import { notificationFor } from '../src/payments/paymentService.js';
+import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
+
+const delivery = {
+  receiver: '张三',
+  receiverPhone: '13800138000',
+  receiverAddress: '上海市,上海市,浦东新区世纪大道 100 号',
+  payType: 'alipay',
+};
+
+describe('orders and payment', () => {
+  let shop: Shop;
+  let alice: User;
+  let bob: User;
+  let pool: Row[];
+  const take = () => pool.shift()!;
+  const order = (user: User, watches: number[], extra: Record<string, unknown> = {}) =>
+    call(shop.app, 'POST', '/api/orders', { user, body: { ...delivery, watches, ...extra } });
+  const watch = async (id: number) =>
+    (await call(shop.app, 'GET', `/api/watches/${id}`)).body.content as Row;
+  const pay = async (orderString: string) =>
+    (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/sandbox/alipay/pay',
+        payload: { orderString },
+      })
+    ).json();
+  const params = (orderString: string) =>
+    Object.fromEntries(orderString.split('&').map((p) => p.split('=').map(decodeURIComponent)));
+
+  before(async () => {
+    shop = await openShop(80);
+    alice = await signIn(shop);
+    bob = await signIn(shop);
+    pool = rowsOf(await call(shop.app, 'GET', '/api/watches?status=1&pageSize=50'));
+  });
+  after(() => shop.close());
+
+  test('an order reserves its watches, is priced by the server, and answers an app-pay order string', async () => {
+    const [w1, w2] = [take(), take()];
+    await call(shop.app, 'POST', '/api/carts', { user: alice, body: { watchId: w1.id } });
+    const created = await order(alice, [w1.id as number, w2.id as number], { amount: 0.01 });
+    assert.equal(created.body.code, 1, created.raw);
+    const { data, id } = created.body.content as { data: string; id: number };
+    const p = params(data);
+    for (const key of [
+      'app_id',
+      'method',
+      'charset',
+      'sign_type',
+      'timestamp',
+      'version',
+      'notify_url',
+      'biz_content',
+      'sign',
+    ])
+      assert.ok(p[key], key);
+    assert.equal(p.method, 'alipay.trade.app.pay');
+    assert.equal(p.sign_type, 'RSA2');
+    const biz = JSON.parse(p.biz_content);
+    const expected = ((w1.presentPrice as number) + (w2.presentPrice as number)).toFixed(2);
+    assert.equal(biz.total_amount, expected);
+    assert.ok(biz.subject && biz.out_trade_no);
+
+    assert.equal((await watch(w1.id as number)).status, 0, 'reserved watches are off sale');
+    const onSale = rowsOf(await call(shop.app, 'GET', '/api/watches?status=1&pageSize=50'));
+    assert.ok(!onSale.some((w) => w.id === w1.id || w.id === w2.id));
+    assert.ok(
+      !rowsOf(await call(shop.app, 'GET', '/api/carts', { user: alice })).some(
+        (e) => e.watchId === w1.id,
+      ),
+      'ordered watches leave the cart',
+    );
+
+    const detail = (await call(shop.app, 'GET', `/api/orders/${id}`, { user: alice })).body
+      .content as Row;
+    assert.equal(detail.status, 1);
+    assert.equal(detail.statusName, '待付款');
+    assert.equal(detail.amount, Number(expected));
+    assert.equal(detail.number, biz.out_trade_no);
+    assert.deepEqual(
+      (detail.watches as Row[]).map((w) => w.id),
+      [w1.id, w2.id],
+    );
+    for (const field of ['createdAt', 'receiver', 'receiverPhone', 'receiverAddress'])
+      assert.ok(detail[field], field);
+  });
+
+  test('bad orders are refused, naming the watch that cannot be had', async () => {
+    const w = take();
+    const sold = rowsOf(await call(shop.app, 'GET', '/api/watches?status=0&pageSize=1'))[0];
+    assert.equal((await order(alice, [999999])).body.code, 404);
+    const soldAnswer = await order(alice, [w.id as number, sold.id as number]);
+    assert.equal(soldAnswer.body.code, 409);
+    assert.ok(soldAnswer.body.msg.includes(String(sold.name)), soldAnswer.body.msg);
+    assert.equal((await watch(w.id as number)).status, 1, 'a refused order reserves nothing');
+    assert.equal((await order(alice, [w.id as number], { payType: 'wechat' })).body.code, 400);
+    assert.equal((await order(alice, [w.id as number, w.id as number])).body.code, 400);
+    assert.equal((await order(alice, [])).body.code, 400);
+    assert.equal((await order(alice, [w.id as number], { receiver: '' })).body.code, 400);
+    assert.equal(
+      (await call(shop.app, 'POST', '/api/orders', { body: { ...delivery, watches: [w.id] } })).body
+        .code,
+      101,
+    );
+    pool.unshift(w);
+  });
+
+  test('of many simultaneous orders for one watch exactly one succeeds', async () => {
+    const w = take();
+    const users = [alice, bob, await signIn(shop), await signIn(shop)];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => order(users[i % users.length], [w.id as number])),
+    );
+    const won = answers.filter((a) => a.body.code === 1);
+    assert.equal(won.length, 1);
+    assert.ok(
+      answers
+        .filter((a) => a.body.code !== 1)
+        .every((a) => a.body.code === 409 && a.body.msg.includes(String(w.name))),
+    );
+    const holders = await shop.app.shop.db
+      .selectFrom('order_watches')
+      .select('order_id')
+      .where('watch_id', '=', w.id as number)
+      .execute();
+    assert.equal(holders.length, 1);
+  });
+
+  test('cancel only while awaiting payment, which frees the watches; delete only cancelled orders', async () => {
+    const w = take();
+    const { id } = (await order(alice, [w.id as number])).body.content as { id: number };
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/orders/${id}`, { user: alice })).body.code,
+      409,
+    );
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/order/cancel/${id}`, { user: bob })).body.code,
+      404,
+    );
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/order/cancel/${id}`, { user: alice })).body.code,
+      1,
+    );
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/order/cancel/${id}`, { user: alice })).body.code,
+      409,
+    );
+    assert.equal((await watch(w.id as number)).status, 1, 'the watch is on sale again');
+    assert.equal(
+      (
+        await call(shop.app, 'POST', '/api/order/alipay/onAlipay', {
+          user: alice,
+          body: { orderId: id },
+        })
+      ).body.code,
+      409,
+    );
+
+    const cancelled = rowsOf(
+      await call(shop.app, 'GET', '/api/orders?pageNo=1&status=4&isDeleted=0', { user: alice }),
+    );
+    assert.ok(cancelled.some((o) => o.id === id && o.statusName === '已取消'));
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/orders/${id}`, { user: bob })).body.code,
+      404,
+    );
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/orders/${id}`, { user: alice })).body.code,
+      1,
+    );
+    assert.ok(
+      !rowsOf(
+        await call(shop.app, 'GET', '/api/orders?pageNo=1&isDeleted=0', { user: alice }),
+      ).some((o) => o.id === id),
+    );
+    assert.ok(
+      rowsOf(await call(shop.app, 'GET', '/api/orders?pageNo=1&isDeleted=1', { user: alice })).some(
+        (o) => o.id === id,
+      ),
+    );
+    pool.unshift(w);
+  });
+
+  test('order lists are per user, filtered by status, newest first', async () => {
+    const aliceOrders = rowsOf(
+      await call(shop.app, 'GET', '/api/orders?pageNo=1&pageSize=50', { user: alice }),
+    );
+    const ids = aliceOrders.map((o) => o.id as number);
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
+    const bobOrders = rowsOf(
+      await call(shop.app, 'GET', '/api/orders?pageNo=1&pageSize=50', { user: bob }),
+    );
+    assert.ok(!bobOrders.some((o) => ids.includes(o.id as number)));
+    for (const id of ids)
+      assert.equal(
+        (await call(shop.app, 'GET', `/api/orders/${id}`, { user: bob })).body.code,
+        404,
+      );
+    const pending = rowsOf(
+      await call(shop.app, 'GET', '/api/orders?pageNo=1&status=1', { user: alice }),
+    );
+    assert.ok(pending.length > 0 && pending.every((o) => o.status === 1));
+    assert.equal(
+      (await call(shop.app, 'GET', '/api/orders?status=9', { user: alice })).body.code,
+      400,
+    );
+  });
+
+  test('the sandbox pays an order string once, marks the watches sold, and answers like the SDK', async () => {
+    const w = take();
+    const created = (await order(alice, [w.id as number])).body.content as {
+      id: number;
+      data: string;
+    };
+    const again = await call(shop.app, 'POST', '/api/order/alipay/onAlipay', {
+      user: alice,
+      body: { orderId: created.id },
+    });
+    const orderString = (again.body.content as { data: string }).data;
+    assert.equal(
+      (
+        await call(shop.app, 'POST', '/api/order/alipay/onAlipay', {
+          user: bob,
+          body: { orderId: created.id },
+        })
+      ).body.code,
+      404,
+    );
+
+    const inspect = (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/sandbox/alipay/inspect',
+        payload: { orderString },
+      })
+    ).json();
+    assert.equal(inspect.valid, true);
+    assert.equal(inspect.totalAmount, (w.presentPrice as number).toFixed(2));
+
+    const cancel = (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/sandbox/alipay/cancel',
+        payload: { orderString },
+      })
+    ).json();
+    assert.equal(cancel.resultStatus, '6001');
+    assert.equal(
+      (
+        (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+          .content as Row
+      ).status,
+      1,
+    );
+
+    const paid = await pay(orderString);
+    assert.equal(paid.resultStatus, '9000');
+    const response = JSON.parse(paid.result).alipay_trade_app_pay_response;
+    assert.equal(response.total_amount, (w.presentPrice as number).toFixed(2));
+    const record = (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+      .content as Row;
+    assert.equal(response.out_trade_no, record.number);
+    assert.equal(record.status, 2);
+    assert.equal(record.statusName, '待收货');
+
+    const repeat = await pay(created.data);
+    assert.equal(repeat.resultStatus, '9000', 'paying again answers the same success');
+    assert.equal(
+      JSON.parse(repeat.result).alipay_trade_app_pay_response.trade_no,
+      response.trade_no,
+      'and does not pay twice',
+    );
+    assert.equal((await watch(w.id as number)).status, 0);
+    const row = await shop.app.shop.db
+      .selectFrom('watches')
+      .select(['sold_order_id'])
+      .where('id', '=', w.id as number)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.sold_order_id, created.id);
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/order/cancel/${created.id}`, { user: alice })).body
+        .code,
+      409,
+      'a paid order cannot be cancelled',
+    );
+  });
+
+  test('forged or altered order strings and notifications are refused', async () => {
+    const w = take();
+    const created = (await order(alice, [w.id as number])).body.content as {
+      id: number;
+      data: string;
+    };
+    const cheaper = created.data.replace(
+      /total_amount%22%3A%22[\d.]+/,
+      'total_amount%22%3A%220.01',
+    );
+    assert.notEqual(cheaper, created.data);
+    assert.equal((await pay(cheaper)).resultStatus, '4000');
+    assert.equal((await pay('app_id=1&sign=abc')).resultStatus, '4000');
+    assert.equal((await pay('%%%')).resultStatus, '4000');
+
+    const number = (
+      (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+        .content as Row
+    ).number as string;
+    const amount = (w.presentPrice as number).toFixed(2);
+    const notify = (fields: Record<string, string>) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/api/order/alipay/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: encodeParams(fields),
+      });
+    const genuine = notificationFor(shop.app.shop, number, amount, 'T1');
+    assert.equal((await notify({ ...genuine, total_amount: '0.01' })).payload, 'failure');
+    assert.equal(
+      (
+        await notify({
+          ...genuine,
+          sign: genuine.sign.replace(/^./, genuine.sign[0] === 'A' ? 'B' : 'A'),
+        })
+      ).payload,
+      'failure',
+    );
+    assert.equal(
+      (
+        (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+          .content as Row
+      ).status,
+      1,
+      'still awaiting payment',
+    );
+    assert.equal((await notify(genuine)).payload, 'success');
+    assert.equal(
+      (
+        (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+          .content as Row
+      ).status,
+      2,
+    );
+
+    const cancelledOrder = (await order(alice, [take().id as number])).body.content as {
+      id: number;
+      data: string;
+    };
+    await call(shop.app, 'DELETE', `/api/order/cancel/${cancelledOrder.id}`, { user: alice });
+    assert.equal(
+      (await pay(cancelledOrder.data)).resultStatus,
+      '4000',
+      'a cancelled order cannot be paid',
+    );
+  });
+});
