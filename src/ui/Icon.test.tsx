@@ -1,8 +1,10 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { Icon } from './Icon';
 import { IONICON_NAMES, ioniconName } from './iconNames';
+import { renderKit } from './testing';
 
 describe('Icon', () => {
   it('maps every old Ionicons name in the table to a glyph the font has', () => {
@@ -21,13 +23,19 @@ describe('Icon', () => {
     expect(ioniconName(name, Ionicons.glyphMap)).toBe(expected);
   });
 
-  it('draws an Ionicons glyph by its old name', async () => {
-    await render(<Icon name="ios-arrow-back-outline" size={26} color="#fff" />);
-    expect(screen.toJSON()).not.toBeNull();
+  it.each([
+    ['Ionicons', 'ios-arrow-back-outline', Ionicons.glyphMap['arrow-back-outline']],
+    ['FontAwesome', 'thumbs-o-up', FontAwesome.glyphMap['thumbs-o-up']],
+  ])('draws a %s glyph by the name the screens use (%s)', async (font, name, code) => {
+    await renderKit(<Icon font={font} name={name} size={26} color="#fff" />);
+    expect(screen.getByText(String.fromCodePoint(Number(code)))).toHaveStyle({
+      color: '#fff',
+      fontSize: 26,
+    });
   });
 
   it('draws nothing for a font outside the known sets', async () => {
-    await render(<Icon name="home" font="Wingdings" />);
+    await renderKit(<Icon name="home" font="Wingdings" />);
     expect(screen.toJSON()).toBeNull();
   });
 });
