@@ -1,30 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { theme } from '../ui';
+import { Page, PageHeader } from '../ui';
 
 // A screen whose feature is not built yet: its title in the page header, nothing else.
 export function placeholderPage(title: string) {
   function PlaceholderPage() {
+    const navigation = useNavigation();
     return (
-      <View style={styles.page}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-      </View>
+      <Page>
+        <PageHeader title={title} enableGoBack={navigation.canGoBack()} />
+      </Page>
     );
   }
   return PlaceholderPage;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.pageBackgroundColor },
-  header: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.brandPrimary,
-  },
-  title: { color: '#fff', fontSize: 18 },
-});
