@@ -128,9 +128,12 @@ describe('useThrottledScroll', () => {
 
   it('never goes below 50 ms, and follows a longer interval', () => {
     const onScroll = jest.fn();
-    const { result, rerender } = renderHook(({ every }) => useThrottledScroll(onScroll, every), {
-      initialProps: { every: 16 },
-    });
+    const { result, rerender } = renderHook(
+      ({ every }: { every: number }) => useThrottledScroll(onScroll, every),
+      {
+        initialProps: { every: 16 },
+      },
+    );
     result.current!(scrollEvent(0));
     jest.advanceTimersByTime(30);
     result.current!(scrollEvent(1));

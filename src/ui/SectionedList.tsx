@@ -15,25 +15,27 @@ export interface SectionedListHandle {
   scrollToTop(animated?: boolean): void;
 }
 
-type Row<T, S extends Section<T>> =
+type ItemOf<S> = S extends Section<infer T> ? T : never;
+
+type Row<S extends Section<unknown>, T = ItemOf<S>> =
   | { kind: 'header'; section: S; sectionIndex: number }
   | { kind: 'item'; item: T; index: number; section: S; sectionIndex: number };
 
-export interface SectionedListProps<T, S extends Section<T>> extends Omit<
-  ListProps<Row<T, S>>,
+export interface SectionedListProps<S extends Section<unknown>> extends Omit<
+  ListProps<Row<S>>,
   'data' | 'renderItem' | 'keyExtractor' | 'getItemType' | 'ref' | 'numColumns'
 > {
   sections: readonly S[];
-  renderItem: (info: { item: T; index: number; section: S }) => ReactElement | null;
+  renderItem: (info: { item: ItemOf<S>; index: number; section: S }) => ReactElement | null;
   renderSectionHeader?: (info: { section: S }) => ReactElement | null;
-  keyExtractor?: (item: T, index: number) => string;
+  keyExtractor?: (item: ItemOf<S>, index: number) => string;
   /** Headers stay at the top while their section scrolls (default true). */
   stickySectionHeadersEnabled?: boolean;
   ref?: Ref<SectionedListHandle>;
 }
 
 /** A list of sections, each with a header row, such as the brand index. */
-export function SectionedList<T, S extends Section<T> = Section<T>>({
+export function SectionedList<S extends Section<unknown>>({
   sections,
   renderItem,
   renderSectionHeader,
@@ -41,21 +43,21 @@ export function SectionedList<T, S extends Section<T> = Section<T>>({
   stickySectionHeadersEnabled = true,
   ref,
   ...list
-}: SectionedListProps<T, S>) {
+}: SectionedListProps<S>) {
   const { rows, headerAt } = useMemo(() => {
-    const rows: Row<T, S>[] = [];
+    const rows: Row<S>[] = [];
     const headerAt: number[] = [];
     sections.forEach((section, sectionIndex) => {
       headerAt.push(rows.length);
       rows.push({ kind: 'header', section, sectionIndex });
       section.data.forEach((item, index) =>
-        rows.push({ kind: 'item', item, index, section, sectionIndex }),
+        rows.push({ kind: 'item', item: item as ItemOf<S>, index, section, sectionIndex }),
       );
     });
     return { rows, headerAt };
   }, [sections]);
 
-  const inner = useRef<FlashListRef<Row<T, S>>>(null);
+  const inner = useRef<FlashListRef<Row<S>>>(null);
   useImperativeHandle(
     ref,
     () => ({
@@ -71,7 +73,7 @@ export function SectionedList<T, S extends Section<T> = Section<T>>({
   );
 
   return (
-    <List<Row<T, S>>
+    <List<Row<S>>
       {...list}
       ref={inner}
       data={rows}

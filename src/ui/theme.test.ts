@@ -7,6 +7,8 @@ type Loaded = {
 };
 
 /** Loads the theme afresh on a device with this pixel ratio and window. */
+// A fresh module registry per device, so the requires are inline.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function loadWith(ratio: number, width: number, height = 800): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
@@ -17,6 +19,7 @@ function loadWith(ratio: number, width: number, height = 800): Loaded {
   });
   return loaded!;
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterEach(() => jest.restoreAllMocks());
 
