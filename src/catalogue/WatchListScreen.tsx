@@ -1,3 +1,67 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
-export default placeholderPage('商品列表');
+import type { RootState } from '../app/store';
+import { connect } from '../data/connect';
+import type { RootStackParamList } from '../data/routes';
+import type { QueryParams } from '../data/signing';
+import { Page, PageHeader } from '../ui';
+import { FeedPage, type FeedRequest } from './feed/FeedPage';
+import { fetchWatches } from './list';
+
+/**
+ * The search parameters the screen was opened with. Records are not search terms; a value from
+ * an address arrives as text and is sent as it came.
+ */
+export function searchParams(params: Record<string, unknown> | undefined): QueryParams {
+  const kept: QueryParams = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      kept[key] = value;
+    }
+  }
+  return kept;
+}
+
+const select = (state: RootState) => ({
+  rows: state.list.watches,
+  currentPage: state.list.currentPage,
+  totalPage: state.list.totalPage,
+});
+
+type ViewProps = ReturnType<typeof select> & {
+  fetchWatches: (params: QueryParams) => Promise<unknown>;
+};
+
+function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: ViewProps) {
+  const route = useRoute<RouteProp<RootStackParamList, 'WatchList'>>();
+  // Read once: the screen keeps the search it was opened with.
+  const [params] = useState(() => searchParams(route.params));
+  // The one list slice still holds the previous search until this one's page 1 arrives; those
+  // rows belong to another brand or keyword, so they are not shown.
+  const [isFresh, setFresh] = useState(false);
+
+  const request = useCallback(
+    ({ pageNo, order }: FeedRequest) => {
+      const done = fetchPage({ ...params, pageNo, order });
+      if (pageNo === 1) void done.then(() => setFresh(true)).catch(() => undefined);
+      return done;
+    },
+    [fetchPage, params],
+  );
+
+  return (
+    <Page>
+      <PageHeader title="商品列表" enableGoBack />
+      <FeedPage
+        testID="watch-list"
+        rows={isFresh ? rows : []}
+        currentPage={isFresh ? currentPage : undefined}
+        totalPage={isFresh ? totalPage : undefined}
+        request={request}
+      />
+    </Page>
+  );
+}
+
+export default connect(select, { fetchWatches })(WatchList);

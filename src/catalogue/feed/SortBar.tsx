@@ -1,0 +1,77 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Divider } from '../../ui';
+import { SortButton } from './SortButton';
+import { initialSortState, type SortField, type SortOrder, tapSort } from './sortOrder';
+
+export interface SortBarProps {
+  /** Called with the sort order on every tap, also of the button already active. */
+  onChange: (order: SortOrder) => void;
+}
+
+const PLAIN: readonly { field: SortField; text: string }[] = [
+  { field: 'seq', text: '热门' },
+  { field: 'created_at', text: '新品' },
+];
+const TWO_WAY: readonly { field: SortField; text: string }[] = [
+  { field: 'present_price', text: '价格' },
+  { field: 'watchdial_diameter', text: '表径' },
+];
+
+export function SortBar({ onChange }: SortBarProps) {
+  const [sort, setSort] = useState(initialSortState);
+  // Taps can come faster than redraws; each one builds on the one before.
+  const latest = useRef(sort);
+
+  const tap = (field: SortField, proposesDescending: boolean) => {
+    const next = tapSort(latest.current, field, proposesDescending);
+    latest.current = next.state;
+    setSort(next.state);
+    onChange(next.order);
+  };
+
+  return (
+    <View>
+      <View style={styles.bar}>
+        {PLAIN.map(({ field, text }) => (
+          <View key={field} style={styles.cell}>
+            <Button
+              size="sm"
+              block
+              theme={sort.field === field ? 'secondary' : 'default'}
+              outline={sort.field === field}
+              onPress={() => tap(field, false)}
+              testID={`sort-${field}`}
+            >
+              {text}
+            </Button>
+          </View>
+        ))}
+        {TWO_WAY.map(({ field, text }) => (
+          <View key={field} style={styles.cell}>
+            <SortButton
+              active={sort.field === field}
+              isDescending={sort.isDescending}
+              onPress={(proposes) => tap(field, proposes)}
+              testID={`sort-${field}`}
+            >
+              {text}
+            </SortButton>
+          </View>
+        ))}
+      </View>
+      <Divider />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    paddingHorizontal: 5,
+    paddingVertical: 10,
+  },
+  cell: { flex: 1, paddingHorizontal: 5 },
+});

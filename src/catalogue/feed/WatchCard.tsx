@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../data/navigation';
+import { Label, theme, watchSeed } from '../../ui';
+import type { WatchListing } from '../feedRow';
+
+export interface WatchCardProps {
+  data: WatchListing;
+}
+
+const card = theme.watchCard;
+
+/** One watch of a feed; a tap opens its detail screen with the listing as the seed. */
+export function WatchCard({ data }: WatchCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`watch-card-${String(data.id)}`}
+      onPress={() => navigate('Detail', { id: data.id, detail: watchSeed(data) })}
+      style={styles.card}
+    >
+      {data.image ? (
+        <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
+      ) : (
+        <View style={[styles.image, styles.noImage]} />
+      )}
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {data.name ?? ''}
+        </Text>
+        <View style={styles.prices}>
+          <Label theme="danger" weight="bold" left testID="present-price">
+            {`¥${data.presentPrice ?? ''}`}
+          </Label>
+          {data.originalPrice !== undefined && data.originalPrice !== null && (
+            <Label theme="muted" size="xs" decoration="line-through">
+              {`¥${data.originalPrice}`}
+            </Label>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: card.width, backgroundColor: card.backgroundColor },
+  image: { width: card.width, height: card.width, marginBottom: card.image.marginBottom },
+  noImage: { backgroundColor: theme.pageBackgroundColor },
+  text: { paddingHorizontal: card.padding, paddingBottom: card.padding },
+  name: {
+    height: card.title.height,
+    lineHeight: card.title.lineHeight,
+    fontSize: card.title.fontSize,
+    marginBottom: card.title.marginBottom,
+    color: theme.grayDark,
+  },
+  prices: { flexDirection: 'row', alignItems: 'baseline' },
+});

@@ -1,0 +1,89 @@
+import { type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { GridList, type ListRef, type ScrollEvent, TipBar } from '../../ui';
+import { type FeedRow, feedRowKey, watchOf } from '../feedRow';
+import { SortBar } from './SortBar';
+import type { SortOrder } from './sortOrder';
+import { WatchCard } from './WatchCard';
+
+export interface WatchFeedListProps {
+  data: readonly FeedRow[];
+  /** Show the sort bar above the grid (default true). */
+  hasOrderBar?: boolean;
+  isLastPage?: boolean;
+  /** Pull-to-refresh, and what a sort change asks for (with the new order). */
+  onRefresh?: (order?: SortOrder) => void;
+  refreshing?: boolean;
+  onScroll?: (event: ScrollEvent) => void;
+  /** Scrolls with the grid, above its first row (the home page's swiper and band). */
+  ListHeaderComponent?: ReactElement | null;
+  testID?: string;
+}
+
+export const NO_MORE_WATCHES = '没有更多腕表啦';
+
+function renderCard({ item, index }: { item: FeedRow; index: number }) {
+  return (
+    <View style={[styles.cell, index % 2 === 1 && styles.right]}>
+      <WatchCard data={watchOf(item)} />
+    </View>
+  );
+}
+
+/** The two-column grid of watch cards that every feed of the app draws with. */
+export function WatchFeedList({
+  data,
+  hasOrderBar = true,
+  isLastPage = false,
+  onRefresh,
+  refreshing = false,
+  onScroll,
+  ListHeaderComponent,
+  testID = 'watch-feed',
+}: WatchFeedListProps) {
+  const list = useRef<ListRef<FeedRow>>(null);
+  const latestRefresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+
+  const onSort = useCallback((order: SortOrder) => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    latestRefresh.current?.(order);
+  }, []);
+  const pullToRefresh = useCallback(() => latestRefresh.current?.(), []);
+
+  return (
+    <View style={styles.feed}>
+      {hasOrderBar && <SortBar onChange={onSort} />}
+      <GridList<FeedRow>
+        ref={list}
+        testID={testID}
+        style={styles.list}
+        data={data}
+        renderItem={renderCard}
+        keyExtractor={feedRowKey}
+        onScroll={onScroll}
+        refreshing={refreshing}
+        onRefresh={onRefresh ? pullToRefresh : undefined}
+        ListHeaderComponent={
+          <>
+            {ListHeaderComponent}
+            <View style={styles.strip} />
+          </>
+        }
+        ListFooterComponent={isLastPage ? <TipBar hasLine>{NO_MORE_WATCHES}</TipBar> : null}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  feed: { flex: 1 },
+  list: { flex: 1 },
+  strip: { height: 10 },
+  // FlashList gives each column half the width; the cards leave 5 between them.
+  cell: { marginBottom: 5, alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+});
