@@ -6,6 +6,7 @@ import { installErrorHandling } from './core/errors.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
+import { closeExpiredOrders } from './orders/orderService.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
@@ -18,7 +19,8 @@ export interface BuildOptions {
   sqliteFile?: string;
   sms?: SmsSender;
   now?: () => number;
-  logger?: boolean;
+  /** Log level; off when not given. */
+  logLevel?: 'error' | 'warn' | 'info';
   seed?: boolean;
 }
 
@@ -37,7 +39,7 @@ export async function build(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
     routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -51,7 +53,14 @@ export async function build(
     now: options.now ?? Date.now,
   };
   app.decorate('shop', shop);
+  const sweeper = setInterval(() => {
+    closeExpiredOrders(shop).catch((error: unknown) =>
+      app.log.error({ err: error }, 'closing expired orders failed'),
+    );
+  }, 60_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await handle.db.destroy();
   });
 

@@ -15,7 +15,7 @@ export async function startServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<RunningServer> {
-  const app = await build(settings, { logger: false, ...options });
+  const app = await build(settings, { logLevel: 'warn', ...options });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -13,6 +13,8 @@ export interface Settings {
   seedWatches: number;
   /** The payment sandbox routes are on unless SANDBOX_PAYMENTS=0. */
   sandboxPayments: boolean;
+  /** Minutes an order may await payment before it closes and frees its watches. */
+  orderPayMinutes: number;
 }
 
 const KEY_PATTERN = /^[0-9A-F]{32}$/;
@@ -72,5 +74,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     seedWatches: readInteger(env.SEED_WATCHES, 'SEED_WATCHES', 320, 1, 1_000_000),
     sandboxPayments: env.SANDBOX_PAYMENTS !== '0',
+    orderPayMinutes: readInteger(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
   };
 }

@@ -104,4 +104,12 @@ describe('sign-in', () => {
     }
     assert.equal((await call(shop.app, 'GET', '/api/carts', { user })).body.code, 1);
   });
+
+  test('a sign-in expires after thirty days', async () => {
+    const user = await signIn(shop);
+    shop.clock.now += 29 * 24 * 3600_000;
+    assert.equal((await call(shop.app, 'GET', '/api/carts', { user })).body.code, 1);
+    shop.clock.now += 2 * 24 * 3600_000;
+    assert.equal((await call(shop.app, 'GET', '/api/carts', { user })).body.code, 101);
+  });
 });

@@ -359,4 +359,45 @@ describe('orders and payment', () => {
       'a cancelled order cannot be paid',
     );
   });
+
+  test('an order left unpaid past the payment window closes and frees its watches', async () => {
+    const w = take();
+    const created = (await order(alice, [w.id as number])).body.content as {
+      id: number;
+      data: string;
+    };
+    shop.clock.now += 29 * 60_000;
+    assert.equal(
+      (
+        (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+          .content as Row
+      ).status,
+      1,
+    );
+    shop.clock.now += 2 * 60_000;
+    const closed = (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
+      .content as Row;
+    assert.equal(closed.status, 5);
+    assert.equal((await watch(w.id as number)).status, 1);
+    assert.equal((await pay(created.data)).resultStatus, '4000');
+    assert.equal(
+      (
+        await call(shop.app, 'POST', '/api/order/alipay/onAlipay', {
+          user: alice,
+          body: { orderId: created.id },
+        })
+      ).body.code,
+      409,
+    );
+    assert.equal(
+      (await call(shop.app, 'DELETE', `/api/orders/${created.id}`, { user: alice })).body.code,
+      1,
+      'a closed order can be deleted',
+    );
+    assert.equal(
+      (await order(bob, [w.id as number])).body.code,
+      1,
+      'someone else can buy the watch now',
+    );
+  });
 });

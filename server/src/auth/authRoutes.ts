@@ -60,7 +60,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .select('id')
         .where('phone', '=', phone)
         .executeTakeFirstOrThrow();
-      const accessToken = await createSession(db, user.id);
+      const accessToken = await createSession(db, user.id, app.shop.now());
       return ok({ content: { userId: user.id, accessToken } });
     },
   );

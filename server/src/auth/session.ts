@@ -2,16 +2,22 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { refuse } from '../core/envelope.js';
-import { nowIso } from '../core/format.js';
+
+/** Sign-ins last this long; then the app asks the shopper to sign in again. */
+export const SESSION_DAYS = 30;
 
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token, 'utf8').digest('hex');
 
-export async function createSession(db: Db, userId: number): Promise<string> {
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso() })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: new Date(now).toISOString(),
+    })
     .execute();
   return token;
 }
@@ -27,11 +33,14 @@ export async function requireUser(request: FastifyRequest): Promise<number> {
   const token = header(request, 'user-token');
   if (!idText || !token || !/^[1-9]\d{0,9}$/.test(idText) || token.length > 256)
     throw refuse.notSignedIn();
-  const session = await request.server.shop.db
+  const { db, now } = request.server.shop;
+  const session = await db
     .selectFrom('sessions')
-    .select('user_id')
+    .select(['user_id', 'created_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!session || session.user_id !== Number(idText)) throw refuse.notSignedIn();
+  if (Date.parse(session.created_at) < now() - SESSION_DAYS * 24 * 3600 * 1000)
+    throw refuse.notSignedIn();
   return session.user_id;
 }

@@ -287,10 +287,23 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+const pendingOrders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('orders_status_created')
+      .on('orders')
+      .columns(['status', 'created_at'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('orders_status_created').execute();
+  },
+};
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect) };
+      return { '0001_initial': initial(dialect), '0002_pending_orders': pendingOrders };
     },
   };
 }

@@ -7,7 +7,13 @@ import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams, Loose, signedIn, signedInWrite } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { toOrders } from './orderRecords.js';
-import { cancelOrder, createOrder, deleteOrder, ownOrder } from './orderService.js';
+import {
+  cancelOrder,
+  closeExpiredOrders,
+  createOrder,
+  deleteOrder,
+  ownOrder,
+} from './orderService.js';
 
 const tags = ['orders'];
 const OrderString = envelopeOf({
@@ -41,6 +47,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = await requireUser(request);
+      await closeExpiredOrders(ctx);
       const { status, isDeleted } = request.query;
       const page = pageOf(request.query);
       let base = ctx.db
@@ -103,6 +110,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = await requireUser(request);
+      await closeExpiredOrders(ctx);
       const order = await ownOrder(ctx, userId, request.params.id);
       const [record] = await toOrders(ctx.db, [order], originOf(request));
       return ok({ content: record });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from '../core/context.js';
 import { refuse } from '../core/envelope.js';
-import { nowIso, shopTime } from '../core/format.js';
+import { shopTime } from '../core/format.js';
 
 export interface NewOrder {
   receiver: string;
@@ -43,7 +43,7 @@ export async function createOrder(
   if (missing !== undefined) throw refuse.notFound(`腕表（编号 ${missing}）不存在`);
 
   return ctx.db.transaction().execute(async (trx) => {
-    const created = nowIso();
+    const created = new Date(ctx.now()).toISOString();
     const order = await trx
       .insertInto('orders')
       .values({
@@ -113,6 +113,40 @@ export async function createOrder(
       .execute();
     return order.id;
   });
+}
+
+/**
+ * Closes orders that waited longer than the payment window (status 5) and frees their
+ * watches, so an unpaid order cannot hold a watch for ever.
+ */
+export async function closeExpiredOrders(ctx: ShopContext): Promise<number> {
+  const cutoff = new Date(ctx.now() - ctx.settings.orderPayMinutes * 60_000).toISOString();
+  const stale = await ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', 1)
+    .where('created_at', '<', cutoff)
+    .execute();
+  let closed = 0;
+  for (const { id } of stale) {
+    await ctx.db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('orders')
+        .set({ status: 5 })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) return;
+      closed++;
+      await trx
+        .updateTable('watches')
+        .set({ status: 1, reserved_order_id: null })
+        .where('reserved_order_id', '=', id)
+        .where('sold_order_id', 'is', null)
+        .execute();
+    });
+  }
+  return closed;
 }
 
 export async function ownOrder(ctx: ShopContext, userId: number, orderId: number) {

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/session.js';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { originOf } from '../core/origin.js';
 import { signedInWrite } from '../core/schemas.js';
-import { ownOrder } from '../orders/orderService.js';
+import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
 import {
   describeOrderString,
   handleNotification,
@@ -36,6 +36,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = await requireUser(request);
+      await closeExpiredOrders(ctx);
       const order = await ownOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');
       return ok({ content: { data: await orderStringFor(ctx, order.id, originOf(request)) } });

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from '../core/context.js';
+import { closeExpiredOrders } from '../orders/orderService.js';
 import { nowIso, shopTime, yuanText } from '../core/format.js';
 import {
   APP_ID,
@@ -137,6 +138,7 @@ export async function handleNotification(
   }
   if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
     return { ok: false, reason: 'not payable' };
+  await closeExpiredOrders(ctx);
   return confirmPayment(
     ctx,
     fields.out_trade_no ?? '',
