@@ -17,8 +17,8 @@ const { checkbox } = theme;
 export function Checkbox({ value = false, onValueChange, children, style }: CheckboxProps) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       onPress={() => onValueChange?.(!value)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
