@@ -60,3 +60,19 @@ test('an error thrown while a screen draws shows 异常 and the app stays usable
   await page.getByTestId('tab-Mine').click();
   await page.waitForURL((url) => url.pathname === '/mine');
 });
+
+test('an error thrown outside drawing (a timer, a handler) shows 异常 too', async () => {
+  const { page } = phone;
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('late failure');
+    });
+  });
+  const dialog = page.getByRole('alert');
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), /异常/);
+  await page.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-Home').click();
+  await page.waitForURL((url) => url.pathname === '/');
+});
