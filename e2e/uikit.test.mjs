@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPhone, screenshot, startShop } from './harness.mjs';
+
+// The UI kit's development page (/dev/ui-kit): the components drawn in the browser, and the long
+// list's pull-to-refresh, scroll throttling and row recycling.
+
+let shop;
+let phone;
+
+before(async () => {
+  shop = await startShop();
+  phone = await openPhone();
+});
+
+after(async () => {
+  await phone?.browser.close();
+  await shop?.close();
+});
+
+async function openList(page) {
+  await page.goto(`${shop.url}/dev/ui-kit`);
+  await page.getByText('长列表').click();
+  await page.getByTestId('ui-kit-row-1000').waitFor();
+  return () => page.getByTestId('ui-kit-list-status').innerText();
+}
+
+test('the page shows every component', async () => {
+  const { page } = phone;
+  await page.goto(`${shop.url}/dev/ui-kit`);
+  for (const text of [
+    'Halvorn',
+    '没有更多腕表啦',
+    '加载中...',
+    '无货',
+    'Sold out',
+    '¥52800.00',
+    '去结算',
+  ]) {
+    await page.getByText(text, { exact: true }).first().waitFor();
+  }
+  await screenshot(page, 'uikit-gallery');
+  assert.deepEqual(phone.errors, []);
+});
+
+test('a check box in a watch row toggles without opening the watch; the row opens it', async () => {
+  const { page } = phone;
+  await page.goto(`${shop.url}/dev/ui-kit`);
+  const box = page.getByRole('checkbox').nth(2);
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await box.click();
+  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  assert.equal(new URL(page.url()).pathname, '/dev/ui-kit');
+  await page.getByText('劳力士 日志型 36mm 自动机械男表').first().click();
+  await page.waitForURL((url) => url.pathname === '/watches/101');
+});
+
+test('pulling the list down at its top with the mouse refreshes it and shows the indicator', async () => {
+  const { page } = phone;
+  const status = await openList(page);
+  const row = await page.getByTestId('ui-kit-row-1001').boundingBox();
+  const x = row.x + 100;
+  const y = row.y + 10;
+
+  // A short pull is not enough.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 40, { steps: 4 });
+  await page.mouse.up();
+  assert.match(await status(), /刷新 0 次/);
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  await page.getByTestId('pull-to-refresh-indicator').waitFor();
+  await page.mouse.up();
+  assert.match(await status(), /刷新 1 次 · 刷新中/);
+  await screenshot(page, 'uikit-refreshing');
+  await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+  assert.match(await status(), /刷新 1 次 · 空闲/);
+});
+
+test('a touch pull refreshes too, but not once the list is scrolled down', async () => {
+  const { page, context } = phone;
+  const status = await openList(page);
+  const cdp = await context.newCDPSession(page);
+  const swipe = async (from, to) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 200, y: from }],
+    });
+    for (let i = 1; i <= 10; i++) {
+      const y = from + ((to - from) * i) / 10;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(300, 500);
+  assert.match(await status(), /刷新 1 次/);
+  await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(300);
+  await swipe(300, 500);
+  await page.waitForTimeout(100);
+  assert.match(await status(), /刷新 1 次 · 空闲/);
+});
+
+test('scrolling 500 rows hands onScroll at most one event per 50 ms and keeps few rows mounted', async () => {
+  const { page } = phone;
+  const status = await openList(page);
+  await page.mouse.move(200, 400);
+  const mounted = () => page.locator('[data-testid^="ui-kit-row-"]').count();
+  let most = await mounted();
+  const started = Date.now();
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, 40);
+    await page.waitForTimeout(16);
+    if (i % 10 === 0) most = Math.max(most, await mounted());
+  }
+  await page.waitForTimeout(300);
+  const elapsed = Date.now() - started;
+  const events = Number(/滚动事件 (\d+)/.exec(await status())[1]);
+  assert.ok(events > 0, 'the list reports scrolling');
+  assert.ok(events <= elapsed / 50 + 1, `${events} events in ${elapsed} ms`);
+  assert.ok(most <= 40, `${most} rows mounted at once`);
+  assert.deepEqual(phone.errors, []);
+});
