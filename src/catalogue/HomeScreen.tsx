@@ -1,3 +1,123 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { useCallback } from 'react';
 
-export default placeholderPage('首页');
+import type { RootState } from '../app/store';
+import { connect } from '../data/connect';
+import { navigate } from '../data/navigation';
+import type { QueryParams } from '../data/signing';
+import { usePagedList } from '../data/usePagedList';
+import { Page, type ScrollEvent, watchSeed } from '../ui';
+import { NO_MORE_WATCHES, WatchFeedList } from './feed/WatchFeedList';
+import type { FeedRow } from './feedRow';
+import {
+  type Banner,
+  fetchBanners,
+  fetchRecommendations,
+  fetchWatches,
+  type Recommendation,
+} from './home';
+import { BannerSwiper } from './home/BannerSwiper';
+import { openBanner } from './home/bannerTarget';
+import { HomeHeader } from './home/HomeHeader';
+import { RecommendationBand } from './home/RecommendationBand';
+
+const ON_SALE = 1;
+
+export interface HomeViewProps {
+  refreshing: boolean;
+  banners: readonly Banner[];
+  recommendations: readonly Recommendation[];
+  watches: readonly FeedRow[];
+  isLastPage: boolean;
+  onRefresh: () => void;
+  onScroll: (event: ScrollEvent) => void;
+  onSearch: () => void;
+}
+
+function openRecommendation({ watch }: Recommendation) {
+  navigate('Detail', { id: watch.id, detail: watchSeed(watch) });
+}
+
+/** The header over one scrolling page: swiper, recommendations, then the home feed. */
+export function HomeView({
+  refreshing,
+  banners,
+  recommendations,
+  watches,
+  isLastPage,
+  onRefresh,
+  onScroll,
+  onSearch,
+}: HomeViewProps) {
+  // The feed list is the page's scroll container, so its rows come and go with the scroll.
+  return (
+    <Page>
+      <HomeHeader onPress={onSearch} />
+      <WatchFeedList
+        testID="home-page"
+        hasOrderBar={false}
+        data={watches}
+        isLastPage={isLastPage}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onScroll={onScroll}
+        ListHeaderComponent={
+          <>
+            <BannerSwiper banners={banners} onPress={openBanner} />
+            <RecommendationBand recommendations={recommendations} onPress={openRecommendation} />
+          </>
+        }
+      />
+    </Page>
+  );
+}
+
+const select = (state: RootState) => ({
+  banners: state.home.banners,
+  recommendations: state.home.recommendations,
+  watches: state.home.watches,
+  currentPage: state.home.currentPage,
+  totalPage: state.home.totalPage,
+});
+
+type ContainerProps = ReturnType<typeof select> & {
+  fetchBanners: () => Promise<unknown>;
+  fetchRecommendations: () => Promise<unknown>;
+  fetchWatches: (params: QueryParams) => Promise<unknown>;
+};
+
+function Home({
+  banners,
+  recommendations,
+  watches,
+  currentPage,
+  totalPage,
+  fetchBanners: loadBanners,
+  fetchRecommendations: loadRecommendations,
+  fetchWatches: loadWatches,
+}: ContainerProps) {
+  // Page 1 (the first showing and every refresh) brings the banners and recommendations too.
+  const fetchPage = useCallback(
+    (pageNo: number) => {
+      const page = loadWatches({ pageNo, status: ON_SALE });
+      return pageNo === 1 ? Promise.all([loadBanners(), loadRecommendations(), page]) : page;
+    },
+    [loadBanners, loadRecommendations, loadWatches],
+  );
+  const paged = usePagedList({ currentPage, totalPage, fetchPage, endText: NO_MORE_WATCHES });
+  const onSearch = useCallback(() => navigate('Search'), []);
+
+  return (
+    <HomeView
+      refreshing={paged.refreshing}
+      banners={banners}
+      recommendations={recommendations}
+      watches={watches}
+      isLastPage={currentPage >= totalPage}
+      onRefresh={paged.onRefresh}
+      onScroll={paged.onScroll}
+      onSearch={onSearch}
+    />
+  );
+}
+
+export default connect(select, { fetchBanners, fetchRecommendations, fetchWatches })(Home);

@@ -31,7 +31,7 @@ export type RootStackParamList = {
   Detail: { id: number | string; detail?: RouteRecord };
   Search: undefined;
   WatchList: ({ brandId?: number | string; brandName?: string } & RouteRecord) | undefined;
-  WebView: { url: string };
+  WebView: { url: string; title?: string };
   // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;
   Crash: undefined;

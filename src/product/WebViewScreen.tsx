@@ -1,3 +1,26 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 
-export default placeholderPage('网页');
+import type { RootStackParamList } from '../data/routes';
+import { WebView } from '../platform/WebView';
+import { Page, PageHeader } from '../ui';
+
+const OPENING = '正在打开网页';
+
+/** One web page inside the app; the header follows the page's title unless one was given. */
+export default function WebViewScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'WebView'>>();
+  // Both come from the parameters once; an address from a link may be missing or not text.
+  const [url] = useState(() => (typeof params?.url === 'string' ? params.url : ''));
+  const [given] = useState(() =>
+    typeof params?.title === 'string' && params.title !== '' ? params.title : undefined,
+  );
+  const [pageTitle, setPageTitle] = useState<string>();
+
+  return (
+    <Page>
+      <PageHeader title={given ?? pageTitle ?? OPENING} enableGoBack />
+      <WebView url={url} onTitle={given ? undefined : setPageTitle} />
+    </Page>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import {
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { getWidth, theme } from '../../ui';
+import type { Banner } from '../home';
+
+export interface BannerSwiperProps {
+  banners: readonly Banner[];
+  onPress: (banner: Banner) => void;
+}
+
+/** Full width, half as high; one page per banner with dots, or an empty block of that size. */
+export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
+  const width = getWidth();
+  const height = width / 2;
+  const [current, setCurrent] = useState(0);
+
+  if (banners.length === 0) {
+    return <View testID="banner-swiper-empty" style={[{ width, height }, styles.empty]} />;
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    setCurrent(Math.max(0, Math.min(banners.length - 1, page)));
+  };
+
+  return (
+    <View style={{ width, height }} testID="banner-swiper">
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+      >
+        {banners.map((banner) => (
+          <Pressable
+            key={String(banner.id)}
+            accessibilityRole="link"
+            testID={`banner-${String(banner.id)}`}
+            onPress={() => onPress(banner)}
+          >
+            <Image source={{ uri: banner.image }} style={{ width, height }} resizeMode="cover" />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {banners.map((banner, i) => (
+          <View
+            key={String(banner.id)}
+            testID={i === current ? 'banner-dot-current' : undefined}
+            style={[styles.dot, i === current && styles.currentDot]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { backgroundColor: theme.pageBackgroundColor },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: '#fff' },
+  currentDot: { backgroundColor: theme.brandSecondary },
+});

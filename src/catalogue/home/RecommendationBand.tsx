@@ -1,0 +1,71 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+
+import { getWidth, Label, theme } from '../../ui';
+import type { Recommendation } from '../home';
+
+const title = require('../../common/images/recommendation.png') as ImageSourcePropType;
+
+export interface RecommendationBandProps {
+  recommendations: readonly Recommendation[];
+  onPress: (recommendation: Recommendation) => void;
+}
+
+/** Four recommended watches side by side, under the band's title picture. */
+export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
+  const w = (getWidth() - 38) / 4;
+  return (
+    <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
+      <Image source={title} style={styles.title} resizeMode="contain" />
+      {recommendations.map((rec) => {
+        const { watch } = rec;
+        return (
+          <Pressable
+            key={String(rec.id)}
+            accessibilityRole="button"
+            testID={`recommendation-${String(rec.id)}`}
+            onPress={() => onPress(rec)}
+            style={[styles.card, { width: w }]}
+          >
+            {watch.image ? (
+              <Image
+                source={{ uri: watch.image }}
+                style={{ width: w, height: w }}
+                resizeMode="cover"
+              />
+            ) : (
+              <View style={[{ width: w, height: w }, styles.noImage]} />
+            )}
+            <Label size="sm" weight="bold" numberOfLines={1} style={styles.brand}>
+              {watch.brand?.name ?? ''}
+            </Label>
+            <Label theme="danger" size="sm" weight="bold" numberOfLines={1} style={styles.price}>
+              {`¥${watch.presentPrice ?? ''}`}
+            </Label>
+            {watch.originalPrice !== undefined && watch.originalPrice !== null && (
+              <Label theme="muted" size="xs" decoration="line-through" numberOfLines={1}>
+                {`¥${watch.originalPrice}`}
+              </Label>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    marginTop: 10,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    paddingLeft: 28,
+    paddingRight: 10,
+    paddingVertical: 10,
+    overflow: 'visible',
+  },
+  title: { position: 'absolute', left: 10, top: -4, width: 28, height: 42, zIndex: 1 },
+  card: { alignItems: 'center' },
+  noImage: { backgroundColor: theme.pageBackgroundColor },
+  brand: { marginTop: 5, textAlign: 'center' },
+  price: { marginVertical: 5, textAlign: 'center' },
+});

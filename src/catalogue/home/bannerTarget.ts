@@ -1,0 +1,17 @@
+import { navigate } from '../../data/navigation';
+import type { Banner } from '../home';
+
+const WATCH = 1;
+const ARTICLE = 2;
+
+/** Where a tap on a banner leads: a watch, an article, or (any other type) a web page. */
+export function openBanner(banner: Banner): void {
+  const { redirectType, query } = banner;
+  if (redirectType === WATCH) {
+    navigate('Detail', { id: query, detail: { id: query } });
+  } else if (redirectType === ARTICLE) {
+    navigate('ConsultDetail', { id: query });
+  } else {
+    navigate('WebView', { url: query });
+  }
+}

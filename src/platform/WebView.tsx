@@ -1,0 +1,56 @@
+import { useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
+
+export { isLoadableAddress, type WebViewProps } from './webViewTypes';
+
+// Links inside the page may lead elsewhere; only the web's own schemes are followed.
+const ORIGINS = ['http://*', 'https://*'];
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** A web page on the phone, through react-native-webview. */
+export function WebView({ url, onTitle, style }: WebViewProps) {
+  const latest = useRef(onTitle);
+  useLayoutEffect(() => {
+    latest.current = onTitle;
+  });
+  if (!isLoadableAddress(url)) return <RefusedAddress style={style} />;
+  return (
+    <NativeWebView
+      testID="web-view"
+      style={[styles.page, style]}
+      source={{ uri: url }}
+      originWhitelist={ORIGINS}
+      startInLoadingState
+      renderLoading={Loading}
+      onShouldStartLoadWithRequest={(request) =>
+        isLoadableAddress(request.url) || (!request.isTopFrame && request.url === 'about:blank')
+      }
+      onNavigationStateChange={(state) => {
+        if (state.title) latest.current?.(state.title);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface WebViewProps {
+  /** The page to show; only http: and https: addresses are loaded. */
+  url: string;
+  /** Called with the page's title whenever the platform reports a non-empty one. */
+  onTitle?: (title: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const LOADABLE = new Set(['http:', 'https:']);
+
+/** Whether an address may be shown: absolute, and http: or https: (no javascript:, file:, data:). */
+export function isLoadableAddress(address: string): boolean {
+  try {
+    return LOADABLE.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Shown instead of a page whose address cannot be loaded. */
+export function RefusedAddress({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.refused, style]} testID="web-view-refused" accessibilityRole="alert">
+      <Text style={styles.title}>无法打开该网页</Text>
+      <Text style={styles.note}>只能打开以 http:// 或 https:// 开头的网址</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  title: { fontSize: 16, color: '#333', marginBottom: 8 },
+  note: { fontSize: 12, color: '#8a8a8a', textAlign: 'center' },
+});
