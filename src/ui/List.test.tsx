@@ -27,9 +27,16 @@ function scrollEvent(y: number): NativeSyntheticEvent<NativeScrollEvent> {
   } as NativeSyntheticEvent<NativeScrollEvent>;
 }
 
+/** Lets the list finish its first layout (it reports being loaded a frame after drawing). */
+async function drawList(ui: Parameters<typeof renderKit>[0]) {
+  const result = await renderKit(ui);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  return result;
+}
+
 describe('List', () => {
   it('draws its rows, header and footer', async () => {
-    await renderKit(
+    await drawList(
       <List
         data={rows}
         renderItem={renderRow}
@@ -44,7 +51,7 @@ describe('List', () => {
 
   it('refreshes through RefreshControl and shows its flag', async () => {
     const onRefresh = jest.fn();
-    await renderKit(<List data={rows} renderItem={renderRow} refreshing onRefresh={onRefresh} />);
+    await drawList(<List data={rows} renderItem={renderRow} refreshing onRefresh={onRefresh} />);
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(true);
     await act(async () => control.props.onRefresh());
@@ -52,7 +59,7 @@ describe('List', () => {
   });
 
   it('has no refresh control without onRefresh', async () => {
-    await renderKit(<List data={rows} renderItem={renderRow} />);
+    await drawList(<List data={rows} renderItem={renderRow} />);
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
@@ -75,10 +82,10 @@ describe('List', () => {
   });
 
   it('draws two columns in the grid and a header per section', async () => {
-    await renderKit(<GridList data={rows} renderItem={renderRow} />);
+    await drawList(<GridList data={rows} renderItem={renderRow} />);
     expect(screen.UNSAFE_getByProps({ numColumns: 2 })).toBeTruthy();
     screen.unmount();
-    await renderKit(
+    await drawList(
       <SectionedList
         sections={[
           { key: 'A', data: [rows[0]] },
