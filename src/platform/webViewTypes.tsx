@@ -8,15 +8,13 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const LOADABLE = new Set(['http:', 'https:']);
+// React Native's URL has no `protocol`, so the scheme is read from the text itself. Browsers
+// drop leading blanks and control characters before reading a scheme; such text is refused.
+const LOADABLE = /^https?:\/\/[^\s/?#\\]+/i;
 
-/** Whether an address may be shown: absolute, and http: or https: (no javascript:, file:, data:). */
-export function isLoadableAddress(address: string): boolean {
-  try {
-    return LOADABLE.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
+/** Whether an address may be shown: absolute http: or https: with a host (no javascript:, file:, data:). */
+export function isLoadableAddress(address: unknown): boolean {
+  return typeof address === 'string' && LOADABLE.test(address);
 }
 
 /** Shown instead of a page whose address cannot be loaded. */

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { makeStore } from '../app/store';
+import { StoreProvider } from '../data/connect';
+import { setNavigation } from '../data/navigation';
+import HomeScreen from './HomeScreen';
+
+const watch = {
+  id: 31,
+  name: '劳力士 潜航者',
+  image: 'http://shop/pictures/watches/31.svg',
+  presentPrice: 56800,
+  originalPrice: 72000,
+  brand: { id: 1, name: '劳力士' },
+};
+
+const answers: Record<string, object> = {
+  '/api/banners': {
+    rows: [
+      { id: 1, image: 'http://shop/b1.svg', redirectType: 1, query: '7' },
+      { id: 2, image: 'http://shop/b2.svg', redirectType: 2, query: '12' },
+      { id: 3, image: 'http://shop/b3.svg', redirectType: 3, query: 'http://shop/pages/a' },
+      { id: 4, image: 'http://shop/b4.svg', query: 'http://shop/pages/b' },
+    ],
+  },
+  '/api/recommendations': { rows: [{ id: 9, watchId: 31, watch }] },
+  '/api/watches': {
+    rows: [{ ...watch, id: 40, name: 'Feed watch', presentPrice: 100, originalPrice: 200 }],
+    currentPage: 1,
+    totalPage: 2,
+  },
+};
+
+function stubShop() {
+  const paths: string[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const url = new URL(String(input), 'http://shop');
+    paths.push(url.pathname + url.search);
+    return new Response(JSON.stringify({ code: 1, ...answers[url.pathname] }));
+  });
+  return paths;
+}
+
+function fakeStack() {
+  const push = jest.fn();
+  setNavigation({
+    getState: () => ({ routes: [{ name: 'Main' }], index: 0 }),
+    push,
+    popTo: jest.fn(),
+  });
+  return push;
+}
+
+async function showHome() {
+  render(
+    <StoreProvider store={makeStore()}>
+      <HomeScreen />
+    </StoreProvider>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setNavigation(undefined);
+});
+
+describe('the home screen', () => {
+  it('asks for the banners, the recommendations and page 1 of watches on sale', async () => {
+    const paths = stubShop();
+    await showHome();
+    expect(paths.sort()).toEqual([
+      '/api/banners',
+      '/api/recommendations',
+      '/api/watches?pageNo=1&status=1',
+    ]);
+    expect(screen.getByText('Feed watch')).toBeTruthy();
+    expect(screen.getByText('¥56800')).toBeTruthy();
+    expect(screen.getByText('¥72000')).toBeTruthy();
+  });
+
+  it.each([
+    ['banner-1', 'Detail', { id: '7', detail: { id: '7' } }],
+    ['banner-2', 'ConsultDetail', { id: '12' }],
+    ['banner-3', 'WebView', { url: 'http://shop/pages/a' }],
+    ['banner-4', 'WebView', { url: 'http://shop/pages/b' }],
+  ])('a tap on %s opens %s', async (testID, route, params) => {
+    stubShop();
+    const push = fakeStack();
+    await showHome();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(push).toHaveBeenCalledWith(route, params);
+  });
+
+  it('hands a recommendation’s whole watch to the detail screen, and the header opens search', async () => {
+    stubShop();
+    const push = fakeStack();
+    await showHome();
+    fireEvent.press(screen.getByTestId('recommendation-9'));
+    expect(push).toHaveBeenLastCalledWith('Detail', {
+      id: 31,
+      detail: { ...watch, images: [{ url: watch.image }] },
+    });
+    fireEvent.press(screen.getByTestId('home-header'));
+    expect(push).toHaveBeenLastCalledWith('Search', undefined);
+  });
+
+  it('keeps the swiper’s space when there are no banners', async () => {
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(
+        async () =>
+          new Response(JSON.stringify({ code: 1, rows: [], currentPage: 1, totalPage: 1 })),
+      );
+    await showHome();
+    expect(screen.getByTestId('banner-swiper-empty')).toBeTruthy();
+    expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
+  });
+});
