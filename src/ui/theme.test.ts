@@ -6,9 +6,7 @@ type Loaded = {
   Dimensions: typeof ReactNative.Dimensions;
 };
 
-/** Loads the theme afresh on a device with this pixel ratio and window. */
-// A fresh module registry per device, so the requires are inline.
-/* eslint-disable @typescript-eslint/no-require-imports */
+/** Loads the theme afresh (a fresh module registry) on a device with this pixel ratio and window. */
 function loadWith(ratio: number, width: number, height = 800): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
@@ -19,7 +17,6 @@ function loadWith(ratio: number, width: number, height = 800): Loaded {
   });
   return loaded!;
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterEach(() => jest.restoreAllMocks());
 
