@@ -20,9 +20,10 @@ const show = Toast.show as jest.Mock;
 
 function serve(...answers: object[]) {
   const fetchMock = jest.fn(
-    async () => ({ text: async () => JSON.stringify(answers.shift() ?? { code: 1 }) }) as Response,
+    async (_url: string, _init?: RequestInit) =>
+      ({ text: async () => JSON.stringify(answers.shift() ?? { code: 1 }) }) as Response,
   );
-  global.fetch = fetchMock;
+  global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
 }
 
@@ -80,7 +81,10 @@ describe('code request', () => {
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByText('获取验证码'));
     expect(screen.getByText('已发送(60s)')).toBeTruthy();
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ phone: '13800138000', type: 1 });
+    expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({
+      phone: '13800138000',
+      type: 1,
+    });
     await flush();
     expect(show).toHaveBeenCalledWith('验证码发送成功');
 
@@ -147,7 +151,7 @@ describe('sign in', () => {
     fireEvent.press(screen.getByText('登录'));
     await flush();
     expect(fetchMock.mock.calls[0][0]).toBe('http://shop.test/api/login');
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({
+    expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({
       phone: '13800138000',
       code: '654321',
     });
