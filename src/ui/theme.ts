@@ -250,3 +250,6 @@ export const theme = Object.freeze({
 } as const);
 
 export type Theme = typeof theme;
+
+// The window size read at load, beside the tokens computed from it.
+export { getHeight, getSize, getWidth } from './window';

@@ -139,7 +139,8 @@ function Gallery() {
 
       <Section title="Button">
         {buttonThemes.map((t) => (
-          <Flex key={t} style={styles.buttonRow}>
+          // The default outline is white on clear: it is drawn over the dark header colour here.
+          <Flex key={t} style={[styles.buttonRow, t === 'default' && styles.onDark]}>
             <Button theme={t} onPress={() => setPressed(`${t}`)} style={styles.gap}>
               {t}
             </Button>
@@ -429,6 +430,7 @@ const styles = StyleSheet.create({
   bleed: { marginHorizontal: -15, marginVertical: -10 },
   dark: { backgroundColor: theme.brandPrimary, paddingHorizontal: 4 },
   buttonRow: { flexWrap: 'wrap' },
+  onDark: { backgroundColor: theme.brandPrimary, padding: 6, marginHorizontal: -6 },
   gap: { marginRight: 8 },
   tile: {
     height: 40,
