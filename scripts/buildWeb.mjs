@@ -11,7 +11,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export function buildWeb({ outDir, signingKey, apiUrl = '', devRoutes = false }) {
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
+    // --clear: Metro's transform cache keeps the EXPO_PUBLIC_* values of an earlier build, so a
+    // build with another signing key would still sign with the old one.
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '-p',
+      'web',
+      '--clear',
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
