@@ -65,6 +65,8 @@ export function WatchFeedList({
         renderItem={renderCard}
         keyExtractor={feedRowKey}
         onScroll={onScroll}
+        // A new sort or a refresh starts the feed again from its top, not at the old rows.
+        maintainVisibleContentPosition={{ disabled: true }}
         refreshing={refreshing}
         onRefresh={onRefresh ? pullToRefresh : undefined}
         ListHeaderComponent={

@@ -5,6 +5,9 @@ import type { Recommendation } from '../home';
 
 const title = require('../../common/images/recommendation.png') as ImageSourcePropType;
 
+// One row of four, no wrapping and no scrolling: further recommendations would be out of sight.
+const SHOWN = 4;
+
 export interface RecommendationBandProps {
   recommendations: readonly Recommendation[];
   onPress: (recommendation: Recommendation) => void;
@@ -14,9 +17,9 @@ export interface RecommendationBandProps {
 export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
   const w = (getWidth() - 38) / 4;
   return (
-    <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
+    <View style={[styles.band, { minHeight: w + 63.5 }]} testID="recommendations">
       <Image source={title} style={styles.title} resizeMode="contain" />
-      {recommendations.map((rec) => {
+      {recommendations.slice(0, SHOWN).map((rec) => {
         const { watch } = rec;
         return (
           <Pressable
