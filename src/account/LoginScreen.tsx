@@ -132,13 +132,18 @@ export function LoginView({ postNotification, postLogin }: LoginViewProps) {
             testID="login-code"
           />
           {countdown === 0 ? (
-            <Pressable accessibilityRole="button" onPress={requestCode} testID="login-request-code">
+            <Pressable
+              accessibilityRole="button"
+              onPress={requestCode}
+              style={styles.codeControl}
+              testID="login-request-code"
+            >
               <Label theme="secondary" size="sm">
                 获取验证码
               </Label>
             </Pressable>
           ) : (
-            <Label theme="muted" size="sm" testID="login-countdown">
+            <Label theme="muted" size="sm" style={styles.codeControl} testID="login-countdown">
               {`已发送(${countdown}s)`}
             </Label>
           )}
@@ -176,5 +181,6 @@ const styles = StyleSheet.create({
   },
   name: { width: 60 },
   field: { flex: 1, alignSelf: 'stretch', fontSize: theme.fontSize, paddingHorizontal: 10 },
+  codeControl: { minWidth: 70, paddingLeft: 10, textAlign: 'right' },
   submit: { marginTop: 30 },
 });

@@ -68,10 +68,10 @@ export function MineView({ isLogined, logout }: MineViewProps) {
   return (
     <Page>
       <Page.Body>
-        <View style={{ width, height: width * 0.55 }}>
+        <View style={[styles.picture, { width, height: width * 0.55 }]}>
           <Image
             source={images.background}
-            style={StyleSheet.absoluteFill}
+            style={{ width, height: width * 0.55 }}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
           />
@@ -136,6 +136,7 @@ export default connect((state: RootState) => ({ isLogined: state.common.isLogine
 );
 
 const styles = StyleSheet.create({
+  picture: { overflow: 'hidden' },
   entry: {
     position: 'absolute',
     top: 100,

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPhone, screenshot, startShop } from './harness.mjs';
+
+let shop;
+let phone;
+
+before(async () => {
+  shop = await startShop();
+  phone = await openPhone(`${shop.url}/mine`);
+});
+
+after(async () => {
+  await phone?.browser.close();
+  await shop?.close();
+});
+
+const PHONE_NUMBER = '13912345678';
+
+/** The newest code the development SMS sender wrote for the number. */
+async function codeFor(number) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const sent = shop.outbox().filter((line) => line.phone === number);
+    if (sent.length > 0) return String(sent[sent.length - 1].code);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code was sent to ${number}`);
+}
+
+async function toastText(page) {
+  const toast = page.getByTestId('toast');
+  await toast.waitFor();
+  return toast.innerText();
+}
+
+test('a shopper signs in with an SMS code, stays signed in over a reload, and signs out', async () => {
+  const { page } = phone;
+
+  // Signed out, the personal screen offers 登录 and 注册.
+  await page.getByTestId('mine-login').waitFor();
+  assert.equal(await page.getByTestId('mine-register').count(), 1);
+  await screenshot(page, 'signin-mine-signed-out');
+  await page.getByTestId('mine-login').click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByText('登录/注册').waitFor();
+
+  // A number outside the phone rule is refused before anything is sent.
+  await page.getByTestId('login-phone').fill('12912345678');
+  await page.getByText('获取验证码').click();
+  assert.match(await toastText(page), /请输入正确手机号/);
+  assert.equal(shop.outbox().length, 0);
+
+  await page.getByTestId('login-phone').fill(PHONE_NUMBER);
+  await page.getByText('获取验证码').click();
+  await page.getByText('已发送(60s)').waitFor();
+  // The code field has the focus, ready for the code.
+  assert.equal(await page.evaluate(() => document.activeElement?.dataset.testid), 'login-code');
+  const code = await codeFor(PHONE_NUMBER);
+  await page.getByText(/已发送\(5\ds\)/).waitFor();
+  await screenshot(page, 'signin-countdown');
+
+  // A wrong code: the server's message as a toast, and the screen keeps what was typed.
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('login-code').fill(wrong);
+  await page.getByTestId('login-submit').click();
+  const refusal = await toastText(page);
+  assert.ok(refusal.trim().length > 0, 'the refusal is shown');
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal(await page.getByTestId('login-phone').inputValue(), PHONE_NUMBER);
+
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/mine');
+  await page.getByTestId('mine-login').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('mine-register').count(), 0);
+  await screenshot(page, 'signin-mine-signed-in');
+
+  // A reload reads the stored credentials back: still signed in, and the rows open their screens.
+  await page.reload();
+  await page.getByLabel('我的订单').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="mine-login"]'));
+  await page.getByLabel('我的订单').click();
+  await page.waitForURL((url) => url.pathname === '/orders');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/mine');
+  assert.equal(await page.getByTestId('mine-login').count(), 0);
+
+  // Signing out asks first; choosing 退出登录 opens the sign-in screen at once.
+  await page.getByLabel('退出登录').click();
+  await page.getByText('确定要退出登录？').waitFor();
+  // Let the sheet finish sliding in before the picture is taken.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'signin-signout-sheet');
+  await page.getByText('退出登录', { exact: true }).last().click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByText('登录/注册').waitFor();
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('@vantor_login/passport')),
+    null,
+    'the stored credentials are gone',
+  );
+
+  // Back without signing in: the personal screen offers 登录 and 注册 again.
+  await page.goBack();
+  await page.getByTestId('mine-login').waitFor();
+  assert.deepEqual(phone.errors, []);
+});
