@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { outboxSender, type SmsSender } from './auth/smsSender.js';
 import { installErrorHandling } from './core/errors.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
@@ -35,7 +36,10 @@ export async function build(
     sqliteFile: options.sqliteFile,
   });
   await migrateToLatest(handle);
-  if (options.seed !== false) await seedIfEmpty(handle.db, settings.seedWatches);
+  const seeded = options.seed !== false && (await seedIfEmpty(handle.db, settings.seedWatches));
+  // Table statistics let the planner pick the most selective index for a set of conditions.
+  if (seeded) await sql`analyze`.execute(handle.db);
+  else if (handle.dialect === 'sqlite') await sql`pragma optimize`.execute(handle.db);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

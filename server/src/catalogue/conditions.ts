@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { refuse } from '../core/envelope.js';
 
@@ -64,7 +65,39 @@ function ids(value: string | undefined): number[] | null {
   return [...new Set(value.split(',').map(Number))];
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** LIKE pattern for a keyword, its own "%" and "_" taken literally (used with ESCAPE backslash). */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const likeEscaped = (column: 'w.name' | 'name' | 'english_name', pattern: string) =>
+  sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+
+/** What a query needs to know before it is built: the price bands and the brands a keyword names. */
+export interface Lookups {
+  bands: PriceBand[];
+  keywordBrands: number[];
+}
+
+export async function lookupsFor(db: Db, input: ConditionInput): Promise<Lookups> {
+  const bands = input.presentPrice?.trim()
+    ? await db.selectFrom('price_bands').select(['id', 'min_cents', 'max_cents']).execute()
+    : [];
+  const keyword = input.brandName?.trim();
+  const keywordBrands = keyword
+    ? (
+        await db
+          .selectFrom('brands')
+          .select('id')
+          .where((eb) =>
+            eb.or([
+              likeEscaped('name', containing(keyword)),
+              likeEscaped('english_name', containing(keyword)),
+            ]),
+          )
+          .execute()
+      ).map((b) => b.id)
+    : [];
+  return { bands, keywordBrands };
+}
 
 type WatchQuery<O> = SelectQueryBuilder<Database & { w: Database['watches'] }, 'w', O>;
 
@@ -72,7 +105,7 @@ type WatchQuery<O> = SelectQueryBuilder<Database & { w: Database['watches'] }, '
 export function applyConditions<O>(
   query: WatchQuery<O>,
   input: ConditionInput,
-  bands: PriceBand[],
+  { bands, keywordBrands }: Lookups,
 ): WatchQuery<O> {
   let q = query;
   for (const key of Object.keys(COLUMN_CONDITIONS) as ColumnKey[]) {
@@ -99,31 +132,21 @@ export function applyConditions<O>(
   }
   const functionIds = ids(input.functionId);
   if (functionIds) {
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('watch_functions as f')
-          .select('f.watch_id')
-          .whereRef('f.watch_id', '=', 'w.id')
-          .where('f.function_id', 'in', functionIds),
-      ),
+    // Driven from the complication index: only watches that have one are visited.
+    q = q.where('w.id', 'in', (eb) =>
+      eb
+        .selectFrom('watch_functions as f')
+        .select('f.watch_id')
+        .where('f.function_id', 'in', functionIds),
     );
   }
   const keyword = input.brandName?.trim();
   if (keyword) {
-    const like = `%${escapeLike(keyword)}%`;
-    q = q.where((eb) =>
-      eb.or([
-        eb.exists(
-          eb
-            .selectFrom('brands as sb')
-            .select('sb.id')
-            .whereRef('sb.id', '=', 'w.brand_id')
-            .where((b) => b.or([b('sb.name', 'like', like), b('sb.english_name', 'like', like)])),
-        ),
-        eb('w.name', 'like', like),
-      ]),
-    );
+    // A brand keyword narrows by brand (indexed); one that names no brand looks in watch names.
+    q =
+      keywordBrands.length > 0
+        ? q.where('w.brand_id', 'in', keywordBrands)
+        : q.where(likeEscaped('w.name', containing(keyword)));
   }
   if (input.status === '0' || input.status === '1')
     q = q.where('w.status', '=', Number(input.status));

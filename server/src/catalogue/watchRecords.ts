@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import type { WatchTable } from '../db/schema.js';
 import { yuan } from '../core/format.js';
 
 export interface Option {
@@ -98,7 +97,9 @@ export async function fullWatch(db: Db, id: number, origin: string) {
     .selectFrom('watches as w')
     .innerJoin('brands as b', 'b.id', 'w.brand_id')
     .innerJoin('series as s', 's.id', 'w.series_id')
+    .innerJoin('watch_specs as p', 'p.watch_id', 'w.id')
     .selectAll('w')
+    .selectAll('p')
     .select(['b.name as brand_name', 's.name as series_name'])
     .where('w.id', '=', id)
     .executeTakeFirst();
@@ -114,7 +115,7 @@ export async function fullWatch(db: Db, id: number, origin: string) {
     id: optionId,
     name: names.get(`${kind}:${optionId}`) ?? '',
   });
-  const record = w as WatchTable & { id: number; brand_name: string; series_name: string };
+  const record = w;
   return {
     ...toListing({ ...record, brand_name: record.brand_name }, origin),
     images: Array.from({ length: Math.max(1, record.picture_count) }, (_, i) => ({

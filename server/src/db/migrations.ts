@@ -300,10 +300,91 @@ const pendingOrders: Migration = {
   },
 };
 
+/** The pick screen's feeds (by sex, hot) in each of their sort orders, without a sort step. */
+const feedSorts: Migration = {
+  async up(db: AnyDb) {
+    for (const filter of ['sex_id', 'is_hot', 'status']) {
+      for (const sort of ['present_price_cents', 'watchdial_diameter', 'created_at']) {
+        await db.schema
+          .createIndex(`watches_${filter}_${sort}`)
+          .on('watches')
+          .columns([filter, sort, 'id'])
+          .execute();
+      }
+    }
+  },
+  async down(db: AnyDb) {
+    for (const filter of ['sex_id', 'is_hot', 'status']) {
+      for (const sort of ['present_price_cents', 'watchdial_diameter', 'created_at']) {
+        await db.schema.dropIndex(`watches_${filter}_${sort}`).execute();
+      }
+    }
+  },
+};
+
+/**
+ * The specification sheet moves to its own table, so the rows that feeds, filters and counts
+ * walk stay narrow.
+ */
+export const SPEC_COLUMNS: Array<[string, 'text' | 'integer' | 'real']> = [
+  ['model', 'text'],
+  ['alias', 'text'],
+  ['description', 'text'],
+  ['movement_model', 'text'],
+  ['movement_basic', 'text'],
+  ['movement_manufacturer', 'text'],
+  ['movement_filar', 'text'],
+  ['movement_balance', 'text'],
+  ['watchbutton_type', 'text'],
+  ['watchback_permeation', 'text'],
+  ['watchcase_material', 'text'],
+  ['watchdial_material', 'text'],
+  ['watchglass_material', 'text'],
+  ['watchcrown_material', 'text'],
+  ['watchband_material', 'text'],
+  ['watchbutton_material', 'text'],
+  ['band_color_id', 'integer'],
+  ['movement_frequency', 'integer'],
+  ['movement_gem_count', 'integer'],
+  ['movement_component_count', 'integer'],
+  ['movement_diameter', 'real'],
+  ['movement_thickness', 'real'],
+  ['movement_endurance', 'real'],
+  ['watchcase_thickness', 'real'],
+  ['water_resistant', 'real'],
+  ['weight', 'real'],
+];
+
+const splitSpecs: Migration = {
+  async up(db: AnyDb) {
+    let table = db.schema
+      .createTable('watch_specs')
+      .addColumn('watch_id', 'integer', (c) => c.primaryKey().references('watches.id'));
+    for (const [name, type] of SPEC_COLUMNS)
+      table = table.addColumn(name, type, (c) => c.notNull());
+    await table.execute();
+    const names = SPEC_COLUMNS.map(([name]) => name);
+    await db
+      .insertInto('watch_specs')
+      .columns(['watch_id', ...names])
+      .expression(db.selectFrom('watches').select(['id', ...names]))
+      .execute();
+    for (const name of names) await db.schema.alterTable('watches').dropColumn(name).execute();
+  },
+  async down() {
+    throw new Error('the specification split is not undone');
+  },
+};
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_pending_orders': pendingOrders };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_pending_orders': pendingOrders,
+        '0003_feed_sorts': feedSorts,
+        '0004_split_specs': splitSpecs,
+      };
     },
   };
 }

@@ -42,9 +42,6 @@ export interface WatchTable {
   name: string;
   brand_id: number;
   series_id: number;
-  model: string;
-  alias: string;
-  description: string;
   present_price_cents: number;
   original_price_cents: number;
   /** 1 on sale; 0 reserved by an order or sold. */
@@ -61,8 +58,17 @@ export interface WatchTable {
   dial_shape_id: number;
   certification_id: number;
   release_time_id: number;
-  band_color_id: number;
   watchdial_diameter: number;
+  picture_count: number;
+}
+
+/** The specification sheet, read only by the full watch record. */
+export interface WatchSpecTable {
+  watch_id: number;
+  model: string;
+  alias: string;
+  description: string;
+  band_color_id: number;
   movement_model: string;
   movement_basic: string;
   movement_manufacturer: string;
@@ -85,7 +91,6 @@ export interface WatchTable {
   watchcrown_material: string;
   watchband_material: string;
   watchbutton_material: string;
-  picture_count: number;
 }
 
 export interface WatchFunctionTable {
@@ -224,6 +229,7 @@ export interface Database {
   options: OptionTable;
   price_bands: PriceBandTable;
   watches: WatchTable;
+  watch_specs: WatchSpecTable;
   watch_functions: WatchFunctionTable;
   banners: BannerTable;
   recommendations: RecommendationTable;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
-import type { WatchTable } from '../db/schema.js';
+import { SPEC_COLUMNS } from '../db/migrations.js';
+import type { WatchSpecTable, WatchTable } from '../db/schema.js';
 import { random } from '../pictures/svg.js';
 import {
   ARTICLE_TOPICS,
@@ -13,7 +14,17 @@ import {
   WATCHERS,
 } from './catalogueData.js';
 
-type NewWatch = Omit<WatchTable, 'id'>;
+type NewWatch = Omit<WatchTable, 'id'> & Omit<WatchSpecTable, 'watch_id'>;
+
+const SPEC_NAMES = new Set(SPEC_COLUMNS.map(([name]) => name));
+
+/** Splits a generated watch into its listing row and its specification sheet. */
+function split(watch: NewWatch, id: number) {
+  const row: Record<string, unknown> = {};
+  const spec: Record<string, unknown> = { watch_id: id };
+  for (const [key, value] of Object.entries(watch)) (SPEC_NAMES.has(key) ? spec : row)[key] = value;
+  return { row: row as unknown as Omit<WatchTable, 'id'>, spec: spec as unknown as WatchSpecTable };
+}
 
 const CHUNK = 100;
 const DAY = 24 * 3600 * 1000;
@@ -119,9 +130,14 @@ async function seedWatches(db: Db, count: number, seriesIds: number[][]) {
     );
     await db.transaction().execute(async (trx) => {
       const first = start + 1;
+      const parts = batch.map((b, i) => split(b.watch, first + i));
       await insertChunked(
-        batch.map((b) => b.watch),
+        parts.map((p) => p.row),
         (chunk) => trx.insertInto('watches').values(chunk).execute(),
+      );
+      await insertChunked(
+        parts.map((p) => p.spec),
+        (chunk) => trx.insertInto('watch_specs').values(chunk).execute(),
       );
       const links = batch.flatMap((b, i) =>
         b.functions.map((f) => ({ watch_id: first + i, function_id: f })),
