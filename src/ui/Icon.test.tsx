@@ -24,7 +24,7 @@ describe('Icon', () => {
   });
 
   it.each([
-    ['Ionicons', 'ios-arrow-back-outline', Ionicons.glyphMap['arrow-back-outline']],
+    ['Ionicons', 'ios-arrow-back-outline', Ionicons.glyphMap['chevron-back-outline']],
     ['FontAwesome', 'thumbs-o-up', FontAwesome.glyphMap['thumbs-o-up']],
   ])('draws a %s glyph by the name the screens use (%s)', async (font, name, code) => {
     await renderKit(<Icon font={font} name={name} size={26} color="#fff" />);

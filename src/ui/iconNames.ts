@@ -23,10 +23,11 @@ export const IONICON_NAMES = {
   'ios-person': 'person',
   'ios-person-outline': 'person-outline',
   // page frame, cells, popup
-  'ios-arrow-back': 'arrow-back',
-  'ios-arrow-back-outline': 'arrow-back-outline',
-  'ios-arrow-forward': 'arrow-forward',
-  'ios-arrow-forward-outline': 'arrow-forward-outline',
+  // The old iOS arrows were chevrons; today's "arrow-*" glyphs are long arrows.
+  'ios-arrow-back': 'chevron-back',
+  'ios-arrow-back-outline': 'chevron-back-outline',
+  'ios-arrow-forward': 'chevron-forward',
+  'ios-arrow-forward-outline': 'chevron-forward-outline',
   'ios-close-circle-outline': 'close-circle-outline',
   'ios-close-circle': 'close-circle',
   // buttons and rows of the screens
