@@ -1,10 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { appInfo } from '../app/appInfo';
-import { Label } from '../ui/Label';
-import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
-import { theme } from '../ui/theme';
+import { Label, Page, PageHeader, theme } from '../ui';
 
 export default function AboutScreen() {
   return (

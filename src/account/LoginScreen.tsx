@@ -12,11 +12,7 @@ import {
   postNotification,
   setIsLogined,
 } from '../data/signIn';
-import { Button } from '../ui/Button';
-import { Label } from '../ui/Label';
-import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
-import { theme } from '../ui/theme';
+import { Button, Label, Page, PageHeader, theme } from '../ui';
 
 const COUNTDOWN_SECONDS = 60;
 

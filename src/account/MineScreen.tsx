@@ -12,11 +12,7 @@ import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { StackRoute } from '../data/routes';
 import { useConfirmSheet } from '../platform/actionSheet';
-import { Button } from '../ui/Button';
-import { Cell } from '../ui/Cell';
-import { Group } from '../ui/Group';
-import { Label } from '../ui/Label';
-import { Page } from '../ui/Page';
+import { Button, Cell, Group, Label, Page } from '../ui';
 
 const images = {
   background: require('../common/images/mine-bg.jpg') as ImageSourcePropType,

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { TipBar } from '../ui/TipBar';
+import { TipBar } from '../ui';
 import { hasMorePages, paging } from './paging';
 
 export interface PagedListOptions {
