@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { makeStore } from '../app/store';
+import { StoreProvider } from '../data/connect';
+import { setWatches } from './list';
+import WatchListScreen from './WatchListScreen';
+
+let mockParams: Record<string, unknown> | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useRoute: () => ({ key: 'WatchList', name: 'WatchList', params: mockParams }),
+}));
+
+function stubShop() {
+  const calls: { query: string; answer: (body: object) => void }[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(
+    (input) =>
+      new Promise<Response>((resolve) => {
+        const url = new URL(String(input), 'http://shop');
+        calls.push({
+          query: url.pathname + url.search,
+          answer: (body) => resolve(new Response(JSON.stringify({ code: 1, ...body }))),
+        });
+      }),
+  );
+  return calls;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the watch list screen', () => {
+  it('sends its route parameters (texts from an address as they are), pageNo and order', () => {
+    const calls = stubShop();
+    mockParams = { brandId: '3', seed: { id: 1 } };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    expect(calls).toHaveLength(1);
+    const sent = new URL(calls[0].query, 'http://shop');
+    expect(sent.pathname).toBe('/api/watchesByParams');
+    expect(Object.fromEntries(sent.searchParams)).toEqual({ brandId: '3', pageNo: '1', order: '' });
+    expect(screen.getByText('商品列表')).toBeTruthy();
+  });
+
+  it('sends only brandName, pageNo and order for a keyword search', () => {
+    const calls = stubShop();
+    mockParams = { brandName: '劳力士' };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    const sent = new URL(calls[0].query, 'http://shop').searchParams;
+    expect([...sent.keys()].sort()).toEqual(['brandName', 'order', 'pageNo']);
+    expect(sent.get('brandName')).toBe('劳力士');
+  });
+
+  it('does not show the previous search’s rows while its own first page loads', async () => {
+    const calls = stubShop();
+    const store = makeStore();
+    store.dispatch(
+      setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 1 }),
+    );
+    mockParams = { brandId: 2 };
+    render(
+      <StoreProvider store={store}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    expect(screen.queryByText('Old brand watch')).toBeNull();
+    await act(async () =>
+      calls[0].answer({ rows: [{ id: 2, name: 'New brand watch' }], currentPage: 1, totalPage: 1 }),
+    );
+    expect(await screen.findByText('New brand watch')).toBeTruthy();
+    expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
+  });
+});
