@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { Code } from './core/envelope.js';
 import { sql } from 'kysely';
 import { outboxSender, type SmsSender } from './auth/smsSender.js';
 import { installErrorHandling } from './core/errors.js';
@@ -46,6 +47,10 @@ export async function build(
     logger: options.logLevel ? { level: options.logLevel } : false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
     routerOptions: { maxParamLength: 200 },
+    // Addresses the router cannot read still get an envelope.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ code: Code.badRequest, msg: '请求地址不正确' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const shop: ShopContext = {

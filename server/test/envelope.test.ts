@@ -59,6 +59,19 @@ describe('answers are always envelopes', () => {
     }
   });
 
+  test('addresses the router cannot read answer envelopes too', async () => {
+    for (const url of [
+      '/api/watches/%',
+      '/%',
+      '/pictures/watches/%E0%A4%A/1.svg',
+      `/api/watches/${'9'.repeat(300)}`,
+    ]) {
+      const res = await shop.app.inject(url);
+      assert.equal(res.json().code, 400, url);
+      assert.equal(res.json().msg, '请求地址不正确', url);
+    }
+  });
+
   test('unknown API paths and unknown records answer envelopes', async () => {
     assert.equal((await call(shop.app, 'GET', '/api/nothing-here')).body.code, 404);
     const missing = await call(shop.app, 'GET', '/api/watches/999999');
