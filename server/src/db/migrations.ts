@@ -326,7 +326,7 @@ const feedSorts: Migration = {
  * The specification sheet moves to its own table, so the rows that feeds, filters and counts
  * walk stay narrow.
  */
-export const SPEC_COLUMNS: Array<[string, 'text' | 'integer' | 'real']> = [
+export const SPEC_COLUMNS: [string, 'text' | 'integer' | 'real'][] = [
   ['model', 'text'],
   ['alias', 'text'],
   ['description', 'text'],
