@@ -63,9 +63,14 @@ test('a shopper signs in with an SMS code, stays signed in over a reload, and si
   // A wrong code: the server's message as a toast, and the screen keeps what was typed.
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByTestId('login-code').fill(wrong);
-  await page.getByTestId('login-submit').click();
-  const refusal = await toastText(page);
-  assert.ok(refusal.trim().length > 0, 'the refusal is shown');
+  const [answer] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login'),
+    page.getByTestId('login-submit').click(),
+  ]);
+  const refusal = await answer.json();
+  assert.notEqual(refusal.code, 1);
+  // The toast shows the server's own words (it may still show the last message for a moment).
+  await page.getByTestId('toast').getByText(refusal.msg, { exact: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await page.getByTestId('login-phone').inputValue(), PHONE_NUMBER);
 
