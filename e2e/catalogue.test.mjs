@@ -86,6 +86,7 @@ test('the home tab shows the seeded banners, recommendations and feed, and pages
     pages.push(await page.locator('[data-testid^="watch-card-"]').count());
   }
   await page.getByText('没有更多腕表啦').waitFor();
+  await scrollToEnd(page, 'home-page');
   const mounted = Math.max(...pages);
   assert.ok(mounted < 60, `at most a screenful or so of cards stays mounted (saw ${mounted})`);
   await screenshot(page, 'catalogue-home-end');
@@ -122,6 +123,28 @@ test('a feed card and a recommendation open the watch; a web-page banner opens a
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId(`banner-${banners[0].id}`).waitFor();
+});
+
+test('a link followed inside a web page does not keep the browser’s back inside the frame', async () => {
+  const { page } = phone;
+  const linked = `${shop.url}/pages/journey-links`;
+  await page.route(linked, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>链接页</title><a href="/pages/guarantee">正品保障</a>',
+    }),
+  );
+  await page.goto(`${shop.url}/`);
+  await page.getByTestId('home-header').waitFor();
+  await page.goto(`${shop.url}/web?url=${encodeURIComponent(linked)}`);
+  await page.getByRole('heading', { name: '链接页' }).waitFor();
+  const frame = page.frameLocator('iframe[data-testid="web-view"]');
+  await frame.getByText('正品保障').click();
+  await frame.locator('h1').waitFor();
+  await page.getByRole('heading', { name: '正品保障' }).waitFor();
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.unroute(linked);
 });
 
 test('a web page address of another scheme is not loaded', async () => {

@@ -8,6 +8,22 @@ export { isLoadableAddress, type WebViewProps } from './webViewTypes';
 // The page may run its scripts and forms, but may not navigate or script the app around it.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
+/**
+ * Links followed inside the frame replace its page instead of adding to the browser's history,
+ * so the browser's back button closes the screen as a phone's does. Only same-origin pages can
+ * be reached this way; others are sandboxed and cannot script the app.
+ */
+function followInPlace(event: MouseEvent) {
+  if (event.defaultPrevented || event.button !== 0) return;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+  if (!link || (link.target && link.target !== '_self')) return;
+  const view = link.ownerDocument.defaultView;
+  event.preventDefault();
+  if (view && isLoadableAddress(link.href)) view.location.replace(link.href);
+}
+
 /** A web page in the browser: an iframe. Its title is readable only when it is same-origin. */
 export function WebView({ url, onTitle, style }: WebViewProps) {
   const [loaded, setLoaded] = useState(false);
@@ -20,13 +36,16 @@ export function WebView({ url, onTitle, style }: WebViewProps) {
   // Every load, the first and each link followed inside the frame.
   const onLoad = useCallback(() => {
     setLoaded(true);
-    let title = '';
+    let doc: Document | null | undefined;
     try {
-      title = frame.current?.contentDocument?.title ?? '';
+      doc = frame.current?.contentDocument;
     } catch {
-      // A page of another origin does not tell its title.
+      // A page of another origin tells nothing about itself.
     }
-    if (title.trim() !== '') latest.current?.(title.trim());
+    if (!doc) return;
+    const title = doc.title.trim();
+    if (title !== '') latest.current?.(title);
+    doc.addEventListener('click', followInPlace, true);
   }, []);
 
   if (!isLoadableAddress(url)) return <RefusedAddress style={style} />;
