@@ -41,7 +41,9 @@ function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): b
 }
 
 /** Picks fields from the store; the caller redraws only when a picked value is no longer identical. */
-export function useSelection<S, Sel extends Record<string, unknown>>(select: (state: S) => Sel): Sel {
+export function useSelection<S, Sel extends Record<string, unknown>>(
+  select: (state: S) => Sel,
+): Sel {
   const store = useStore<S>();
   const last = useRef<Sel | null>(null);
   const getSnapshot = useCallback(() => {
@@ -75,10 +77,7 @@ export function connect<
   S,
   Sel extends Record<string, unknown>,
   O extends OperationMap = Record<never, Operation>,
->(
-  select: (state: S) => Sel,
-  operations: O = {} as O,
-) {
+>(select: (state: S) => Sel, operations: O = {} as O) {
   return function bind<P extends Sel & Bound<O>>(View: ComponentType<P>) {
     type Own = Omit<P, keyof Sel | keyof O>;
     function Container(props: Own) {

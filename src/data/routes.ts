@@ -39,7 +39,13 @@ export type RootStackParamList = {
 
 export type StackRoute = keyof RootStackParamList;
 
-export const TAB_ROUTES: readonly TabRoute[] = ['Home', 'PickWatch', 'Consult', 'ShoppingCart', 'Mine'];
+export const TAB_ROUTES: readonly TabRoute[] = [
+  'Home',
+  'PickWatch',
+  'Consult',
+  'ShoppingCart',
+  'Mine',
+];
 
 export function isTabRoute(name: string): name is TabRoute {
   return (TAB_ROUTES as readonly string[]).includes(name);
