@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { makeStore } from '../../app/store';
 import { StoreProvider } from '../../data/connect';
+import { HotFeedPage } from './HotFeedPage';
 import { MenFeedPage, WomenFeedPage } from './SexFeedPage';
 
 interface Call {
@@ -122,5 +123,34 @@ describe('a feed page', () => {
     expect(within('men-feed')).not.toHaveTextContent(/Watch 20/);
     expect(within('women-feed')).toHaveTextContent(/Watch 20/);
     expect(within('women-feed')).not.toHaveTextContent(/Watch 10/);
+  });
+
+  it('shows no footer and asks for no next page before the hot feed’s first answer', async () => {
+    const calls = stubShop();
+    render(
+      <StoreProvider store={makeStore()}>
+        <HotFeedPage />
+      </StoreProvider>,
+    );
+    expect(calls.map((c) => [c.params.get('pageNo'), c.params.get('order')])).toEqual([['1', '']]);
+    expect(screen.queryByText('没有更多腕表啦')).toBeNull();
+    scrollTo(400, 'hot-feed');
+    await settle();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].answer(page(1, 1, [1])));
+    expect(await screen.findByText('没有更多腕表啦')).toBeTruthy();
+  });
+
+  it('asks for page 1 again on a tap of the active 热门, sorted by seq', async () => {
+    const calls = stubShop();
+    render(
+      <StoreProvider store={makeStore()}>
+        <MenFeedPage />
+      </StoreProvider>,
+    );
+    await act(async () => calls[0].answer(page(1, 2, [1])));
+    fireEvent.press(screen.getByTestId('sort-seq'));
+    expect(summary(calls[1])).toEqual(['1', '1', 'seq,ASC']);
+    await act(async () => calls[1].answer(page(1, 2, [1])));
   });
 });
