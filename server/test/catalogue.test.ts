@@ -118,13 +118,26 @@ describe('catalogue', () => {
     assert.ok(provinces.length >= 10 && cities.length > 0 && districts.length > 0);
   });
 
-  test('the seed spreads watches over both statuses, all sexes and every price band', async () => {
+  test('the seed spreads watches over both statuses and every option of every condition', async () => {
     assert.ok((await count('')) >= 300);
     assert.ok((await count('?status=0')) > 0);
-    for (const row of rowsOf(await get('/api/sexes')))
-      assert.ok((await count(`?sexId=${row.id}`)) > 0, `sex ${row.id}`);
-    for (const row of rowsOf(await get('/api/prices')))
-      assert.ok((await count(`?presentPrice=${row.id}`)) > 0, `band ${row.name}`);
+    const keys: [string, string][] = [
+      ['/api/brands', 'brandId'],
+      ['/api/prices', 'presentPrice'],
+      ['/api/movements', 'movementPowerId'],
+      ['/api/sexes', 'sexId'],
+      ['/api/occasions', 'occasionId'],
+      ['/api/watchdialColors', 'watchdialColorId'],
+      ['/api/watchdialShapes', 'watchdialShapeId'],
+      ['/api/certifications', 'certificationId'],
+      ['/api/functions', 'functionId'],
+      ['/api/watchReleaseTimes', 'releaseTimeId'],
+    ];
+    for (const [path, key] of keys) {
+      for (const row of rowsOf(await get(path))) {
+        assert.ok((await count(`?${key}=${row.id}`)) > 0, `${key}=${row.id} (${row.name})`);
+      }
+    }
   });
 
   test('banners lead to a watch, an article or a web page; recommendations carry their watch', async () => {

@@ -35,6 +35,23 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
   for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
 }
 
+/** Hallmarks go with the houses that use them; quartz pieces carry none. */
+function certificationFor(brand: string, quartz: boolean, rnd: () => number): number {
+  const id = (name: string) => OPTIONS.certification.indexOf(name) + 1;
+  const none = id('无认证');
+  if (quartz) return none;
+  const own: Record<string, string> = {
+    'Patek Philippe': '百达翡丽印记',
+    'Vacheron Constantin': '日内瓦印记',
+    Cartier: '日内瓦印记',
+    Omega: 'METAS至臻天文台认证',
+    'A. Lange & Sohne': '德国天文台认证',
+    'Glashutte Original': '德国天文台认证',
+  };
+  if (own[brand]) return rnd() < 0.8 ? id(own[brand]) : none;
+  return rnd() < 0.5 ? id('瑞士天文台认证(COSC)') : none;
+}
+
 function makeWatch(
   n: number,
   rnd: () => number,
@@ -89,7 +106,7 @@ function makeWatch(
       occasion_id: 1 + Math.floor(rnd() * OPTIONS.occasion.length),
       dial_color_id: 1 + Math.floor(rnd() * OPTIONS.dial_color.length),
       dial_shape_id: rnd() < 0.7 ? 1 : 1 + Math.floor(rnd() * OPTIONS.dial_shape.length),
-      certification_id: 1 + Math.floor(rnd() * OPTIONS.certification.length),
+      certification_id: certificationFor(brand.englishName, quartz, rnd),
       release_time_id: 1 + Math.floor(rnd() * OPTIONS.release_time.length),
       band_color_id: 1 + Math.floor(rnd() * OPTIONS.band_color.length),
       watchdial_diameter: diameter,
