@@ -60,7 +60,7 @@ export function watchFace({ id, view, brand, dialColor, shape }: FaceInput): str
   const strap = `<rect x="150" y="10" width="100" height="100" fill="#3a2c24"/><rect x="150" y="290" width="100" height="100" fill="#3a2c24"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">
 <rect width="400" height="400" fill="${bg}"/>${strap}${caseShape}${ticks}
-<text x="200" y="160" text-anchor="middle" font-family="serif" font-size="14" fill="${ink}">${escapeHtml(brand.toUpperCase())}</text>
+<text x="200" y="160" text-anchor="middle" font-family="serif" font-size="${Math.min(14, Math.floor(200 / Math.max(1, brand.length)))}" fill="${ink}">${escapeHtml(brand.toUpperCase())}</text>
 ${hand(hourAngle, 42, 6)}${hand(minuteAngle, 62, 4)}<circle cx="200" cy="200" r="5" fill="${ink}"/>
 </svg>`;
 }
