@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { build } from '../src/server.js';
 import { loadSettings } from '../src/settings.js';
 import { signBody } from '../src/core/signing.js';
@@ -15,14 +16,44 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-/** A shop on a fresh SQLite file in a temporary folder, not listening. */
+/**
+ * With TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on), each shop
+ * gets a database of its own there instead of a SQLite file.
+ */
+async function postgresFor(
+  name: string,
+): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return undefined;
+  const database = `halvorn_test_${name}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create database ${database}`);
+  const url = new URL(admin);
+  url.pathname = `/${database}`;
+  return {
+    url: url.toString(),
+    drop: () => run(`drop database if exists ${database} with (force)`),
+  };
+}
+
+/** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), not listening. */
 export async function openShop(seedWatches = 60): Promise<Shop> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvorn-test-'));
+  const postgres = await postgresFor(path.basename(dataDir).replace(/\W/g, '_').toLowerCase());
   const settings = loadSettings({
     DATA_DIR: dataDir,
     SIGNING_KEY: TEST_KEY,
     SEED_WATCHES: String(seedWatches),
     WEB_DIR: path.join(dataDir, 'no-web'),
+    DATABASE_URL: postgres?.url ?? '',
   });
   const sent: Shop['sent'] = [];
   const clock = { now: Date.now() };
@@ -37,6 +68,7 @@ export async function openShop(seedWatches = 60): Promise<Shop> {
     clock,
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

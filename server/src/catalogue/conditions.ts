@@ -69,7 +69,7 @@ function ids(value: string | undefined): number[] | null {
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const likeEscaped = (column: 'w.name' | 'name' | 'english_name', pattern: string) =>
-  sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 
 /** What a query needs to know before it is built: the price bands and the brands a keyword names. */
 export interface Lookups {

@@ -15,6 +15,9 @@ function withId<T extends string>(
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+/** Measures as doubles: PostgreSQL's "real" is single precision and would blur 5.3 mm. */
+const decimal = (dialect: Dialect) => (dialect === 'postgres' ? 'double precision' : 'real');
+
 function initial(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
@@ -86,7 +89,7 @@ function initial(dialect: Dialect): Migration {
         'water_resistant',
         'weight',
       ]) {
-        watches = watches.addColumn(name, 'real', (c) => c.notNull());
+        watches = watches.addColumn(name, decimal(dialect), (c) => c.notNull());
       }
       for (const name of [
         'model',
@@ -355,13 +358,14 @@ export const SPEC_COLUMNS: [string, 'text' | 'integer' | 'real'][] = [
   ['weight', 'real'],
 ];
 
-const splitSpecs: Migration = {
+const splitSpecs = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {
     let table = db.schema
       .createTable('watch_specs')
       .addColumn('watch_id', 'integer', (c) => c.primaryKey().references('watches.id'));
-    for (const [name, type] of SPEC_COLUMNS)
-      table = table.addColumn(name, type, (c) => c.notNull());
+    for (const [name, type] of SPEC_COLUMNS) {
+      table = table.addColumn(name, type === 'real' ? decimal(dialect) : type, (c) => c.notNull());
+    }
     await table.execute();
     const names = SPEC_COLUMNS.map(([name]) => name);
     await db
@@ -374,7 +378,7 @@ const splitSpecs: Migration = {
   async down() {
     throw new Error('the specification split is not undone');
   },
-};
+});
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
@@ -383,7 +387,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_pending_orders': pendingOrders,
         '0003_feed_sorts': feedSorts,
-        '0004_split_specs': splitSpecs,
+        '0004_split_specs': splitSpecs(dialect),
       };
     },
   };
