@@ -86,6 +86,10 @@ describe('orders and payment', () => {
       (detail.watches as Row[]).map((w) => w.id),
       [w1.id, w2.id],
     );
+    assert.ok(
+      (detail.watches as Row[]).every((w) => w.status === 1),
+      "the order's own watches carry no sold-out mark in it",
+    );
     for (const field of ['createdAt', 'receiver', 'receiverPhone', 'receiverAddress'])
       assert.ok(detail[field], field);
   });

@@ -12,8 +12,9 @@ export function installSignatureCheck(app: FastifyInstance): void {
     if (!SIGNED_METHODS.has(request.method)) return;
     // A bodiless write reaches validation as null, so routes can declare their body optional.
     if (request.body === undefined) request.body = null;
-    const path = request.url.split('?')[0];
-    if (UNSIGNED_PREFIXES.some((p) => path.startsWith(p))) return;
+    // The matched route, not the raw address, decides: no spelling of a path can borrow an exemption.
+    const route = request.routeOptions.url ?? '';
+    if (UNSIGNED_PREFIXES.some((p) => route.startsWith(p))) return;
     const body = request.body;
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       return reply.status(400).send({ code: Code.badRequest, msg: '请求内容必须是 JSON 对象' });

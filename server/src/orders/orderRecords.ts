@@ -27,18 +27,29 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     .orderBy('order_id')
     .orderBy('seq')
     .execute();
-  const watches = await listingsByIds(
-    db,
-    lines.map((l) => l.watch_id),
-    origin,
+  const ids = lines.map((l) => l.watch_id);
+  const watches = await listingsByIds(db, ids, origin);
+  // A watch held by the order (reserved for it or sold to it) shows as available within it,
+  // so the shopper's own order does not carry a sold-out veil.
+  const holders = new Map(
+    (
+      await db
+        .selectFrom('watches')
+        .select(['id', 'reserved_order_id', 'sold_order_id'])
+        .where('id', 'in', ids)
+        .execute()
+    ).map((w) => [w.id, w]),
   );
   const byOrder = new Map<number, WatchListing[]>();
   for (const line of lines) {
     const watch = watches.get(line.watch_id);
     if (!watch) continue;
+    const holder = holders.get(line.watch_id);
+    const held =
+      holder?.reserved_order_id === line.order_id || holder?.sold_order_id === line.order_id;
     byOrder.set(line.order_id, [
       ...(byOrder.get(line.order_id) ?? []),
-      { ...watch, presentPrice: yuan(line.price_cents) },
+      { ...watch, presentPrice: yuan(line.price_cents), status: held ? 1 : watch.status },
     ]);
   }
   return orders.map((o) => ({
