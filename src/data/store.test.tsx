@@ -12,7 +12,11 @@ function makeTestStore() {
   return createStore({
     list: createSlice({ items: [] as string[], cleared: 0 }, [
       on(addItem, (s, { payload }) => ({ ...s, items: [...s.items, payload as string] })),
-      on(clearItems, (s, a) => ({ ...s, items: 'payload' in a ? s.items : [], cleared: s.cleared + 1 })),
+      on(clearItems, (s, a) => ({
+        ...s,
+        items: 'payload' in a ? s.items : [],
+        cleared: s.cleared + 1,
+      })),
     ]),
     flag: createSlice({ on: false }, [on(setFlag, (s, { payload }) => ({ ...s, on: !!payload }))]),
   });
