@@ -8,6 +8,7 @@ function run(label, env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const { TEST_DATABASE_URL, ...withoutPostgres } = process.env;
+const withoutPostgres = { ...process.env };
+delete withoutPostgres.TEST_DATABASE_URL;
 run('SQLite', withoutPostgres);
-if (TEST_DATABASE_URL) run('PostgreSQL', process.env);
+if (process.env.TEST_DATABASE_URL) run('PostgreSQL', process.env);
