@@ -326,7 +326,7 @@ const feedSorts: Migration = {
 };
 
 /**
- * The specification sheet moves to its own table, so the rows that feeds, filters and counts
+ * The technical sheet moves to its own table, so the rows that feeds, filters and counts
  * walk stay narrow.
  */
 export const SPEC_COLUMNS: [string, 'text' | 'integer' | 'real'][] = [
@@ -376,7 +376,7 @@ const splitSpecs = (dialect: Dialect): Migration => ({
     for (const name of names) await db.schema.alterTable('watches').dropColumn(name).execute();
   },
   async down() {
-    throw new Error('the specification split is not undone');
+    throw new Error('the technical sheet split is not undone');
   },
 });
 

@@ -62,7 +62,7 @@ export interface WatchTable {
   picture_count: number;
 }
 
-/** The specification sheet, read only by the full watch record. */
+/** The technical sheet, read only by the full watch record. */
 export interface WatchSpecTable {
   watch_id: number;
   model: string;

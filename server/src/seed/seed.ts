@@ -18,7 +18,7 @@ type NewWatch = Omit<WatchTable, 'id'> & Omit<WatchSpecTable, 'watch_id'>;
 
 const SPEC_NAMES = new Set(SPEC_COLUMNS.map(([name]) => name));
 
-/** Splits a generated watch into its listing row and its specification sheet. */
+/** Splits a generated watch into its listing row and its technical sheet. */
 function split(watch: NewWatch, id: number) {
   const row: Record<string, unknown> = {};
   const spec: Record<string, unknown> = { watch_id: id };
