@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { makeStore } from '../app/store';
 import { StoreProvider } from '../data/connect';
@@ -77,6 +78,24 @@ describe('the home screen', () => {
     expect(screen.getByText('Feed watch')).toBeTruthy();
     expect(screen.getByText('¥56800')).toBeTruthy();
     expect(screen.getByText('¥72000')).toBeTruthy();
+  });
+
+  it('pulling down asks for all three again, under the title 加载中', async () => {
+    const paths = stubShop();
+    await showHome();
+    paths.length = 0;
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.title).toBe('加载中');
+    await act(async () => {
+      control.props.onRefresh();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(paths.sort()).toEqual([
+      '/api/banners',
+      '/api/recommendations',
+      '/api/watches?pageNo=1&status=1',
+    ]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it.each([

@@ -58,6 +58,7 @@ export function HomeView({
         data={watches}
         isLastPage={isLastPage}
         refreshing={refreshing}
+        refreshTitle="加载中"
         onRefresh={onRefresh}
         onScroll={onScroll}
         ListHeaderComponent={

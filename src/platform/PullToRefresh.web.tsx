@@ -13,6 +13,7 @@ import {
   type RefreshControlProps,
   type StyleProp,
   StyleSheet,
+  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -42,6 +43,8 @@ export function PullToRefresh({
   colors,
   tintColor,
   progressViewOffset = 0,
+  title,
+  titleColor,
   children,
   style,
 }: PullToRefreshProps) {
@@ -167,6 +170,9 @@ export function PullToRefresh({
             hidesWhenStopped={false}
             style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER) }}
           />
+          {title ? (
+            <Text style={[styles.title, titleColor ? { color: titleColor } : null]}>{title}</Text>
+          ) : null}
         </View>
       )}
       {isValidElement(list)
@@ -220,6 +226,7 @@ function splitStyle(style: ViewStyle | undefined): { outer: ViewStyle; inner: Vi
 const styles = StyleSheet.create({
   fill: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   wrapper: { position: 'relative', overflow: 'hidden' },
+  title: { marginTop: 4, fontSize: 12, color: '#999' },
   indicator: {
     position: 'absolute',
     left: 0,

@@ -11,6 +11,8 @@ export interface ListProps<T> extends Omit<
   'refreshControl' | 'progressViewOffset'
 > {
   ref?: Ref<FlashListRef<T>>;
+  /** Text under the refresh indicator while pulling or refreshing. */
+  refreshTitle?: string;
 }
 
 /**
@@ -23,6 +25,7 @@ export function List<T>({
   ref,
   refreshing,
   onRefresh,
+  refreshTitle,
   onScroll,
   scrollEventThrottle,
   ...list
@@ -37,7 +40,11 @@ export function List<T>({
       scrollEventThrottle={16}
       refreshControl={
         onRefresh ? (
-          <PullToRefresh refreshing={Boolean(refreshing)} onRefresh={onRefresh} />
+          <PullToRefresh
+            refreshing={Boolean(refreshing)}
+            onRefresh={onRefresh}
+            title={refreshTitle}
+          />
         ) : undefined
       }
     />

@@ -15,6 +15,8 @@ export interface WatchFeedListProps {
   /** Pull-to-refresh, and what a sort change asks for (with the new order). */
   onRefresh?: (order?: SortOrder) => void;
   refreshing?: boolean;
+  /** Text under the refresh indicator. */
+  refreshTitle?: string;
   onScroll?: (event: ScrollEvent) => void;
   /** Scrolls with the grid, above its first row (the home page's swiper and band). */
   ListHeaderComponent?: ReactElement | null;
@@ -38,6 +40,7 @@ export function WatchFeedList({
   isLastPage = false,
   onRefresh,
   refreshing = false,
+  refreshTitle,
   onScroll,
   ListHeaderComponent,
   testID = 'watch-feed',
@@ -69,6 +72,7 @@ export function WatchFeedList({
         maintainVisibleContentPosition={{ disabled: true }}
         refreshing={refreshing}
         onRefresh={onRefresh ? pullToRefresh : undefined}
+        refreshTitle={refreshTitle}
         ListHeaderComponent={
           <>
             {ListHeaderComponent}
