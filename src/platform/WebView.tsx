@@ -44,13 +44,5 @@ export function WebView({ url, onTitle, style }: WebViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
