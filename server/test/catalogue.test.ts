@@ -207,6 +207,10 @@ describe('catalogue', () => {
       'present_price',
       'id;DROP TABLE watches',
       'seq,ASC,seq',
+      // Names every object has must not pass for sort fields.
+      'toString,ASC',
+      'constructor,DESC',
+      '__proto__,ASC',
     ]) {
       const answer = await get(`/api/watches?order=${encodeURIComponent(order)}`);
       assert.equal(answer.body.code, 400, order);

@@ -181,7 +181,7 @@ export function parseOrder(value: string | undefined): SortOrder {
   const [field, direction, extra] = value.split(',').map((s) => s.trim());
   if (
     extra !== undefined ||
-    !(field in SORT_COLUMNS) ||
+    !Object.hasOwn(SORT_COLUMNS, field) ||
     (direction !== 'ASC' && direction !== 'DESC')
   ) {
     throw refuse.badRequest('排序方式不正确');
