@@ -370,7 +370,16 @@ describe('orders and payment', () => {
       id: number;
       data: string;
     };
+    const timeout = (orderString: string) =>
+      JSON.parse(params(orderString).biz_content).timeout_express;
+    assert.equal(timeout(created.data), '30m');
     shop.clock.now += 29 * 60_000;
+    // Asked again near the end, Alipay must not take money after the order has closed.
+    const again = await call(shop.app, 'POST', '/api/order/alipay/onAlipay', {
+      user: alice,
+      body: { orderId: created.id },
+    });
+    assert.equal(timeout((again.body.content as { data: string }).data), '1m');
     assert.equal(
       (
         (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body

@@ -13,6 +13,11 @@ import {
 
 export const NOTIFY_PATH = '/api/order/alipay/notify';
 
+function minutesLeftToPay(ctx: ShopContext, createdAt: string): number {
+  const deadline = Date.parse(createdAt) + ctx.settings.orderPayMinutes * 60_000;
+  return Math.max(1, Math.floor((deadline - ctx.now()) / 60_000));
+}
+
 /** The signed order string for an order awaiting payment. */
 export async function orderStringFor(
   ctx: ShopContext,
@@ -43,7 +48,8 @@ export async function orderStringFor(
       total_amount: yuanText(order.amount_cents),
       subject: subject.slice(0, 128),
       product_code: 'QUICK_MSECURITY_PAY',
-      timeout_express: '30m',
+      // Alipay stops taking the payment when the shop would close the order, not later.
+      timeout_express: `${minutesLeftToPay(ctx, order.created_at)}m`,
     },
     `${origin}${NOTIFY_PATH}`,
     ctx.keys.app,
