@@ -76,6 +76,23 @@ describe('sign-in', () => {
       1,
     );
 
+    // Guesses sent all at once count as well: the sixth and later are refused outright.
+    const rushed = newPhone();
+    await call(shop.app, 'POST', '/api/notifications', { body: { phone: rushed, type: 1 } });
+    const rushedCode = shop.sent[shop.sent.length - 1].code;
+    const guess = rushedCode === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(shop.app, 'POST', '/api/login', { body: { phone: rushed, code: guess } }),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.body.msg === '验证码错误').length, 5);
+    assert.notEqual(
+      (await call(shop.app, 'POST', '/api/login', { body: { phone: rushed, code: rushedCode } }))
+        .body.code,
+      1,
+    );
+
     const late = newPhone();
     await call(shop.app, 'POST', '/api/notifications', { body: { phone: late, type: 1 } });
     const lateCode = shop.sent[shop.sent.length - 1].code;

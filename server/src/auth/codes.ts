@@ -40,26 +40,26 @@ export async function sendCode(ctx: ShopContext, phone: string): Promise<void> {
   await ctx.sms.sendCode(phone, code);
 }
 
-/** Spends the code on success; a wrong code counts against the allowed tries. */
+/** Spends the code on success; every try, right or wrong, counts against the allowed tries. */
 export async function checkCode(ctx: ShopContext, phone: string, code: string): Promise<void> {
+  const now = ctx.now();
+  // The try is counted before the code is compared, in one statement, so guesses sent all at
+  // once cannot slip past the limit.
+  const counted = await ctx.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('expires_at', '>=', now)
+    .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) === 0) throw refuse.badRequest('验证码已失效，请重新获取');
   const row = await ctx.db
     .selectFrom('sms_codes')
-    .selectAll()
+    .select('code_hash')
     .where('phone', '=', phone)
-    .executeTakeFirst();
-  const now = ctx.now();
-  if (!row || Number(row.expires_at) < now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) {
-    throw refuse.badRequest('验证码已失效，请重新获取');
-  }
+    .executeTakeFirstOrThrow();
   const given = Buffer.from(hashCode(ctx, phone, code));
-  if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    await ctx.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('phone', '=', phone)
-      .execute();
-    throw refuse.badRequest('验证码错误');
-  }
+  if (!timingSafeEqual(given, Buffer.from(row.code_hash))) throw refuse.badRequest('验证码错误');
   // Only one sign-in can spend a code: the row is expired by whichever request gets there first.
   const spent = await ctx.db
     .updateTable('sms_codes')
