@@ -34,3 +34,19 @@ export function feedRowKey(row: FeedRow): string {
   if (watchId !== undefined && watchId !== null) return `watch-${String(watchId)}`;
   return `watch-${String((row as { id?: unknown }).id)}`;
 }
+
+/**
+ * The keys of a whole list. Appended pages may repeat a watch; a repeat keeps its row, under its
+ * identity and its place, since two rows under one key are dropped from the list.
+ */
+export function feedRowKeys(rows: readonly FeedRow[]): string[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    const key = feedRowKey(row);
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    return `${key}@${index}`;
+  });
+}

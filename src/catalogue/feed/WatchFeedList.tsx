@@ -1,8 +1,8 @@
-import { type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GridList, type ListRef, type ScrollEvent, TipBar } from '../../ui';
-import { type FeedRow, feedRowKey, watchOf } from '../feedRow';
+import { type FeedRow, feedRowKeys, watchOf } from '../feedRow';
 import { SortBar } from './SortBar';
 import type { SortOrder } from './sortOrder';
 import { WatchCard } from './WatchCard';
@@ -56,6 +56,8 @@ export function WatchFeedList({
     latestRefresh.current?.(order);
   }, []);
   const pullToRefresh = useCallback(() => latestRefresh.current?.(), []);
+  const keys = useMemo(() => feedRowKeys(data), [data]);
+  const keyOf = useCallback((_: FeedRow, index: number) => keys[index], [keys]);
 
   return (
     <View style={styles.feed}>
@@ -66,7 +68,7 @@ export function WatchFeedList({
         style={styles.list}
         data={data}
         renderItem={renderCard}
-        keyExtractor={feedRowKey}
+        keyExtractor={keyOf}
         onScroll={onScroll}
         // A new sort or a refresh starts the feed again from its top, not at the old rows.
         maintainVisibleContentPosition={{ disabled: true }}
