@@ -57,6 +57,17 @@ describe('the watch list screen', () => {
     expect(sent.get('brandName')).toBe('劳力士');
   });
 
+  it('shows the no-more footer under the empty list until its first page arrives', () => {
+    stubShop();
+    mockParams = { brandId: 2 };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
+  });
+
   it('does not show the previous search’s rows while its own first page loads', async () => {
     const calls = stubShop();
     const store = makeStore();

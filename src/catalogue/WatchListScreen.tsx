@@ -38,7 +38,8 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
   // Read once: the screen keeps the search it was opened with.
   const [params] = useState(() => searchParams(route.params));
   // The one list slice still holds the previous search until this one's page 1 arrives; those
-  // rows belong to another brand or keyword, so they are not shown.
+  // rows belong to another brand or keyword, so the screen shows what a list that never received
+  // a page shows: no rows, at page 1 of 1.
   const [isFresh, setFresh] = useState(false);
 
   const request = useCallback(
@@ -56,8 +57,8 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
       <FeedPage
         testID="watch-list"
         rows={isFresh ? rows : []}
-        currentPage={isFresh ? currentPage : undefined}
-        totalPage={isFresh ? totalPage : undefined}
+        currentPage={isFresh ? currentPage : 1}
+        totalPage={isFresh ? totalPage : 1}
         request={request}
       />
     </Page>
