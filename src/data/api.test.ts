@@ -1,6 +1,6 @@
 import vectors from '../../test/fixtures/signing-vectors.json';
 import { Toast } from '../app/Toast';
-import { del, get, isApiFailure, post, put } from './api';
+import { del, get, post, put } from './api';
 import { getPassport, setPassport } from './globals';
 import { setNavigation, type StackHandle } from './navigation';
 import { getPassport as readStoredPassport, setPassport as storePassport } from './storage';
@@ -122,7 +122,6 @@ describe('answers', () => {
     setNavigation(stack);
     const failure = await get('/api/carts').catch((reason: unknown) => reason);
     expect(failure).toEqual(JSON.parse(body));
-    expect(isApiFailure(failure)).toBe(true);
     expect(show).toHaveBeenCalledWith('不是成功');
     expect(stack.push).not.toHaveBeenCalled();
   });
@@ -164,7 +163,6 @@ describe('answers', () => {
     setNavigation(stack);
     const failure = await get('/api/carts').catch((reason: unknown) => reason);
     expect(failure).toBeInstanceOf(Error);
-    expect(isApiFailure(failure)).toBe(true);
     expect(show).not.toHaveBeenCalled();
     expect(stack.push).not.toHaveBeenCalled();
   });

@@ -27,16 +27,7 @@ export const NOT_SIGNED_IN = 101;
  */
 export type ApiFailure = Envelope | Error;
 
-// Reasons this client rejected with, so a global handler can tell a reported failure from a bug.
-const reported = new WeakSet<object>();
-
-/** True for a failure the API client produced (and has already reported where it should). */
-export function isApiFailure(reason: unknown): reason is ApiFailure {
-  return typeof reason === 'object' && reason !== null && reported.has(reason);
-}
-
 function fail(reason: ApiFailure): Promise<never> {
-  reported.add(reason);
   return Promise.reject(reason);
 }
 

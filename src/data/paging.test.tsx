@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { pagedHandler, pageNo, paging } from './paging';
+import { paging, storePage } from './paging';
 import { usePagedList } from './usePagedList';
 
 function scroll(offset: number, visible = 600, content = 1000) {
@@ -15,26 +15,19 @@ function scroll(offset: number, visible = 600, content = 1000) {
 }
 
 describe('paged slices', () => {
-  const handle = pagedHandler<
-    { watches: number[]; currentPage: number; totalPage: number; sort: string },
-    'watches'
-  >('watches');
-  const three = { watches: [1, 2, 3, 4, 5, 6], currentPage: 3, totalPage: 5, sort: 'seq' };
+  type Feed = { watches: number[]; currentPage: number; totalPage: number; sort: string };
+  const three: Feed = { watches: [1, 2, 3, 4, 5, 6], currentPage: 3, totalPage: 5, sort: 'seq' };
 
   it('replaces the list with page 1 and appends later pages, keeping other fields', () => {
-    expect(handle(three, { payload: { rows: [9], currentPage: 1, totalPage: 4 } })).toEqual({
+    expect(storePage(three, 'watches', { rows: [9], currentPage: 1, totalPage: 4 })).toEqual({
       watches: [9],
       currentPage: 1,
       totalPage: 4,
       sort: 'seq',
     });
-    expect(handle(three, { payload: { rows: [7], currentPage: 4, totalPage: 5 } }).watches).toEqual(
-      [1, 2, 3, 4, 5, 6, 7],
-    );
-  });
-
-  it('adds the page number to the list parameters', () => {
-    expect(pageNo({ status: 1 }, 2)).toEqual({ status: 1, pageNo: 2 });
+    expect(
+      storePage(three, 'watches', { rows: [7], currentPage: 4, totalPage: 5 }).watches,
+    ).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('is near the end within 20 of the content height', () => {

@@ -12,14 +12,6 @@ export interface PageCursor {
   totalPage: number;
 }
 
-/** The query parameter that carries the page number. */
-export const PAGE_NO = 'pageNo';
-
-/** The list's own parameters with the page number added. */
-export function pageNo<P extends object>(params: P, page: number): P & { pageNo: number } {
-  return { ...params, pageNo: page };
-}
-
 /**
  * Stores one page into `state[list]`: page 1 replaces the list, a later page is appended, and the
  * cursor follows the answer. Other fields stay as they are.
@@ -35,12 +27,6 @@ export function storePage<S extends PageCursor, K extends keyof S>(
   const before = (state[list] as unknown as unknown[]) ?? [];
   const next = currentPage === 1 ? rows : [...before, ...rows];
   return { ...state, [list]: next, currentPage, totalPage };
-}
-
-/** A set-action handler for a paged slice, keyed by the name of its list. */
-export function pagedHandler<S extends PageCursor, K extends keyof S>(list: K) {
-  return (state: S, action: { payload?: unknown }): S =>
-    storePage(state, list, action.payload as PagedAnswer<never> | undefined);
 }
 
 type ScrollMeasures = Pick<
