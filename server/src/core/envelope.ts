@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 
 /** Refusal codes; 1 is success and 101 means "not signed in". */
 export const Code = {
@@ -12,17 +12,6 @@ export const Code = {
   tooMany: 429,
   internal: 500,
 } as const;
-
-export interface Envelope {
-  code: number;
-  msg: string;
-  content?: unknown;
-  rows?: unknown[];
-  count?: number;
-  currentPage?: number;
-  totalPage?: number;
-  flag?: boolean;
-}
 
 /** A refusal raised inside a handler and turned into an envelope by the error handler. */
 export class Refusal extends Error {
@@ -67,5 +56,3 @@ export const Listed = <T extends TSchema>(row: T) => envelopeOf({ rows: Type.Arr
 export const Flagged = envelopeOf({ flag: Type.Boolean() });
 
 export const Plain = envelopeOf({});
-
-export type EnvelopeStatic = Static<typeof Plain>;
