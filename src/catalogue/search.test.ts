@@ -59,6 +59,19 @@ describe('search history', () => {
     expect(store.getState().search).toEqual(searchSlice.initial);
   });
 
+  it('keeps the stored copy equal to the list when keywords and a clear follow each other at once', async () => {
+    const store = makeStore();
+    store.dispatch(addHistory('Rolex'));
+    store.dispatch(addHistory('Omega'));
+    await flush();
+    expect(await stored()).toEqual(['Rolex', 'Omega']);
+    store.dispatch(addHistory('Tudor'));
+    store.dispatch(clearHistory());
+    await flush();
+    expect(await stored()).toBeNull();
+    expect(store.getState().search.history).toEqual([]);
+  });
+
   it('updates the slice even when the stored copy cannot be written', async () => {
     const store = makeStore();
     const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));

@@ -48,9 +48,12 @@ export const fetchHistroy =
     return history;
   };
 
-// A failed write of the stored copy is not reported; the slice is what the shopper sees.
+// Writes of the stored copy run one after another: each add reads the stored list before it
+// writes, so two at once would lose a keyword, and an add overlapping a clear would bring the
+// cleared list back. A failed write is not reported; the slice is what the shopper sees.
+let writes: Promise<void> = Promise.resolve();
 function quietly(write: () => Promise<void>): void {
-  write().catch(() => undefined);
+  writes = writes.then(write).catch(() => undefined);
 }
 
 /**
