@@ -81,7 +81,11 @@ export async function startShop(extraEnv = {}) {
   );
   let output = '';
   const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The shop did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      // A shop left running would keep the test process alive after the failure.
+      child.kill('SIGKILL');
+      reject(new Error(`The shop did not start:\n${output}`));
+    }, 60_000);
     const read = (chunk) => {
       output += chunk;
       const found = /listening on (http:\/\/\S+)/.exec(output);
