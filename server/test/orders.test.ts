@@ -295,6 +295,16 @@ describe('orders and payment', () => {
       409,
       'a paid order cannot be cancelled',
     );
+
+    // A cashier tapped several times at once: every tap hears of the one payment.
+    const rushed = (await order(alice, [take().id as number])).body.content as { data: string };
+    const taps = await Promise.all(Array.from({ length: 6 }, () => pay(rushed.data)));
+    assert.deepEqual(
+      taps.map((t) => t.resultStatus),
+      Array(6).fill('9000'),
+    );
+    const tradeNos = taps.map((t) => JSON.parse(t.result).alipay_trade_app_pay_response.trade_no);
+    assert.equal(new Set(tradeNos).size, 1);
   });
 
   test('forged or altered order strings and notifications are refused', async () => {

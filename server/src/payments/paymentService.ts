@@ -80,16 +80,23 @@ export async function confirmPayment(
     if (!order) return { ok: false, reason: 'unknown order' } as const;
     if (yuanText(order.amount_cents) !== totalAmount)
       return { ok: false, reason: 'amount mismatch' } as const;
-    if (order.status === 2 && order.trade_no) {
-      return { ok: true, outTradeNo, tradeNo: order.trade_no, totalAmount } as const;
-    }
     const paid = await trx
       .updateTable('orders')
       .set({ status: 2, paid_at: nowIso(), trade_no: tradeNo })
       .where('id', '=', order.id)
       .where('status', '=', 1)
       .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) === 0) return { ok: false, reason: 'not payable' } as const;
+    if (Number(paid.numUpdatedRows) === 0) {
+      // Paid before, perhaps by a confirmation running at the same moment: answer its trade.
+      const now = await trx
+        .selectFrom('orders')
+        .select(['status', 'trade_no'])
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow();
+      return now.status === 2 && now.trade_no
+        ? ({ ok: true, outTradeNo, tradeNo: now.trade_no, totalAmount } as const)
+        : ({ ok: false, reason: 'not payable' } as const);
+    }
     await trx
       .updateTable('watches')
       .set({ sold_order_id: order.id, status: 0 })
