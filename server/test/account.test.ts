@@ -198,5 +198,12 @@ describe('cart, follows, collections and addresses belong to their user', () => 
 
     assert.equal((await a.del(`/api/addresses/${first.id}`)).body.code, 1);
     assert.equal(rowsOf(await a.get('/api/addresses')).length, 1);
+
+    // "保存" pressed repeatedly on a first address sends creates at once; one becomes the default.
+    const c = as(await signIn(shop));
+    await Promise.all(Array.from({ length: 20 }, () => c.post('/api/addresses', address)));
+    const book = rowsOf(await c.get('/api/addresses'));
+    assert.equal(book.length, 20);
+    assert.equal(book.filter((r) => r.isDefault).length, 1);
   });
 });

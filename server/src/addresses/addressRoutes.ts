@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth/session.js';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { AddressTable } from '../db/schema.js';
+import type { AddressTable, Database } from '../db/schema.js';
 import { envelopeOf, Listed, ok, Plain, refuse } from '../core/envelope.js';
 import { nowIso } from '../core/format.js';
 import { IdParams, signedIn, signedInWrite } from '../core/schemas.js';
@@ -84,7 +85,16 @@ async function checked(db: Db, input: AddressInput) {
 }
 
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.shop;
+  const { db, dialect } = app.shop;
+
+  /**
+   * Takes the user's row for the rest of the transaction, so that two saves at once cannot both
+   * count the book or both make a default. SQLite runs one write transaction at a time anyway.
+   */
+  const lockBook = async (trx: Transaction<Database>, userId: number) => {
+    if (dialect === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  };
 
   app.get(
     '/api/addresses',
@@ -145,6 +155,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = await requireUser(request);
       const values = await checked(db, request.body);
       const created = await db.transaction().execute(async (trx) => {
+        await lockBook(trx, userId);
         const { n } = await trx
           .selectFrom('addresses')
           .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -198,6 +209,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const values = body ? await checked(db, body) : undefined;
       await db.transaction().execute(async (trx) => {
+        await lockBook(trx, userId);
         const makeDefault = !body || body.isDefault === true;
         if (makeDefault)
           await trx
