@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import AccountMine from '../account/MineScreen';
@@ -61,9 +61,13 @@ function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) 
   // Written on every draw, so the badge follows the cart.
   setCartCount(count);
 
-  useEffect(() => {
-    // The handle must be stored before any request, so a 101 answer can open Login.
+  // Stored before any screen's first request (those start in the tabs' effects, which run before
+  // Main's own), so a 101 answer can open Login.
+  useLayoutEffect(() => {
     setNavigation(navigation);
+  }, [navigation]);
+
+  useEffect(() => {
     checkIsLogined().then(
       (signedIn) => (signedIn ? fetchCarts() : undefined),
       () => undefined,

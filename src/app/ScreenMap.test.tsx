@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { StoreProvider } from '../data/connect';
-import { getNavigation } from '../data/navigation';
+import { getNavigation, setNavigation } from '../data/navigation';
 import { setCarts } from '../product/cart';
 import { ScreenMap } from './ScreenMap';
 import { makeStore } from './store';
@@ -76,4 +76,17 @@ test('an error while a screen draws shows 异常 and leaves the tabs working', a
   await waitFor(() => expect(alert).toHaveBeenCalledWith('异常', '{}'));
   fireEvent.press(screen.getByTestId('tab-Consult'));
   expect(await screen.findByText('articles page')).toBeTruthy();
+});
+
+test('Main keeps its navigation handle before the first screen makes a request', async () => {
+  // Whether a 101 answer could open Login, noted as each request is made.
+  const handleHeld: boolean[] = [];
+  global.fetch = jest.fn(() => {
+    handleHeld.push(getNavigation() !== undefined);
+    return new Promise<Response>(() => undefined);
+  });
+  setNavigation(undefined);
+  renderApp();
+  await waitFor(() => expect(handleHeld.length).toBeGreaterThan(0));
+  expect(handleHeld.every(Boolean)).toBe(true);
 });
