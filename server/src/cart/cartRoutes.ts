@@ -5,7 +5,13 @@ import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
 import { nowIso } from '../core/format.js';
 import { originOf } from '../core/origin.js';
-import { IdParams, signedIn, signedInWrite, WatchListingRecord } from '../core/schemas.js';
+import {
+  IdParams,
+  PositiveId,
+  signedIn,
+  signedInWrite,
+  WatchListingRecord,
+} from '../core/schemas.js';
 
 const tags = ['cart'];
 const CartItem = Type.Object({
@@ -59,7 +65,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: 'Put a watch in the cart (once; adding it again changes nothing)',
         ...signedInWrite,
-        body: Type.Object({ watchId: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+        body: Type.Object({ watchId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
       },
     },

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-/** Path ids: positive integers only. */
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
+/** Record ids: positive integers that fit the database's integer column. */
+export const PositiveId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const IdParams = Type.Object({ id: PositiveId });
 
 export const Loose = Type.Unknown();
 

@@ -6,10 +6,15 @@ import { envelopeOf, Flagged, ok, Paged, Plain, refuse } from '../core/envelope.
 import { nowIso } from '../core/format.js';
 import { originOf } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
-import { IdParams, signedIn, signedInWrite, WatchListingRecord } from '../core/schemas.js';
+import {
+  IdParams,
+  PositiveId,
+  signedIn,
+  signedInWrite,
+  WatchListingRecord,
+} from '../core/schemas.js';
 
 const tags = ['favorites'];
-const WatchId = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.shop;
@@ -62,7 +67,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: 'Follow a watch (following it again changes nothing)',
         ...signedInWrite,
-        body: Type.Object({ watchId: WatchId }),
+        body: Type.Object({ watchId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
       },
     },
@@ -97,7 +102,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags,
         summary: 'Whether the user follows a watch',
         ...signedIn,
-        querystring: Type.Object({ watchId: WatchId }),
+        querystring: Type.Object({ watchId: PositiveId }),
         response: { 200: Flagged },
       },
     },
@@ -121,7 +126,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Unfollow: by the follow id, or by the watch id when the body carries watchId',
         ...signedInWrite,
         params: IdParams,
-        body: Type.Union([Type.Object({ watchId: Type.Optional(WatchId) }), Type.Null()]),
+        body: Type.Union([Type.Object({ watchId: Type.Optional(PositiveId) }), Type.Null()]),
         response: { 200: Plain },
       },
     },

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/session.js';
 import { envelopeOf, ok, Paged, Plain } from '../core/envelope.js';
 import { originOf } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
-import { IdParams, Loose, signedIn, signedInWrite } from '../core/schemas.js';
+import { IdParams, Loose, PositiveId, signedIn, signedInWrite } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { toOrders } from './orderRecords.js';
 import {
@@ -80,7 +80,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           receiverPhone: Type.String({ maxLength: 30 }),
           receiverAddress: Type.String({ maxLength: 300 }),
           payType: Type.String({ maxLength: 20 }),
-          watches: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), {
+          watches: Type.Array(PositiveId, {
             minItems: 1,
             maxItems: 50,
           }),

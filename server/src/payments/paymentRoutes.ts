@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser } from '../auth/session.js';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { originOf } from '../core/origin.js';
-import { signedInWrite } from '../core/schemas.js';
+import { PositiveId, signedInWrite } from '../core/schemas.js';
 import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
 import {
   describeOrderString,
@@ -30,7 +30,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['payments'],
         summary: 'The order string to pay an order awaiting payment',
         ...signedInWrite,
-        body: Type.Object({ orderId: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+        body: Type.Object({ orderId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ data: Type.String() }) }) },
       },
     },

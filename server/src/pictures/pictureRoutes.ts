@@ -1,10 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { IdParams } from '../core/schemas.js';
+import { IdParams, PositiveId } from '../core/schemas.js';
 import { banner, brandLogo, cover, watchFace } from './svg.js';
-
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 function sendSvg(reply: FastifyReply, svg: string) {
   return reply
@@ -33,7 +31,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: schema(
         'Watch picture',
-        Type.Object({ id: Id, file: Type.String({ pattern: '^[1-9]\\.svg$' }) }),
+        Type.Object({ id: PositiveId, file: Type.String({ pattern: '^[1-9]\\.svg$' }) }),
       ),
     },
     async (request, reply) => {
