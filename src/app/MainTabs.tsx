@@ -68,10 +68,10 @@ function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) 
   }, [navigation]);
 
   useEffect(() => {
-    checkIsLogined().then(
-      (signedIn) => (signedIn ? fetchCarts() : undefined),
-      () => undefined,
-    );
+    // A failed check or cart fetch has been reported where it should be; nothing more happens.
+    checkIsLogined()
+      .then((signedIn) => (signedIn ? fetchCarts() : undefined))
+      .catch(() => undefined);
     // Runs once per Main screen; signing in later fetches what it needs itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
