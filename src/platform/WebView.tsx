@@ -9,6 +9,16 @@ export { isLoadableAddress, type WebViewProps } from './webViewTypes';
 // Links inside the page may lead elsewhere; only the web's own schemes are followed.
 const ORIGINS = ['http://*', 'https://*'];
 
+/**
+ * Android's web view names a page that has no title (or has not yet read it) by its address,
+ * host and path without the scheme; such a name is not the page's title.
+ */
+function isAddress(title: string, url: string): boolean {
+  const bare = url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const names = [url, bare, bare.replace(/[?#].*$/, '')];
+  return names.some((name) => title === name || title === name.replace(/\/$/, ''));
+}
+
 function Loading() {
   return (
     <View style={styles.loading}>
@@ -36,7 +46,8 @@ export function WebView({ url, onTitle, style }: WebViewProps) {
         isLoadableAddress(request.url) || (!request.isTopFrame && request.url === 'about:blank')
       }
       onNavigationStateChange={(state) => {
-        if (state.title) latest.current?.(state.title);
+        const title = state.title?.trim();
+        if (title && !isAddress(title, state.url ?? '')) latest.current?.(title);
       }}
     />
   );

@@ -25,6 +25,26 @@ describe('the web page screen', () => {
     expect(screen.getByRole('header')).toHaveTextContent('保养指南');
   });
 
+  it('takes no address for a title: Android names an untitled or loading page by its address', () => {
+    const url = 'https://shop.example/pages/spring?from=banner';
+    mockParams = { url };
+    render(<WebViewScreen />);
+    const report = (title: string, at = url) =>
+      act(() => screen.getByTestId('web-view').props.onNavigationStateChange({ title, url: at }));
+    for (const title of [
+      url,
+      'shop.example/pages/spring?from=banner',
+      'shop.example/pages/spring',
+    ]) {
+      report(title);
+      expect(screen.getByRole('header')).toHaveTextContent('正在打开网页');
+    }
+    report('shop.example/', 'https://shop.example/');
+    expect(screen.getByRole('header')).toHaveTextContent('正在打开网页');
+    report('春季上新');
+    expect(screen.getByRole('header')).toHaveTextContent('春季上新');
+  });
+
   it('keeps a given title whatever the page reports', () => {
     mockParams = { url: 'http://shop.example/a', title: '活动' };
     render(<WebViewScreen />);
