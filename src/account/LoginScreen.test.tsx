@@ -159,6 +159,19 @@ describe('sign in', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('closes once when two presses both sign in', async () => {
+    const welcome = { code: 1, content: { userId: 3, accessToken: 'tok' } };
+    const fetchMock = serve(welcome, welcome);
+    open();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+    fireEvent.press(screen.getByText('登录'));
+    fireEvent.press(screen.getByText('登录'));
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('stays open with both fields when the server refuses, and may be pressed again', async () => {
     const fetchMock = serve({ code: 0, msg: '验证码错误' }, { code: 0, msg: '验证码错误' });
     const { store } = open();

@@ -86,8 +86,10 @@ export function LoginView({ postNotification, postLogin }: LoginViewProps) {
     }
     postLogin({ phone, code }).then(
       () => {
-        // Closed already (back pressed while the answer was on its way): nothing to close.
+        // Closed already (back pressed while the answer was on its way, or an earlier press's
+        // sign-in closed it): going back again would close the screen below.
         if (!open.current) return;
+        open.current = false;
         if (navigation.canGoBack()) navigation.goBack();
         else navigate('Main');
       },
