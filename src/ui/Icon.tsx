@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { fontAwesomeName, ioniconName } from './iconNames';
+import { ioniconName } from './iconNames';
 
 export type IconFont =
   | 'Entypo'
@@ -64,7 +64,7 @@ export function Icon({ name, font = 'Ionicons', size, color, style }: IconProps)
     return <IoniconGlyph name={ioniconName(name, Ionicons.glyphMap)} {...glyph} />;
   }
   if (font === 'FontAwesome') {
-    return <FontAwesomeGlyph name={fontAwesomeName(name)} {...glyph} />;
+    return <FontAwesomeGlyph name={name} {...glyph} />;
   }
   const Set = Object.prototype.hasOwnProperty.call(otherSets, font) ? otherSets[font] : undefined;
   if (!Set) return null;

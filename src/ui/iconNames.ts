@@ -1,14 +1,12 @@
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
-export type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 
 /**
- * The glyph names the screens are written with, by icon set, and the names the bundled fonts
- * know them by. Ionicons 5 dropped the "ios-"/"md-" prefixes (and the old names draw "?"), so
- * every prefixed name used in the app is listed here. FontAwesome kept its 4.7 names.
+ * The Ionicons names the screens are written with, and the names the bundled font knows them
+ * by. Ionicons 5 dropped the "ios-"/"md-" prefixes (and the old names draw "?"), so every
+ * prefixed name used in the app is listed here. FontAwesome kept its 4.7 names: no table.
  */
 export const IONICON_NAMES = {
   // tab bar
@@ -66,24 +64,6 @@ export const IONICON_NAMES = {
   'md-close': 'close',
 } as const satisfies Record<string, IoniconName>;
 
-/** FontAwesome glyphs the screens use (likes, collections, views, removal, addresses). */
-export const FONT_AWESOME_NAMES = {
-  'thumbs-up': 'thumbs-up',
-  'thumbs-o-up': 'thumbs-o-up',
-  star: 'star',
-  'star-o': 'star-o',
-  eye: 'eye',
-  'trash-o': 'trash-o',
-  trash: 'trash',
-  'map-marker': 'map-marker',
-  'pencil-square-o': 'pencil-square-o',
-  edit: 'edit',
-  'check-circle': 'check-circle',
-  'check-circle-o': 'check-circle-o',
-  'heart-o': 'heart-o',
-  heart: 'heart',
-} as const satisfies Record<string, FontAwesomeName>;
-
 function lookup<T extends string>(table: Readonly<Record<string, T>>, name: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
@@ -101,8 +81,4 @@ export function ioniconName(
   if (name in glyphs) return name;
   const bare = name.replace(/^(ios|md)-/, '');
   return bare in glyphs ? bare : name;
-}
-
-export function fontAwesomeName(name: string): string {
-  return lookup(FONT_AWESOME_NAMES, name) ?? name;
 }

@@ -1,7 +1,7 @@
 export { theme, type Theme } from './theme';
 export { getHeight, getSize, getWidth, type WindowSize } from './window';
 export { Icon, type IconFont, type IconProps } from './Icon';
-export { FONT_AWESOME_NAMES, IONICON_NAMES } from './iconNames';
+export { IONICON_NAMES } from './iconNames';
 
 export { Label, type LabelProps, type LabelSize, type LabelTheme } from './Label';
 export { Flex, type FlexItemProps, type FlexProps } from './Flex';
