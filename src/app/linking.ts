@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../data/routes';
+import { domain } from '../data/settings';
 
 type State = Parameters<typeof defaultGetPathFromState>[0];
 type Route = State['routes'][number];
@@ -27,6 +28,21 @@ function withoutRecords(state: State): State {
       } as Route;
     }),
   } as State;
+}
+
+/**
+ * A web page address that arrives in a link is kept only when it is the shop's own, so that a
+ * link from outside cannot show a stranger's page under the shop's header. Pages the app itself
+ * opens (a banner's target) don't pass through here.
+ */
+export function shopPageOnly(url: string): string {
+  if (!domain) return '';
+  try {
+    const page = new URL(url, `${domain}/`);
+    return page.origin === new URL(domain).origin ? page.href : '';
+  } catch {
+    return '';
+  }
 }
 
 // Every route has an address in the browser, so a page can be reloaded or opened directly.
@@ -61,7 +77,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Detail: 'watches/:id',
       Search: 'search',
       WatchList: 'watches',
-      WebView: 'web',
+      WebView: { path: 'web', parse: { url: shopPageOnly } },
       UiKit: 'dev/ui-kit',
       Crash: 'dev/crash',
     },
