@@ -17,6 +17,11 @@ try {
 
 const artifacts = path.join(root, 'e2e/artifacts');
 mkdirSync(artifacts, { recursive: true });
+// A web export built elsewhere signs with its own key, which the shop must be given too.
+if (process.env.E2E_WEB_DIR && !process.env.E2E_SIGNING_KEY) {
+  console.error('E2E_WEB_DIR needs E2E_SIGNING_KEY: the signing key that export was built with.');
+  process.exit(1);
+}
 const webDir = process.env.E2E_WEB_DIR ?? path.join(artifacts, 'web');
 const signingKey = process.env.E2E_SIGNING_KEY ?? randomBytes(16).toString('hex').toUpperCase();
 if (!process.env.E2E_WEB_DIR) buildWeb({ outDir: webDir, signingKey, devRoutes: true });
