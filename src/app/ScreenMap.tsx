@@ -61,8 +61,9 @@ function devRoutes(): [StackRoute, AnyScreen][] {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
+// Main's tabs have boundaries of their own; Main's covers its tab bar.
 const screens = [...routes, ...devRoutes()].map(
-  ([name, screen]) => [name, name === 'Main' ? screen : withBoundary(screen)] as const,
+  ([name, screen]) => [name, withBoundary(screen)] as const,
 );
 
 export function ScreenMap() {

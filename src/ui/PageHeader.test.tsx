@@ -11,7 +11,15 @@ import { hostAncestor, renderKit } from './testing';
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
 function inScreen(ui: ReactElement, canGoBack = true) {
-  const navigation = { canGoBack: jest.fn(() => canGoBack), goBack: jest.fn() };
+  let focused = true;
+  const navigation = {
+    canGoBack: jest.fn(() => canGoBack),
+    isFocused: jest.fn(() => focused),
+    // Going back takes the focus from the screen at once, though it stays drawn while it leaves.
+    goBack: jest.fn(() => {
+      focused = false;
+    }),
+  };
   const rendered = renderKit(
     <NavigationContext.Provider value={navigation as unknown as Navigation}>
       {ui}
@@ -44,6 +52,14 @@ describe('PageHeader', () => {
   it('goes back one screen when pressed without onGoBack', async () => {
     const { navigation, rendered } = inScreen(<PageHeader enableGoBack title="商品列表" />);
     await rendered;
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second press while the screen is leaving does not close the screen below', async () => {
+    const { navigation, rendered } = inScreen(<PageHeader enableGoBack title="腕表详情" />);
+    await rendered;
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -25,7 +25,8 @@ export function PageHeader({
   const navigation = useContext(NavigationContext);
   const goBack = () => {
     if (onGoBack) onGoBack();
-    else if (navigation?.canGoBack()) navigation.goBack();
+    // A second press while the screen is already leaving would close the screen below it.
+    else if (navigation?.isFocused() && navigation.canGoBack()) navigation.goBack();
   };
   return (
     <View style={[styles.bar, style]}>
