@@ -1,4 +1,6 @@
-import { shopPageOnly } from './linking';
+import { getStateFromPath } from '@react-navigation/native';
+
+import { linking, shopPageOnly } from './linking';
 
 jest.mock('../data/settings', () => ({ domain: 'http://shop.test:8080', signingKey: '' }));
 
@@ -12,5 +14,37 @@ describe('web page addresses that arrive in a link', () => {
     ['//elsewhere.test/x', ''],
   ])('%s gives %j', (url, kept) => {
     expect(shopPageOnly(url)).toBe(kept);
+  });
+});
+
+describe('addresses give back the params screens are opened with', () => {
+  function paramsOf(path: string) {
+    const state = getStateFromPath(path, linking.config);
+    const top = state?.routes[state.routes.length - 1];
+    return { name: top?.name, params: top?.params };
+  }
+
+  test.each([
+    ['/watches/12', 'Detail', { id: 12 }],
+    ['/watches/12abc', 'Detail', { id: '12abc' }],
+    [
+      '/watches?brandId=3&brandName=%E5%8A%B3%E5%8A%9B%E5%A3%AB',
+      'WatchList',
+      { brandId: 3, brandName: '劳力士' },
+    ],
+    ['/addresses?selectable=true', 'Addresses', { selectable: true }],
+    [
+      '/pay-success?amount=4960.5&outTradeNo=2026',
+      'PaySuccess',
+      { amount: 4960.5, outTradeNo: '2026' },
+    ],
+    ['/articles/7', 'ConsultDetail', { id: 7 }],
+  ])('%s opens %s with %j', (path, name, params) => {
+    expect(paramsOf(path)).toEqual({ name, params });
+  });
+
+  test('the stack under a deep link starts with Main', () => {
+    const state = getStateFromPath('/watches/12', linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'Detail']);
   });
 });

@@ -45,6 +45,15 @@ export function shopPageOnly(url: string): string {
   }
 }
 
+// Values in an address are texts; these give back the numbers and flags that screens are opened
+// with in the app. A text that is not one stays as it is, for the screen to refuse.
+export const fromAddress = {
+  id: (text: string): number | string => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : text),
+  amount: (text: string): number | string =>
+    text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text,
+  flag: (text: string): boolean => text === 'true',
+};
+
 // Every route has an address in the browser, so a page can be reloaded or opened directly.
 // Paths stay clear of the server's own: /api, /pictures, /consult, /sandbox.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -63,20 +72,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       Login: 'login',
-      Addresses: 'addresses',
+      Addresses: { path: 'addresses', parse: { selectable: fromAddress.flag } },
       AddressEdit: 'address',
       Orders: 'orders',
-      OrderDetail: 'orders/:id',
-      OrderCommit: 'order-commit',
-      PaySuccess: 'pay-success',
+      OrderDetail: { path: 'orders/:id', parse: { id: fromAddress.id } },
+      OrderCommit: { path: 'order-commit', parse: { amount: fromAddress.amount } },
+      PaySuccess: { path: 'pay-success', parse: { amount: fromAddress.amount } },
       Favorites: 'favorites',
       About: 'about',
       Collections: 'collections',
-      ConsultDetail: 'articles/:id',
+      ConsultDetail: { path: 'articles/:id', parse: { id: fromAddress.id } },
       Pick: 'pick-watch',
-      Detail: 'watches/:id',
+      Detail: { path: 'watches/:id', parse: { id: fromAddress.id } },
       Search: 'search',
-      WatchList: 'watches',
+      WatchList: { path: 'watches', parse: { brandId: fromAddress.id } },
       WebView: { path: 'web', parse: { url: shopPageOnly } },
       UiKit: 'dev/ui-kit',
       Crash: 'dev/crash',
