@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, screenshot, startShop } from './harness.mjs';
+import { screenshot, shopInPhone } from './harness.mjs';
 
-let shop;
-let phone;
-
-before(async () => {
-  shop = await startShop();
-  phone = await openPhone(`${shop.url}/`);
-});
-
-after(async () => {
-  await phone?.browser.close();
-  await shop?.close();
-});
+const session = shopInPhone('/');
 
 async function api(path) {
-  const answer = await (await fetch(`${shop.url}${path}`)).json();
+  const answer = await (await fetch(`${session.shop.url}${path}`)).json();
   assert.equal(answer.code, 1, `${path}: ${answer.msg}`);
   return answer;
 }
@@ -50,7 +39,7 @@ function scrollToEnd(page, listId) {
 }
 
 test('the home tab shows the seeded banners, recommendations and feed, and pages to the end', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   const banners = (await api('/api/banners')).rows;
   const recommendations = (await api('/api/recommendations')).rows;
   const first = await api('/api/watches?pageNo=1&status=1');
@@ -90,12 +79,12 @@ test('the home tab shows the seeded banners, recommendations and feed, and pages
   const mounted = Math.max(...pages);
   assert.ok(mounted < 60, `at most a screenful or so of cards stays mounted (saw ${mounted})`);
   await screenshot(page, 'catalogue-home-end');
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });
 
 test('a feed card and a recommendation open the watch; a web-page banner opens and comes back', async () => {
-  const { page } = phone;
-  await page.goto(`${shop.url}/`);
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/`);
   const first = await api('/api/watches?pageNo=1&status=1');
   const recommendations = (await api('/api/recommendations')).rows;
   const banners = (await api('/api/banners')).rows;
@@ -126,17 +115,17 @@ test('a feed card and a recommendation open the watch; a web-page banner opens a
 });
 
 test('a link followed inside a web page does not keep the browser’s back inside the frame', async () => {
-  const { page } = phone;
-  const linked = `${shop.url}/pages/journey-links`;
+  const { page } = session.phone;
+  const linked = `${session.shop.url}/pages/journey-links`;
   await page.route(linked, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><title>链接页</title><a href="/pages/guarantee">正品保障</a>',
     }),
   );
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${session.shop.url}/`);
   await page.getByTestId('home-header').waitFor();
-  await page.goto(`${shop.url}/web?url=${encodeURIComponent(linked)}`);
+  await page.goto(`${session.shop.url}/web?url=${encodeURIComponent(linked)}`);
   await page.getByRole('heading', { name: '链接页' }).waitFor();
   const frame = page.frameLocator('iframe[data-testid="web-view"]');
   await frame.getByText('正品保障').click();
@@ -148,16 +137,16 @@ test('a link followed inside a web page does not keep the browser’s back insid
 });
 
 test('a web page address of another scheme is not loaded', async () => {
-  const { page } = phone;
-  await page.goto(`${shop.url}/web?url=${encodeURIComponent('javascript:alert(1)')}`);
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/web?url=${encodeURIComponent('javascript:alert(1)')}`);
   await page.getByText('无法打开该网页').waitFor();
   assert.equal(await page.locator('iframe').count(), 0);
 });
 
 test('a brand’s watch list sorts by price both ways', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   const brand = (await api('/api/brandsAndGroup')).rows.flatMap((g) => g.data)[0];
-  await page.goto(`${shop.url}/watches?brandId=${brand.id}`);
+  await page.goto(`${session.shop.url}/watches?brandId=${brand.id}`);
   await page.getByRole('heading', { name: '商品列表' }).waitFor();
   const unsorted = await api(`/api/watchesByParams?brandId=${brand.id}&pageNo=1&order=`);
   await page.getByTestId(`watch-card-${unsorted.rows[0].id}`).waitFor();
@@ -191,5 +180,5 @@ test('a brand’s watch list sorts by price both ways', async () => {
     );
     if (direction === 'ASC') await screenshot(page, 'catalogue-watch-list-price-asc');
   }
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,4 +149,21 @@ export async function screenshot(page, name) {
   const file = path.join(root, 'e2e/artifacts', `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * One shop and one phone for a journey file: started before its tests, closed after them. The
+ * phone opens `path` when given; read `session.shop` and `session.phone` inside the tests.
+ */
+export function shopInPhone(path) {
+  const session = { shop: undefined, phone: undefined };
+  before(async () => {
+    session.shop = await startShop();
+    session.phone = await openPhone(path === undefined ? undefined : `${session.shop.url}${path}`);
+  });
+  after(async () => {
+    await session.phone?.browser.close();
+    await session.shop?.close();
+  });
+  return session;
 }

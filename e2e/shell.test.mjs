@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, screenshot, startShop } from './harness.mjs';
+import { screenshot, shopInPhone } from './harness.mjs';
 
-let shop;
-let phone;
-
-before(async () => {
-  shop = await startShop();
-  phone = await openPhone(`${shop.url}/`);
-});
-
-after(async () => {
-  await phone?.browser.close();
-  await shop?.close();
-});
+const session = shopInPhone('/');
 
 const tabs = [
   ['PickWatch', '选表', '/pick'],
@@ -25,7 +14,7 @@ const tabs = [
 ];
 
 test('the app opens on 首页 and every tab can be chosen', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   const home = page.getByTestId('tab-Home');
   await home.waitFor();
   assert.equal(await home.getAttribute('aria-selected'), 'true');
@@ -41,12 +30,12 @@ test('the app opens on 首页 and every tab can be chosen', async () => {
     if (name === 'Mine') await screenshot(page, 'shell-mine');
   }
   assert.equal(await page.getByTestId('cart-badge').count(), 0, 'no badge for an empty cart');
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });
 
 test('an error thrown while a screen draws shows 异常 and the app stays usable', async () => {
-  const { page } = phone;
-  await page.goto(`${shop.url}/dev/crash`);
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/dev/crash`);
   await page.getByRole('button', { name: '抛出异常' }).click();
   const dialog = page.getByRole('alert');
   await dialog.waitFor();
@@ -62,7 +51,7 @@ test('an error thrown while a screen draws shows 异常 and the app stays usable
 });
 
 test('an error thrown outside drawing (a timer, a handler) shows 异常 too', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('late failure');

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, screenshot, startShop } from './harness.mjs';
+import { screenshot, shopInPhone } from './harness.mjs';
 
-let shop;
-let phone;
-
-before(async () => {
-  shop = await startShop();
-  phone = await openPhone(`${shop.url}/mine`);
-});
-
-after(async () => {
-  await phone?.browser.close();
-  await shop?.close();
-});
+const session = shopInPhone('/mine');
 
 const PHONE_NUMBER = '13912345678';
 
 /** The newest code the development SMS sender wrote for the number. */
 async function codeFor(number) {
   for (let tries = 0; tries < 50; tries += 1) {
-    const sent = shop.outbox().filter((line) => line.phone === number);
+    const sent = session.shop.outbox().filter((line) => line.phone === number);
     if (sent.length > 0) return String(sent[sent.length - 1].code);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -35,7 +24,7 @@ async function toastText(page) {
 }
 
 test('a shopper signs in with an SMS code, stays signed in over a reload, and signs out', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
 
   // Signed out, the personal screen offers 登录 and 注册.
   await page.getByTestId('mine-login').waitFor();
@@ -49,7 +38,7 @@ test('a shopper signs in with an SMS code, stays signed in over a reload, and si
   await page.getByTestId('login-phone').fill('12912345678');
   await page.getByText('获取验证码').click();
   assert.match(await toastText(page), /请输入正确手机号/);
-  assert.equal(shop.outbox().length, 0);
+  assert.equal(session.shop.outbox().length, 0);
 
   await page.getByTestId('login-phone').fill(PHONE_NUMBER);
   await page.getByText('获取验证码').click();
@@ -109,5 +98,5 @@ test('a shopper signs in with an SMS code, stays signed in over a reload, and si
   // Back without signing in: the personal screen offers 登录 and 注册 again.
   await page.goBack();
   await page.getByTestId('mine-login').waitFor();
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });

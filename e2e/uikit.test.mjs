@@ -1,34 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPhone, screenshot, startShop } from './harness.mjs';
+import { screenshot, shopInPhone } from './harness.mjs';
 
 // The UI kit's development page (/dev/ui-kit): the components drawn in the browser, and the long
 // list's pull-to-refresh, scroll throttling and row recycling.
 
-let shop;
-let phone;
-
-before(async () => {
-  shop = await startShop();
-  phone = await openPhone();
-});
-
-after(async () => {
-  await phone?.browser.close();
-  await shop?.close();
-});
+const session = shopInPhone();
 
 async function openList(page) {
-  await page.goto(`${shop.url}/dev/ui-kit`);
+  await page.goto(`${session.shop.url}/dev/ui-kit`);
   await page.getByText('长列表').click();
   await page.getByTestId('ui-kit-row-1000').waitFor();
   return () => page.getByTestId('ui-kit-list-status').innerText();
 }
 
 test('the page shows every component', async () => {
-  const { page } = phone;
-  await page.goto(`${shop.url}/dev/ui-kit`);
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/dev/ui-kit`);
   for (const text of [
     'Halvorn',
     '没有更多腕表啦',
@@ -41,12 +30,12 @@ test('the page shows every component', async () => {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
   await screenshot(page, 'uikit-gallery');
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });
 
 test('a check box in a watch row toggles without opening the watch; the row opens it', async () => {
-  const { page } = phone;
-  await page.goto(`${shop.url}/dev/ui-kit`);
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/dev/ui-kit`);
   const box = page.getByRole('checkbox').nth(2);
   assert.equal(await box.getAttribute('aria-checked'), 'true');
   await box.click();
@@ -57,7 +46,7 @@ test('a check box in a watch row toggles without opening the watch; the row open
 });
 
 test('pulling the list down at its top with the mouse refreshes it and shows the indicator', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   const status = await openList(page);
   const row = await page.getByTestId('ui-kit-row-1001').boundingBox();
   const x = row.x + 100;
@@ -82,7 +71,7 @@ test('pulling the list down at its top with the mouse refreshes it and shows the
 });
 
 test('a touch pull refreshes too, but not once the list is scrolled down', async () => {
-  const { page, context } = phone;
+  const { page, context } = session.phone;
   const status = await openList(page);
   const cdp = await context.newCDPSession(page);
   const swipe = async (from, to) => {
@@ -112,7 +101,7 @@ test('a touch pull refreshes too, but not once the list is scrolled down', async
 });
 
 test('scrolling 500 rows hands onScroll at most one event per 50 ms and keeps few rows mounted', async () => {
-  const { page } = phone;
+  const { page } = session.phone;
   const status = await openList(page);
   await page.mouse.move(200, 400);
   const mounted = () => page.locator('[data-testid^="ui-kit-row-"]').count();
@@ -129,5 +118,5 @@ test('scrolling 500 rows hands onScroll at most one event per 50 ms and keeps fe
   assert.ok(events > 0, 'the list reports scrolling');
   assert.ok(events <= elapsed / 50 + 1, `${events} events in ${elapsed} ms`);
   assert.ok(most <= 40, `${most} rows mounted at once`);
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(session.phone.errors, []);
 });
