@@ -96,6 +96,15 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   };
 
+  /** The user's book has no default until the caller marks one. */
+  const dropDefault = async (trx: Transaction<Database>, userId: number) => {
+    await trx
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .execute();
+  };
+
   app.get(
     '/api/addresses',
     {
@@ -163,12 +172,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .executeTakeFirstOrThrow();
         if (Number(n) >= MAX_ADDRESSES) throw refuse.badRequest(`最多保存 ${MAX_ADDRESSES} 个地址`);
         const makeDefault = Number(n) === 0 || request.body.isDefault === true;
-        if (makeDefault)
-          await trx
-            .updateTable('addresses')
-            .set({ is_default: 0 })
-            .where('user_id', '=', userId)
-            .execute();
+        if (makeDefault) await dropDefault(trx, userId);
         return trx
           .insertInto('addresses')
           .values({
@@ -211,12 +215,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await db.transaction().execute(async (trx) => {
         await lockBook(trx, userId);
         const makeDefault = !body || body.isDefault === true;
-        if (makeDefault)
-          await trx
-            .updateTable('addresses')
-            .set({ is_default: 0 })
-            .where('user_id', '=', userId)
-            .execute();
+        if (makeDefault) await dropDefault(trx, userId);
         await trx
           .updateTable('addresses')
           .set({ ...values, ...(makeDefault ? { is_default: 1 } : {}) })
