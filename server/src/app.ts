@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { outboxSender, type SmsSender } from './auth/smsSender.js';
 import { installErrorHandling } from './core/errors.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
+import { installSignIn } from './auth/signIn.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
 import { closeExpiredOrders } from './orders/orderService.js';
@@ -91,6 +92,7 @@ export async function build(
 
   installErrorHandling(app);
   installSignatureCheck(app);
+  installSignIn(app);
 
   await app.register(swagger, {
     openapi: {

@@ -8,6 +8,7 @@ import { homeRoutes } from './catalogue/homeRoutes.js';
 import { optionRoutes } from './catalogue/optionRoutes.js';
 import { watchRoutes } from './catalogue/watchRoutes.js';
 import { consultPage } from './consults/consultPage.js';
+import { collectionRoutes } from './consults/collectionRoutes.js';
 import { consultRoutes } from './consults/consultRoutes.js';
 import { favoriteRoutes } from './favorites/favoriteRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     cartRoutes,
     favoriteRoutes,
     consultRoutes,
+    collectionRoutes,
     consultPage,
     addressRoutes,
     areaRoutes,

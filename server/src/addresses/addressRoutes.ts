@@ -1,18 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { requireUser } from '../auth/session.js';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AddressTable, Database } from '../db/schema.js';
 import { envelopeOf, Listed, ok, Plain, refuse } from '../core/envelope.js';
-import { nowIso } from '../core/format.js';
-import { IdParams, signedIn, signedInWrite } from '../core/schemas.js';
+import { isoAt } from '../core/format.js';
+import { Body, IdParams } from '../core/schemas.js';
 
 const tags = ['addresses'];
 const MAX_ADDRESSES = 50;
 
 const Code = Type.Integer({ minimum: 1, maximum: 999999999 });
-const AddressBody = Type.Object({
+const AddressBody = Body({
   receiver: Type.String({ maxLength: 50 }),
   phone: Type.String({ maxLength: 30 }),
   provinceCode: Code,
@@ -108,15 +107,15 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/addresses',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: "The user's addresses",
-        ...signedIn,
         response: { 200: Listed(AddressRecord) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const rows = await db
         .selectFrom('addresses')
         .selectAll()
@@ -130,15 +129,15 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/addressDefault',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'The default address, or null',
-        ...signedIn,
         response: { 200: envelopeOf({ content: Type.Union([AddressRecord, Type.Null()]) }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const row = await db
         .selectFrom('addresses')
         .selectAll()
@@ -152,16 +151,16 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/addresses',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Add an address (the first one becomes the default)',
-        ...signedInWrite,
         body: AddressBody,
         response: { 200: envelopeOf({ content: AddressRecord }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const values = await checked(db, request.body);
       const created = await db.transaction().execute(async (trx) => {
         await lockBook(trx, userId);
@@ -179,7 +178,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ...values,
             user_id: userId,
             is_default: makeDefault ? 1 : 0,
-            created_at: nowIso(),
+            created_at: isoAt(app.shop.now()),
           })
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -191,17 +190,17 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/addresses/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Without a body: make it the default; with one: update it',
-        ...signedInWrite,
         params: IdParams,
         body: Type.Union([AddressBody, Type.Null()]),
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const id = request.params.id;
       const own = await db
         .selectFrom('addresses')
@@ -230,16 +229,16 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/addresses/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Delete an address',
-        ...signedInWrite,
         params: IdParams,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const result = await db
         .deleteFrom('addresses')
         .where('id', '=', request.params.id)

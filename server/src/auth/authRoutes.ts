@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { Body } from '../core/schemas.js';
 import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
-import { nowIso } from '../core/format.js';
-import { signedWrite } from '../core/schemas.js';
+import { isoAt } from '../core/format.js';
 import { checkCode, sendCode, PHONE_PATTERN, isPhone } from './codes.js';
 import { createSession } from './session.js';
 
@@ -15,8 +15,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Send a sign-in code by SMS (type 1)',
-        ...signedWrite,
-        body: Type.Object({ phone: Phone, type: Type.Integer() }),
+        body: Body({ phone: Phone, type: Type.Integer() }),
         response: { 200: Plain },
       },
     },
@@ -35,8 +34,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['auth'],
         summary: 'Sign in (or register) with phone and SMS code',
-        ...signedWrite,
-        body: Type.Object({ phone: Phone, code: Type.String({ maxLength: 20 }) }),
+        body: Body({ phone: Phone, code: Type.String({ maxLength: 20 }) }),
         response: {
           200: envelopeOf({
             content: Type.Object({ userId: Type.Integer(), accessToken: Type.String() }),
@@ -52,7 +50,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { db } = app.shop;
       await db
         .insertInto('users')
-        .values({ phone, created_at: nowIso() })
+        .values({ phone, created_at: isoAt(app.shop.now()) })
         .onConflict((oc) => oc.column('phone').doNothing())
         .execute();
       const user = await db

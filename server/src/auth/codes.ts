@@ -37,7 +37,7 @@ export async function sendCode(ctx: ShopContext, phone: string): Promise<void> {
     .executeTakeFirst();
   if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
     throw refuse.tooMany('验证码发送过于频繁，请稍后再试');
-  await ctx.sms.sendCode(phone, code);
+  await ctx.sms.sendCode(phone, code, now);
 }
 
 /** Spends the code on success; every try, right or wrong, counts against the allowed tries. */

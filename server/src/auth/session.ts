@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { refuse } from '../core/envelope.js';
+import { isoAt } from '../core/format.js';
 
 /** Sign-ins last this long; then the app asks the shopper to sign in again. */
 export const SESSION_DAYS = 30;
@@ -16,7 +17,7 @@ export async function createSession(db: Db, userId: number, now: number): Promis
     .values({
       user_id: userId,
       token_hash: hashToken(token),
-      created_at: new Date(now).toISOString(),
+      created_at: isoAt(now),
     })
     .execute();
   return token;

@@ -1,17 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/session.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
-import { nowIso } from '../core/format.js';
+import { isoAt } from '../core/format.js';
 import { originOf } from '../core/origin.js';
-import {
-  IdParams,
-  PositiveId,
-  signedIn,
-  signedInWrite,
-  WatchListingRecord,
-} from '../core/schemas.js';
+import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
 
 const tags = ['cart'];
 const CartItem = Type.Object({
@@ -20,7 +13,7 @@ const CartItem = Type.Object({
   isSelected: Type.Boolean(),
   watch: WatchListingRecord,
 });
-const Selection = Type.Object({ isSelected: Type.Boolean() });
+const Selection = Body({ isSelected: Type.Boolean() });
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.shop;
@@ -28,15 +21,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/carts',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: "The signed-in user's cart",
-        ...signedIn,
         response: { 200: envelopeOf({ rows: Type.Array(CartItem), count: Type.Integer() }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const entries = await db
         .selectFrom('carts')
         .selectAll()
@@ -61,16 +54,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/carts',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Put a watch in the cart (once; adding it again changes nothing)',
-        ...signedInWrite,
-        body: Type.Object({ watchId: PositiveId }),
+        body: Body({ watchId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const { watchId } = request.body;
       const watch = await db
         .selectFrom('watches')
@@ -81,7 +74,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (watch.status !== 1) throw refuse.conflict('该腕表已售出');
       await db
         .insertInto('carts')
-        .values({ user_id: userId, watch_id: watchId, is_selected: 1, created_at: nowIso() })
+        .values({
+          user_id: userId,
+          watch_id: watchId,
+          is_selected: 1,
+          created_at: isoAt(app.shop.now()),
+        })
         .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
         .execute();
       const entry = await db
@@ -97,16 +95,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/carts',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Tick or untick every entry',
-        ...signedInWrite,
         body: Selection,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       await db
         .updateTable('carts')
         .set({ is_selected: request.body.isSelected ? 1 : 0 })
@@ -119,17 +117,17 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/carts/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Tick or untick one entry',
-        ...signedInWrite,
         params: IdParams,
         body: Selection,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const result = await db
         .updateTable('carts')
         .set({ is_selected: request.body.isSelected ? 1 : 0 })
@@ -144,16 +142,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/carts/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Remove one entry',
-        ...signedInWrite,
         params: IdParams,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const result = await db
         .deleteFrom('carts')
         .where('id', '=', request.params.id)

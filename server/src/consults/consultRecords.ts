@@ -1,6 +1,18 @@
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
+import { refuse } from '../core/envelope.js';
 import type { ConsultTable } from '../db/schema.js';
 import { shopTime } from '../core/format.js';
+
+export const ArticleRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  preview: Type.String(),
+  image: Type.String(),
+  createdAt: Type.String(),
+  pv: Type.Integer(),
+  likesCount: Type.Integer(),
+});
 
 export const consultImage = (origin: string, id: number) => `${origin}/pictures/consults/${id}.svg`;
 
@@ -33,4 +45,11 @@ export async function publishedConsult(db: Db, id: number) {
     .where('id', '=', id)
     .where('status', '=', 1)
     .executeTakeFirst();
+}
+
+/** A published article, or the refusal a shopper sees for any other id. */
+export async function existingConsult(db: Db, id: number) {
+  const consult = await publishedConsult(db, id);
+  if (!consult) throw refuse.notFound('该资讯不存在');
+  return consult;
 }

@@ -1,6 +1,5 @@
 import type { SmsSender } from '../auth/smsSender.js';
-import type { Db } from '../db/database.js';
-import type { Dialect } from '../db/migrations.js';
+import type { Db, Dialect } from '../db/database.js';
 import type { PaymentKeys } from '../payments/keys.js';
 import type { Settings } from '../settings.js';
 

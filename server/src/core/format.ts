@@ -17,4 +17,5 @@ export function shopTime(iso: string | Date): string {
   );
 }
 
-export const nowIso = (): string => new Date().toISOString();
+/** Stored times are ISO text, taken from the shop's one clock (`ShopContext.now`). */
+export const isoAt = (ms: number): string => new Date(ms).toISOString();

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TProperties } from '@sinclair/typebox';
 
 /** Record ids: positive integers that fit the database's integer column. */
 export const PositiveId = Type.Integer({ minimum: 1, maximum: 2147483647 });
@@ -23,6 +23,9 @@ export const WatchListingRecord = Type.Object(
   { additionalProperties: true },
 );
 
-export const signedWrite = { security: [{ signature: [] }] };
-export const signedInWrite = { security: [{ signature: [], userId: [], userToken: [] }] };
-export const signedIn = { security: [{ userId: [], userToken: [] }] };
+/**
+ * A request body. Fields it does not name are dropped before the handler sees them, not refused:
+ * the app sends whole records back.
+ */
+export const Body = <T extends TProperties>(properties: T) =>
+  Type.Object(properties, { additionalProperties: false });

@@ -7,14 +7,17 @@ const SIGNED_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 /** Paths called by others than the app: the payment gateway's notification and the sandbox cashier. */
 const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify'];
 
+/** Whether a route's writes must carry "encryption-hash". */
+export const isSignedRoute = (method: string, url: string): boolean =>
+  SIGNED_METHODS.has(method) && !UNSIGNED_PREFIXES.some((p) => url.startsWith(p));
+
 export function installSignatureCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (!SIGNED_METHODS.has(request.method)) return;
     // A bodiless write reaches validation as null, so routes can declare their body optional.
     if (request.body === undefined) request.body = null;
     // The matched route, not the raw address, decides: no spelling of a path can borrow an exemption.
-    const route = request.routeOptions.url ?? '';
-    if (UNSIGNED_PREFIXES.some((p) => route.startsWith(p))) return;
+    if (!isSignedRoute(request.method, request.routeOptions.url ?? '')) return;
     const body = request.body;
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       return reply.status(400).send({ code: Code.badRequest, msg: '请求内容必须是 JSON 对象' });

@@ -1,18 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/session.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, Flagged, ok, Paged, Plain, refuse } from '../core/envelope.js';
-import { nowIso } from '../core/format.js';
+import { isoAt } from '../core/format.js';
 import { originOf } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
-import {
-  IdParams,
-  PositiveId,
-  signedIn,
-  signedInWrite,
-  WatchListingRecord,
-} from '../core/schemas.js';
+import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
 
 const tags = ['favorites'];
 
@@ -22,10 +15,10 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/favorites',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Followed watches, newest first',
-        ...signedIn,
         querystring: Type.Object(pageQuery),
         response: {
           200: Paged(
@@ -35,7 +28,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const page = pageOf(request.query);
       const base = db.selectFrom('favorites').where('user_id', '=', userId);
       const { n } = await base
@@ -63,16 +56,16 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/favorites',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Follow a watch (following it again changes nothing)',
-        ...signedInWrite,
-        body: Type.Object({ watchId: PositiveId }),
+        body: Body({ watchId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ id: Type.Integer() }) }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const { watchId } = request.body;
       const watch = await db
         .selectFrom('watches')
@@ -82,7 +75,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!watch) throw refuse.notFound('该腕表不存在');
       await db
         .insertInto('favorites')
-        .values({ user_id: userId, watch_id: watchId, created_at: nowIso() })
+        .values({ user_id: userId, watch_id: watchId, created_at: isoAt(app.shop.now()) })
         .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
         .execute();
       const follow = await db
@@ -98,16 +91,16 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/favorites/isFavorited',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Whether the user follows a watch',
-        ...signedIn,
         querystring: Type.Object({ watchId: PositiveId }),
         response: { 200: Flagged },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const found = await db
         .selectFrom('favorites')
         .select('id')
@@ -121,17 +114,17 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/favorites/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Unfollow: by the follow id, or by the watch id when the body carries watchId',
-        ...signedInWrite,
         params: IdParams,
-        body: Type.Union([Type.Object({ watchId: Type.Optional(PositiveId) }), Type.Null()]),
+        body: Type.Union([Body({ watchId: Type.Optional(PositiveId) }), Type.Null()]),
         response: { 200: Plain },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const watchId = request.body?.watchId;
       let query = db.deleteFrom('favorites').where('user_id', '=', userId);
       query =

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/session.js';
 import { envelopeOf, ok, Paged, Plain } from '../core/envelope.js';
 import { originOf } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
-import { IdParams, Loose, PositiveId, signedIn, signedInWrite } from '../core/schemas.js';
+import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { toOrders } from './orderRecords.js';
 import {
@@ -29,10 +28,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/orders',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: "The user's orders, newest first",
-        ...signedIn,
         querystring: Type.Object({
           ...pageQuery,
           status: Type.Optional(
@@ -46,7 +45,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       await closeExpiredOrders(ctx);
       const { status, isDeleted } = request.query;
       const page = pageOf(request.query);
@@ -71,11 +70,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/orders',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Place an order for watches; answers the order string to pay it',
-        ...signedInWrite,
-        body: Type.Object({
+        body: Body({
           receiver: Type.String({ maxLength: 50 }),
           receiverPhone: Type.String({ maxLength: 30 }),
           receiverAddress: Type.String({ maxLength: 300 }),
@@ -89,7 +88,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       const orderId = await createOrder(ctx, userId, request.body);
       return ok({
         content: { id: orderId, data: await orderStringFor(ctx, orderId, originOf(request)) },
@@ -100,16 +99,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/orders/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'One order',
-        ...signedIn,
         params: IdParams,
         response: { 200: envelopeOf({ content: Loose }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       await closeExpiredOrders(ctx);
       const order = await ownOrder(ctx, userId, request.params.id);
       const [record] = await toOrders(ctx.db, [order], originOf(request));
@@ -120,16 +119,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/orders/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Delete (hide) a cancelled or closed order',
-        ...signedInWrite,
         params: IdParams,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      await deleteOrder(ctx, await requireUser(request), request.params.id);
+      await deleteOrder(ctx, request.userId, request.params.id);
       return ok();
     },
   );
@@ -137,16 +136,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/order/cancel/:id',
     {
+      config: { signedIn: true },
       schema: {
         tags,
         summary: 'Cancel an order awaiting payment',
-        ...signedInWrite,
         params: IdParams,
         response: { 200: Plain },
       },
     },
     async (request) => {
-      await cancelOrder(ctx, await requireUser(request), request.params.id);
+      await cancelOrder(ctx, request.userId, request.params.id);
       return ok();
     },
   );

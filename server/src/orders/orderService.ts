@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from '../core/context.js';
 import { refuse } from '../core/envelope.js';
-import { shopTime } from '../core/format.js';
+import { isoAt, shopTime } from '../core/format.js';
 
 export interface NewOrder {
   receiver: string;
@@ -43,7 +43,7 @@ export async function createOrder(
   if (missing !== undefined) throw refuse.notFound(`腕表（编号 ${missing}）不存在`);
 
   return ctx.db.transaction().execute(async (trx) => {
-    const created = new Date(ctx.now()).toISOString();
+    const created = isoAt(ctx.now());
     const order = await trx
       .insertInto('orders')
       .values({
@@ -120,7 +120,7 @@ export async function createOrder(
  * watches, so an unpaid order cannot hold a watch for ever.
  */
 export async function closeExpiredOrders(ctx: ShopContext): Promise<number> {
-  const cutoff = new Date(ctx.now() - ctx.settings.orderPayMinutes * 60_000).toISOString();
+  const cutoff = isoAt(ctx.now() - ctx.settings.orderPayMinutes * 60_000);
   const stale = await ctx.db
     .selectFrom('orders')
     .select('id')

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { requireUser } from '../auth/session.js';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { originOf } from '../core/origin.js';
-import { PositiveId, signedInWrite } from '../core/schemas.js';
+import { Body, PositiveId } from '../core/schemas.js';
 import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
 import {
   describeOrderString,
@@ -18,7 +17,7 @@ const SandboxAnswer = Type.Object({
   result: Type.String(),
   memo: Type.String(),
 });
-const OrderStringBody = Type.Object({ orderString: Type.String({ maxLength: 8000 }) });
+const OrderStringBody = Body({ orderString: Type.String({ maxLength: 8000 }) });
 
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
@@ -26,16 +25,16 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/order/alipay/onAlipay',
     {
+      config: { signedIn: true },
       schema: {
         tags: ['payments'],
         summary: 'The order string to pay an order awaiting payment',
-        ...signedInWrite,
-        body: Type.Object({ orderId: PositiveId }),
+        body: Body({ orderId: PositiveId }),
         response: { 200: envelopeOf({ content: Type.Object({ data: Type.String() }) }) },
       },
     },
     async (request) => {
-      const userId = await requireUser(request);
+      const { userId } = request;
       await closeExpiredOrders(ctx);
       const order = await ownOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');

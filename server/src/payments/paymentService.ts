@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from '../core/context.js';
 import { closeExpiredOrders } from '../orders/orderService.js';
-import { nowIso, shopTime, yuanText } from '../core/format.js';
+import { isoAt, shopTime, yuanText } from '../core/format.js';
 import {
   APP_ID,
   buildOrderString,
@@ -82,7 +82,7 @@ export async function confirmPayment(
       return { ok: false, reason: 'amount mismatch' } as const;
     const paid = await trx
       .updateTable('orders')
-      .set({ status: 2, paid_at: nowIso(), trade_no: tradeNo })
+      .set({ status: 2, paid_at: isoAt(ctx.now()), trade_no: tradeNo })
       .where('id', '=', order.id)
       .where('status', '=', 1)
       .executeTakeFirst();

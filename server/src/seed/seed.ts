@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import { SPEC_COLUMNS } from '../db/migrations.js';
 import type { WatchSpecTable, WatchTable } from '../db/schema.js';
 import { random } from '../pictures/svg.js';
 import {
@@ -16,7 +15,38 @@ import {
 
 type NewWatch = Omit<WatchTable, 'id'> & Omit<WatchSpecTable, 'watch_id'>;
 
-const SPEC_NAMES = new Set(SPEC_COLUMNS.map(([name]) => name));
+type SpecName = Exclude<keyof WatchSpecTable, 'watch_id'>;
+// Every column of the technical sheet, checked against its table type.
+const SPEC_NAMES = new Set<string>(
+  Object.keys({
+    model: 1,
+    alias: 1,
+    description: 1,
+    band_color_id: 1,
+    movement_model: 1,
+    movement_basic: 1,
+    movement_manufacturer: 1,
+    movement_diameter: 1,
+    movement_thickness: 1,
+    movement_frequency: 1,
+    movement_filar: 1,
+    movement_balance: 1,
+    movement_endurance: 1,
+    movement_gem_count: 1,
+    movement_component_count: 1,
+    watchcase_thickness: 1,
+    watchbutton_type: 1,
+    water_resistant: 1,
+    watchback_permeation: 1,
+    weight: 1,
+    watchcase_material: 1,
+    watchdial_material: 1,
+    watchglass_material: 1,
+    watchcrown_material: 1,
+    watchband_material: 1,
+    watchbutton_material: 1,
+  } satisfies Record<SpecName, 1>),
+);
 
 /** Splits a generated watch into its listing row and its technical sheet. */
 function split(watch: NewWatch, id: number) {

@@ -1,24 +1,8 @@
-import type { Kysely, Migration, MigrationProvider, CreateTableBuilder } from 'kysely';
+import type { Migration } from 'kysely';
 import { sql } from 'kysely';
+import { decimal, withId, type AnyDb, type Dialect } from './frozen.js';
 
-export type Dialect = 'sqlite' | 'postgres';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema builder is untyped before tables exist
-type AnyDb = Kysely<any>;
-
-function withId<T extends string>(
-  table: CreateTableBuilder<T, never>,
-  dialect: Dialect,
-): CreateTableBuilder<T, 'id'> {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-/** Measures as doubles: PostgreSQL's "real" is single precision and would blur 5.3 mm. */
-const decimal = (dialect: Dialect) => (dialect === 'postgres' ? 'double precision' : 'real');
-
-function initial(dialect: Dialect): Migration {
+export function initial(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
       await withId(db.schema.createTable('brands'), dialect)
@@ -286,109 +270,6 @@ function initial(dialect: Dialect): Migration {
         await db.schema.dropTable(table).ifExists().execute();
       }
       await sql`select 1`.execute(db);
-    },
-  };
-}
-
-const pendingOrders: Migration = {
-  async up(db: AnyDb) {
-    await db.schema
-      .createIndex('orders_status_created')
-      .on('orders')
-      .columns(['status', 'created_at'])
-      .execute();
-  },
-  async down(db: AnyDb) {
-    await db.schema.dropIndex('orders_status_created').execute();
-  },
-};
-
-/** The pick screen's feeds (by sex, hot) in each of their sort orders, without a sort step. */
-const feedSorts: Migration = {
-  async up(db: AnyDb) {
-    for (const filter of ['sex_id', 'is_hot', 'status']) {
-      for (const sort of ['present_price_cents', 'watchdial_diameter', 'created_at']) {
-        await db.schema
-          .createIndex(`watches_${filter}_${sort}`)
-          .on('watches')
-          .columns([filter, sort, 'id'])
-          .execute();
-      }
-    }
-  },
-  async down(db: AnyDb) {
-    for (const filter of ['sex_id', 'is_hot', 'status']) {
-      for (const sort of ['present_price_cents', 'watchdial_diameter', 'created_at']) {
-        await db.schema.dropIndex(`watches_${filter}_${sort}`).execute();
-      }
-    }
-  },
-};
-
-/**
- * The technical sheet moves to its own table, so the rows that feeds, filters and counts
- * walk stay narrow.
- */
-export const SPEC_COLUMNS: [string, 'text' | 'integer' | 'real'][] = [
-  ['model', 'text'],
-  ['alias', 'text'],
-  ['description', 'text'],
-  ['movement_model', 'text'],
-  ['movement_basic', 'text'],
-  ['movement_manufacturer', 'text'],
-  ['movement_filar', 'text'],
-  ['movement_balance', 'text'],
-  ['watchbutton_type', 'text'],
-  ['watchback_permeation', 'text'],
-  ['watchcase_material', 'text'],
-  ['watchdial_material', 'text'],
-  ['watchglass_material', 'text'],
-  ['watchcrown_material', 'text'],
-  ['watchband_material', 'text'],
-  ['watchbutton_material', 'text'],
-  ['band_color_id', 'integer'],
-  ['movement_frequency', 'integer'],
-  ['movement_gem_count', 'integer'],
-  ['movement_component_count', 'integer'],
-  ['movement_diameter', 'real'],
-  ['movement_thickness', 'real'],
-  ['movement_endurance', 'real'],
-  ['watchcase_thickness', 'real'],
-  ['water_resistant', 'real'],
-  ['weight', 'real'],
-];
-
-const splitSpecs = (dialect: Dialect): Migration => ({
-  async up(db: AnyDb) {
-    let table = db.schema
-      .createTable('watch_specs')
-      .addColumn('watch_id', 'integer', (c) => c.primaryKey().references('watches.id'));
-    for (const [name, type] of SPEC_COLUMNS) {
-      table = table.addColumn(name, type === 'real' ? decimal(dialect) : type, (c) => c.notNull());
-    }
-    await table.execute();
-    const names = SPEC_COLUMNS.map(([name]) => name);
-    await db
-      .insertInto('watch_specs')
-      .columns(['watch_id', ...names])
-      .expression(db.selectFrom('watches').select(['id', ...names]))
-      .execute();
-    for (const name of names) await db.schema.alterTable('watches').dropColumn(name).execute();
-  },
-  async down() {
-    throw new Error('the technical sheet split is not undone');
-  },
-});
-
-export function migrationProvider(dialect: Dialect): MigrationProvider {
-  return {
-    async getMigrations() {
-      return {
-        '0001_initial': initial(dialect),
-        '0002_pending_orders': pendingOrders,
-        '0003_feed_sorts': feedSorts,
-        '0004_split_specs': splitSpecs(dialect),
-      };
     },
   };
 }

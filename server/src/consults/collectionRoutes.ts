@@ -1,0 +1,142 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
+import { isoAt } from '../core/format.js';
+import { originOf } from '../core/origin.js';
+import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { IdParams } from '../core/schemas.js';
+import { ArticleRecord, existingConsult, toConsult } from './consultRecords.js';
+
+const tags = ['consults'];
+
+/** The articles a shopper keeps ("我的收藏"). */
+export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.shop;
+
+  app.get(
+    '/api/collections',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Collected articles, newest first',
+        querystring: Type.Object(pageQuery),
+        response: {
+          200: Paged(
+            Type.Object({ id: Type.Integer(), consultId: Type.Integer(), consult: ArticleRecord }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = request;
+      const page = pageOf(request.query);
+      const base = db
+        .selectFrom('collections as c')
+        .innerJoin('consults as a', 'a.id', 'c.consult_id')
+        .where('c.user_id', '=', userId);
+      const { n } = await base
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const rows = await base
+        .select([
+          'c.id as collection_id',
+          'a.id',
+          'a.title',
+          'a.preview',
+          'a.status',
+          'a.pv',
+          'a.likes_count',
+          'a.created_at',
+        ])
+        .orderBy('c.id', 'desc')
+        .limit(page.size)
+        .offset(page.offset)
+        .execute();
+      const origin = originOf(request);
+      return ok(
+        paged(
+          rows.map((r) => ({
+            id: r.collection_id,
+            consultId: r.id,
+            consult: toConsult(r, origin),
+          })),
+          Number(n),
+          page,
+        ),
+      );
+    },
+  );
+
+  app.get(
+    '/api/collections/:id',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Whether the user collected an article',
+        params: IdParams,
+        response: { 200: Flagged },
+      },
+    },
+    async (request) => {
+      const { userId } = request;
+      const found = await db
+        .selectFrom('collections')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('consult_id', '=', request.params.id)
+        .executeTakeFirst();
+      return ok({ flag: found !== undefined });
+    },
+  );
+
+  app.post(
+    '/api/collections/:id',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Collect an article',
+        params: IdParams,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const { userId } = request;
+      await existingConsult(db, request.params.id);
+      await db
+        .insertInto('collections')
+        .values({
+          user_id: userId,
+          consult_id: request.params.id,
+          created_at: isoAt(app.shop.now()),
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'consult_id']).doNothing())
+        .execute();
+      return ok();
+    },
+  );
+
+  app.delete(
+    '/api/collections/:id',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Remove an article from the collection',
+        params: IdParams,
+        response: { 200: Plain },
+      },
+    },
+    async (request) => {
+      const { userId } = request;
+      await db
+        .deleteFrom('collections')
+        .where('user_id', '=', userId)
+        .where('consult_id', '=', request.params.id)
+        .execute();
+      return ok();
+    },
+  );
+};

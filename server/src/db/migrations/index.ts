@@ -1,0 +1,22 @@
+import type { MigrationProvider } from 'kysely';
+import { initial } from './0001_initial.js';
+import { pendingOrders } from './0002_pending_orders.js';
+import { feedSorts } from './0003_feed_sorts.js';
+import { splitSpecs } from './0004_split_specs.js';
+import type { Dialect } from './frozen.js';
+
+export type { Dialect };
+
+/** One file per migration, named as the database records it; a new one goes at the end. */
+export function migrationProvider(dialect: Dialect): MigrationProvider {
+  return {
+    async getMigrations() {
+      return {
+        '0001_initial': initial(dialect),
+        '0002_pending_orders': pendingOrders,
+        '0003_feed_sorts': feedSorts,
+        '0004_split_specs': splitSpecs(dialect),
+      };
+    },
+  };
+}
