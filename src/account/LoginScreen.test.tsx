@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Toast } from '../app/Toast';
+import { Toast } from '../data/overlays';
 import { makeStore } from '../app/store';
 import { StoreProvider } from '../data/connect';
-import { setPassport } from '../data/globals';
+import { holdPassport } from '../data/globals';
 import LoginScreen, { checkPhone } from './LoginScreen';
 
-jest.mock('../data/settings', () => ({ domain: 'http://shop.test', signingKey: 'K'.repeat(32) }));
-jest.mock('../app/Toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('expo-secure-store', () => require('../../test/memorySecureStore'));
+jest.mock('../data/overlays', () => ({ Toast: { show: jest.fn() } }));
 
 const mockNavigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -44,7 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   show.mockClear();
   mockNavigation.goBack.mockClear();
-  setPassport(undefined);
+  holdPassport(undefined);
 });
 
 describe('phone rule', () => {

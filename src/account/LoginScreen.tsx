@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Toast } from '../app/Toast';
+import { Toast } from '../data/overlays';
+import { setIsLogined } from '../data/common';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import {
@@ -10,7 +11,6 @@ import {
   type NotificationRequest,
   postLogin,
   postNotification,
-  setIsLogined,
 } from '../data/signIn';
 import { Button, Label, Page, PageHeader, theme } from '../ui';
 

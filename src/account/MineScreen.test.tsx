@@ -3,12 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeStore } from '../app/store';
 import { setIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
-import { getPassport, setPassport } from '../data/globals';
+import { heldPassport, holdPassport } from '../data/globals';
 import { navigate } from '../data/navigation';
 import AboutScreen from './AboutScreen';
 import MineScreen from './MineScreen';
 
-jest.mock('expo-secure-store', () => require('../../test/memorySecureStore'));
 jest.mock('../data/navigation', () => ({ navigate: jest.fn(() => true) }));
 const mockShowSheet = jest.fn();
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -57,7 +56,7 @@ describe('personal screen', () => {
 
   it('asks before signing out, then signs out and opens the sign-in screen at once', async () => {
     const store = open(true);
-    setPassport({ 'user-id': '1', 'user-token': 't' });
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
     press('退出登录');
     expect(mockShowSheet).toHaveBeenCalledTimes(1);
     const [options, choose] = mockShowSheet.mock.calls[0];
@@ -71,11 +70,11 @@ describe('personal screen', () => {
     choose(1);
     choose(undefined);
     expect(navigate).not.toHaveBeenCalled();
-    expect(getPassport()).not.toBeNull();
+    expect(heldPassport()).not.toBeNull();
 
     await act(async () => choose(0));
     expect(navigate).toHaveBeenCalledWith('Login');
-    expect(getPassport()).toBeNull();
+    expect(heldPassport()).toBeNull();
     expect(store.getState().common.isLogined).toBe(false);
     expect(screen.getByText('登录')).toBeTruthy();
   });

@@ -7,10 +7,10 @@ import { StoreProvider } from '../data/connect';
 import { AlertHost } from '../platform/alert';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
 import { showErrorAlert } from './errorAlert';
-import { ImagePopup } from './ImagePopup';
+import { ImagePopupHost } from './ImagePopup';
 import { ScreenMap } from './ScreenMap';
 import { makeStore } from './store';
-import { Toast } from './Toast';
+import { ToastHost } from './Toast';
 
 const store = makeStore();
 
@@ -24,8 +24,8 @@ export default function App() {
           <ActionSheetProvider>
             <View style={styles.fill}>
               <ScreenMap />
-              <Toast />
-              <ImagePopup />
+              <ToastHost />
+              <ImagePopupHost />
               <AlertHost />
             </View>
           </ActionSheetProvider>

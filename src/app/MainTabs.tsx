@@ -6,8 +6,7 @@ import AccountMine from '../account/MineScreen';
 import CatalogueHome from '../catalogue/HomeScreen';
 import CataloguePick from '../catalogue/PickScreen';
 import { checkIsLogined } from '../data/common';
-import { connect } from '../data/connect';
-import { getCartCount, setCartCount } from '../data/globals';
+import { connect, useSelection } from '../data/connect';
 import { setNavigation, type StackHandle } from '../data/navigation';
 import type { TabParamList, TabRoute } from '../data/routes';
 import { fetchCarts } from '../product/cart';
@@ -36,8 +35,10 @@ function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; 
   return <Icon name={focused ? glyph : `${glyph}-outline`} size={30} color={color} />;
 }
 
+const selectCartCount = (state: RootState) => ({ count: state.cart.count });
+
 function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
-  const count = getCartCount();
+  const { count } = useSelection(selectCartCount);
   return (
     <View>
       <TabGlyph {...props} />
@@ -52,15 +53,11 @@ function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
 
 interface MainProps {
   navigation: StackHandle;
-  count: number;
   checkIsLogined: () => Promise<boolean>;
   fetchCarts: () => Promise<unknown>;
 }
 
-function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) {
-  // Written on every draw, so the badge follows the cart.
-  setCartCount(count);
-
+function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
   // Stored before any screen's first request (those start in the tabs' effects, which run before
   // Main's own), so a 101 answer can open Login.
   useLayoutEffect(() => {
@@ -95,7 +92,6 @@ function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) 
           key={tab.name}
           name={tab.name}
           component={tab.screen}
-          // A new options record on every draw of Main redraws the bar, and with it the badge.
           options={{
             title: tab.label,
             tabBarLabel: tab.label,
@@ -113,7 +109,7 @@ function MainView({ navigation, count, checkIsLogined, fetchCarts }: MainProps) 
   );
 }
 
-export const Main = connect((state: RootState) => ({ count: state.cart.count }), {
+export const Main = connect(() => ({}), {
   checkIsLogined,
   fetchCarts,
 })(MainView);

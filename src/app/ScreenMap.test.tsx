@@ -56,6 +56,9 @@ test('Main opens on Home with five tabs, keeps its handle, and builds a tab only
 test('the cart badge follows the cart count and is absent at 0', async () => {
   const store = renderApp();
   expect(screen.queryByTestId('cart-badge')).toBeNull();
+  // The start-up check finds nobody signed in first (which leaves the cart empty).
+  await waitFor(() => expect(getNavigation()).toBeDefined());
+  await act(async () => {});
   act(() => {
     store.dispatch(setCarts({ rows: [cartRow(1), cartRow(2), cartRow(3)], count: 3 }));
   });

@@ -5,8 +5,9 @@ import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { QueryParams } from '../data/signing';
 import { usePagedList } from '../data/usePagedList';
-import { Page, type ScrollEvent, watchSeed } from '../ui';
-import { NO_MORE_WATCHES, WatchFeedList } from './feed/WatchFeedList';
+import { openWatch, WatchStatus } from '../data/records';
+import { Page, type ScrollEvent } from '../ui';
+import { WatchFeedList } from './feed/WatchFeedList';
 import type { FeedRow } from './feedRow';
 import {
   type Banner,
@@ -20,8 +21,6 @@ import { openBanner } from './home/bannerTarget';
 import { HomeHeader } from './home/HomeHeader';
 import { RecommendationBand } from './home/RecommendationBand';
 
-const ON_SALE = 1;
-
 export interface HomeViewProps {
   refreshing: boolean;
   banners: readonly Banner[];
@@ -34,7 +33,7 @@ export interface HomeViewProps {
 }
 
 function openRecommendation({ watch }: Recommendation) {
-  navigate('Detail', { id: watch.id, detail: watchSeed(watch) });
+  openWatch(watch);
 }
 
 /** The header over one scrolling page: swiper, recommendations, then the home feed. */
@@ -99,12 +98,12 @@ function Home({
   // Page 1 (the first showing and every refresh) brings the banners and recommendations too.
   const fetchPage = useCallback(
     (pageNo: number) => {
-      const page = loadWatches({ pageNo, status: ON_SALE });
+      const page = loadWatches({ pageNo, status: WatchStatus.onSale });
       return pageNo === 1 ? Promise.all([loadBanners(), loadRecommendations(), page]) : page;
     },
     [loadBanners, loadRecommendations, loadWatches],
   );
-  const paged = usePagedList({ currentPage, totalPage, fetchPage, endText: NO_MORE_WATCHES });
+  const paged = usePagedList({ currentPage, totalPage, fetchPage });
   const onSearch = useCallback(() => navigate('Search'), []);
 
   return (
@@ -113,7 +112,7 @@ function Home({
       banners={banners}
       recommendations={recommendations}
       watches={watches}
-      isLastPage={currentPage >= totalPage}
+      isLastPage={paged.isLastPage}
       onRefresh={paged.onRefresh}
       onScroll={paged.onScroll}
       onSearch={onSearch}

@@ -1,9 +1,4 @@
-import type { WatchRowRecord } from '../ui';
-
-/** A watch as the feeds list it; the rest of the record travels along to the detail screen. */
-export interface WatchListing extends WatchRowRecord {
-  originalPrice?: number | string | null;
-}
+import type { WatchListing } from '../data/records';
 
 /** A feed row: a watch, or a record that holds one under `watch` (a recommendation, a follow). */
 export type FeedRow =

@@ -2,7 +2,8 @@ import { get } from '../data/api';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
-import type { FeedRow, WatchListing } from './feedRow';
+import type { WatchListing } from '../data/records';
+import type { FeedRow } from './feedRow';
 
 export interface Banner {
   id: number | string;

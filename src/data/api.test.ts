@@ -1,16 +1,15 @@
 import vectors from '../../test/fixtures/signing-vectors.json';
-import { Toast } from '../app/Toast';
+import { Toast } from './overlays';
 import { del, get, post, put } from './api';
-import { getPassport, setPassport } from './globals';
+import { heldPassport, holdPassport } from './globals';
 import { setNavigation, type StackHandle } from './navigation';
-import { getPassport as readStoredPassport, setPassport as storePassport } from './storage';
+import { readStoredPassport, storePassport } from './storage';
 
 jest.mock('./settings', () => ({
   domain: 'http://shop.test',
   signingKey: require('../../test/fixtures/signing-vectors.json').key,
 }));
-jest.mock('../app/Toast', () => ({ Toast: { show: jest.fn() } }));
-jest.mock('expo-secure-store', () => require('../../test/memorySecureStore'));
+jest.mock('./overlays', () => ({ Toast: { show: jest.fn() } }));
 
 const show = Toast.show as jest.Mock;
 
@@ -36,7 +35,7 @@ function fakeStack(): StackHandle & { push: jest.Mock } {
 
 beforeEach(() => {
   show.mockClear();
-  setPassport(undefined);
+  holdPassport(undefined);
   setNavigation(undefined);
 });
 
@@ -47,7 +46,7 @@ describe('requests', () => {
     await get('/api/carts');
     expect(lastCall(fetchMock).headers).toEqual({ 'content-type': 'application/json' });
 
-    setPassport({ 'user-id': '7', 'user-token': 'tok' });
+    holdPassport({ 'user-id': '7', 'user-token': 'tok' });
     await get('/api/carts');
     const { url, init, headers } = lastCall(fetchMock);
     expect(url).toBe('http://shop.test/api/carts');
@@ -75,7 +74,7 @@ describe('requests', () => {
   ] as const)('signs a %s body and sends it as JSON', async (method, send) => {
     const fetchMock = answer('{"code":1}');
     global.fetch = fetchMock;
-    setPassport({ 'user-id': '7', 'user-token': 'tok' });
+    holdPassport({ 'user-id': '7', 'user-token': 'tok' });
     await send('/api/carts', { type: 1, phone: '13800138000' });
     const { init, headers } = lastCall(fetchMock);
     const vector = vectors.cases.find((c) => c.name === 'sorted keys (given unsorted)')!;
@@ -128,7 +127,7 @@ describe('answers', () => {
 
   it('on 101 toasts, opens Login and removes the stored credentials, keeping those in memory', async () => {
     await storePassport('{"user-id":"7","user-token":"old"}');
-    setPassport({ 'user-id': '7', 'user-token': 'old' });
+    holdPassport({ 'user-id': '7', 'user-token': 'old' });
     const stack = fakeStack();
     setNavigation(stack);
     global.fetch = answer('{"code":101,"msg":"请先登录"}');
@@ -137,7 +136,7 @@ describe('answers', () => {
     expect(show).toHaveBeenCalledWith('请先登录');
     expect(stack.push).toHaveBeenCalledWith('Login', undefined);
     await expect(readStoredPassport()).resolves.toBeNull();
-    expect(getPassport()).toEqual({ 'user-id': '7', 'user-token': 'old' });
+    expect(heldPassport()).toEqual({ 'user-id': '7', 'user-token': 'old' });
   });
 
   it('on 101 before there is a navigation handle still toasts and forgets the stored record', async () => {

@@ -1,9 +1,9 @@
-import { Toast } from '../app/Toast';
-import { getPassport } from './globals';
+import { Toast } from './overlays';
+import { heldPassport } from './globals';
 import { navigate } from './navigation';
 import { domain, signingKey } from './settings';
 import { type QueryParams, queryString, signBody } from './signing';
-import { removePassport } from './storage';
+import { removeStoredPassport } from './storage';
 
 /** Every answer of the shop server; the payload fields depend on the request. */
 export interface Envelope {
@@ -36,7 +36,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 function headersFor(signature: string | undefined): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  const passport = getPassport();
+  const passport = heldPassport();
   if (passport) Object.assign(headers, passport);
   if (signature !== undefined) headers['encryption-hash'] = signature;
   return headers;
@@ -52,7 +52,7 @@ async function refused(envelope: Envelope): Promise<never> {
   if (code === NOT_SIGNED_IN) {
     navigate('Login');
     // The removal's own failure must not hide the refusal from the caller.
-    await removePassport().catch(() => undefined);
+    await removeStoredPassport().catch(() => undefined);
   }
   return fail(envelope);
 }

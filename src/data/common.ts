@@ -1,7 +1,6 @@
-import { clearCart } from '../product/cart';
 import { get } from './api';
-import { getPassport as heldPassport, type Passport, setPassport as holdPassport } from './globals';
-import { getPassport as readPassport, removePassport } from './storage';
+import { heldPassport, holdPassport, type Passport } from './globals';
+import { readStoredPassport, removeStoredPassport } from './storage';
 import { type AsyncAction, createAction, createSlice, on } from './store';
 
 /** One day of the customer service rota. */
@@ -51,7 +50,7 @@ export const checkIsLogined =
       dispatch(setIsLogined(true));
       return true;
     }
-    const stored = await readPassport();
+    const stored = await readStoredPassport();
     if (stored === null || stored === undefined) {
       dispatch(setIsLogined(false));
       return false;
@@ -61,14 +60,15 @@ export const checkIsLogined =
     return true;
   };
 
-/** Forgets the credentials and empties the cart, even when the stored record cannot be removed. */
+/**
+ * Forgets the credentials, even when the stored record cannot be removed. Slices that hold the
+ * shopper's own data (the cart) empty themselves on the signed-out flag.
+ */
 export const logout =
   (): AsyncAction<Promise<void>> =>
   (dispatch): Promise<void> =>
-    removePassport(() => {
+    removeStoredPassport(() => {
       holdPassport(null);
-      // Without a payload the cart empties entirely.
-      dispatch({ type: clearCart.type });
       dispatch(setIsLogined(false));
     });
 

@@ -4,20 +4,12 @@
 export type Passport = Record<string, string>;
 
 let passport: Passport | null | undefined;
-let cartCount: number | undefined;
 
-export function getPassport(): Passport | null | undefined {
+/** The credentials held in memory for this run. */
+export function heldPassport(): Passport | null | undefined {
   return passport;
 }
 
-export function setPassport(next: Passport | null | undefined): void {
+export function holdPassport(next: Passport | null | undefined): void {
   passport = next;
-}
-
-export function getCartCount(): number | undefined {
-  return cartCount;
-}
-
-export function setCartCount(next: number | undefined): void {
-  cartCount = next;
 }

@@ -45,24 +45,25 @@ describe('usePagedList', () => {
     return { promise, ...settle };
   }
 
-  it('requests page 1 when first shown, and shows the footer only at the last page', () => {
+  it('requests page 1 when first shown, and reports the last page only once it is in', () => {
     const fetchPage = jest.fn(() => Promise.resolve());
     const { result, rerender } = renderHook(
-      (props: { currentPage: number; totalPage: number }) =>
-        usePagedList({ ...props, fetchPage, endText: '没有更多腕表啦' }),
+      (props: { currentPage?: number; totalPage?: number }) =>
+        usePagedList({ currentPage: props.currentPage, totalPage: props.totalPage, fetchPage }),
       { initialProps: { currentPage: 1, totalPage: 1 } },
     );
     expect(fetchPage).toHaveBeenCalledWith(1);
-    expect(result.current.ListFooterComponent).not.toBeNull();
+    expect(result.current.isLastPage).toBe(true);
     rerender({ currentPage: 1, totalPage: 3 });
-    expect(result.current.ListFooterComponent).toBeNull();
+    expect(result.current.isLastPage).toBe(false);
+    // Before the first answer there is no cursor, so no footer either.
+    rerender({});
+    expect(result.current.isLastPage).toBe(false);
   });
 
   it('never asks for page 2 of a one-page list', () => {
     const fetchPage = jest.fn(() => Promise.resolve());
-    const { result } = renderHook(() =>
-      usePagedList({ currentPage: 1, totalPage: 1, fetchPage, endText: 'x' }),
-    );
+    const { result } = renderHook(() => usePagedList({ currentPage: 1, totalPage: 1, fetchPage }));
     act(() => result.current.onScroll(scroll(400)));
     expect(fetchPage).toHaveBeenCalledTimes(1);
   });
@@ -70,9 +71,7 @@ describe('usePagedList', () => {
   it('loads one next page at a time near the end, and allows another after a failure', async () => {
     const first = deferred();
     const fetchPage = jest.fn((page: number) => (page === 1 ? Promise.resolve() : first.promise));
-    const { result } = renderHook(() =>
-      usePagedList({ currentPage: 2, totalPage: 5, fetchPage, endText: 'x' }),
-    );
+    const { result } = renderHook(() => usePagedList({ currentPage: 2, totalPage: 5, fetchPage }));
     act(() => result.current.onScroll(scroll(100)));
     expect(fetchPage).toHaveBeenCalledTimes(1);
     act(() => {
@@ -98,7 +97,7 @@ describe('usePagedList', () => {
     const refresh = deferred();
     const fetchPage = jest.fn(() => refresh.promise);
     const { result } = renderHook(() =>
-      usePagedList({ currentPage: 3, totalPage: 5, fetchPage, endText: 'x', loadOnMount: false }),
+      usePagedList({ currentPage: 3, totalPage: 5, fetchPage, loadOnMount: false }),
     );
     expect(fetchPage).not.toHaveBeenCalled();
     act(() => result.current.onRefresh());

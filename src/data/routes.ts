@@ -1,8 +1,15 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Route names and the parameters their callers pass. Records passed along (a watch seed, an
-// order, an address) are owned by the feature that draws them, so they travel as plain records.
-export type RouteRecord = Record<string, unknown>;
+import type { Address, CartItem, Id, Order, WatchSeed } from './records';
+
+// Route names and the parameters their callers pass.
+
+/** The watch list's query: a brand, a keyword, or the filter conditions' selection. */
+export type WatchListParams = {
+  brandId?: Id;
+  brandName?: string;
+  [condition: string]: Id | undefined;
+};
 
 export type TabParamList = {
   Home: undefined;
@@ -18,19 +25,19 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<TabParamList> | undefined;
   Login: undefined;
   Addresses: { selectable?: boolean } | undefined;
-  AddressEdit: { address?: RouteRecord } | undefined;
+  AddressEdit: { address?: Address } | undefined;
   Orders: undefined;
-  OrderDetail: { id: number | string; detail?: RouteRecord };
-  OrderCommit: { amount: number; watches: RouteRecord[] };
+  OrderDetail: { id: Id; detail?: Order };
+  OrderCommit: { amount: number; watches: CartItem[] };
   PaySuccess: { amount: number | string; outTradeNo: string };
   Favorites: undefined;
   About: undefined;
   Collections: undefined;
-  ConsultDetail: { id: number | string; title?: string };
+  ConsultDetail: { id: Id; title?: string };
   Pick: undefined;
-  Detail: { id: number | string; detail?: RouteRecord };
+  Detail: { id: Id; detail?: WatchSeed };
   Search: undefined;
-  WatchList: ({ brandId?: number | string; brandName?: string } & RouteRecord) | undefined;
+  WatchList: WatchListParams | undefined;
   WebView: { url: string; title?: string };
   // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;

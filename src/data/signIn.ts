@@ -1,11 +1,10 @@
 import { post } from './api';
-import { type Passport, setPassport as holdPassport } from './globals';
-import { setPassport as storePassport } from './storage';
-import { type AsyncAction, createAction } from './store';
+import { setIsLogined } from './common';
+import { holdPassport, type Passport } from './globals';
+import { storePassport } from './storage';
+import type { AsyncAction } from './store';
 
-// The sign-in screen's operations. Its own creator of the signed-in flag reaches the same
-// handler as the common slice's.
-export const setIsLogined = createAction<boolean>('common/IS_LOGINED_SET');
+// The sign-in screen's operations.
 
 export interface NotificationRequest {
   phone: string;

@@ -8,16 +8,16 @@ export const PASSPORT_KEY = '@vantor_login/passport';
 export const SEARCH_HISTORY_KEY = '@vantor_search/history';
 
 /** The stored credentials text, or null when there is none. */
-export function getPassport(): Promise<string | null> {
+export function readStoredPassport(): Promise<string | null> {
   return credentialStore.getItem(PASSPORT_KEY);
 }
 
-export function setPassport(text: string): Promise<void> {
+export function storePassport(text: string): Promise<void> {
   return credentialStore.setItem(PASSPORT_KEY, text);
 }
 
 /** The callback runs once the removal has finished, whether it succeeded or not. */
-export async function removePassport(callback?: () => void): Promise<void> {
+export async function removeStoredPassport(callback?: () => void): Promise<void> {
   let failure: { reason: unknown } | undefined;
   try {
     await credentialStore.removeItem(PASSPORT_KEY);

@@ -1,24 +1,14 @@
-import {
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { TipBar } from '../ui';
 import { hasMorePages, paging } from './paging';
 
 export interface PagedListOptions {
-  /** The cursor of the slice's last stored page. */
-  currentPage: number;
-  totalPage: number;
+  /** The cursor of the slice's last stored page; absent before the first answer. */
+  currentPage: number | undefined;
+  totalPage: number | undefined;
   /** Requests one page with the screen's current parameters; its completion ends the flag. */
   fetchPage: (pageNo: number) => Promise<unknown> | unknown;
-  /** The no-more footer's text, such as "没有更多腕表啦". */
-  endText: string;
   /** Request page 1 when first shown (default true). */
   loadOnMount?: boolean;
 }
@@ -26,12 +16,13 @@ export interface PagedListOptions {
 export interface PagedList {
   isRefreshing: boolean;
   isLoadingMore: boolean;
+  /** The last page is in: the list draws its no-more footer and asks for no further page. */
+  isLastPage: boolean;
   /** Props for the UI kit's lists. */
   refreshing: boolean;
   onRefresh: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
-  ListFooterComponent: ReactElement | null;
   /** Page 1 again, without the refresh indicator (after the parameters changed). */
   reload: () => void;
 }
@@ -84,8 +75,10 @@ export function usePagedList(options: PagedListOptions): PagedList {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { currentPage } = latest.current;
-      if (loadingMore.current || !hasMorePages(latest.current) || !paging(event)) return;
+      const { currentPage = 1, totalPage = 1 } = latest.current;
+      if (loadingMore.current || !hasMorePages({ currentPage, totalPage }) || !paging(event)) {
+        return;
+      }
       loadingMore.current = true;
       setLoadingMore(true);
       request(currentPage + 1)
@@ -98,15 +91,19 @@ export function usePagedList(options: PagedListOptions): PagedList {
     [request],
   );
 
-  const atEnd = !hasMorePages(options);
+  const { currentPage, totalPage } = options;
+  const isLastPage =
+    currentPage !== undefined &&
+    totalPage !== undefined &&
+    !hasMorePages({ currentPage, totalPage });
   return {
     isRefreshing,
     isLoadingMore,
+    isLastPage,
     refreshing: isRefreshing,
     onRefresh,
     onScroll,
     scrollEventThrottle: 50,
-    ListFooterComponent: atEnd ? <TipBar hasLine>{options.endText}</TipBar> : null,
     reload,
   };
 }

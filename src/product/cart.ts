@@ -1,12 +1,10 @@
 import { get } from '../data/api';
+import { setIsLogined } from '../data/common';
+import { sumYuan } from '../data/money';
+import { type CartItem, isOnSale } from '../data/records';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
-export interface CartItem {
-  id: number;
-  isSelected?: boolean;
-  watch: { id: number; status: number; presentPrice: number | string } & Record<string, unknown>;
-  [field: string]: unknown;
-}
+export type { CartItem };
 
 export interface CartState {
   carts: CartItem[];
@@ -17,14 +15,10 @@ export interface CartState {
 
 export const initialCart: CartState = { carts: [], count: 0, amount: 0, isAllSelected: false };
 
-function onSale(item: CartItem): boolean {
-  return item.watch?.status === 1;
-}
-
 /** The totals follow the entries: only ticked entries whose watch is on sale count. */
 export function withTotals(state: Omit<CartState, 'amount' | 'isAllSelected'>): CartState {
-  const ticked = state.carts.filter((c) => c.isSelected === true && onSale(c));
-  const amount = ticked.reduce((sum, c) => sum + Number(c.watch.presentPrice), 0);
+  const ticked = state.carts.filter((c) => c.isSelected === true && isOnSale(c.watch));
+  const amount = sumYuan(ticked.map((c) => c.watch.presentPrice));
   const isAllSelected = state.carts.length > 0 && ticked.length === state.carts.length;
   return { ...state, amount, isAllSelected };
 }
@@ -36,6 +30,8 @@ export const cartSlice = createSlice<CartState>(initialCart, [
   on(setCarts, (_state, { payload }) =>
     withTotals({ carts: payload?.rows ?? [], count: payload?.count ?? 0 }),
   ),
+  // Signing out empties the cart.
+  on(setIsLogined, (state, { payload }) => (payload === true ? state : initialCart)),
   on(clearCart, (state, { payload }) => {
     if (payload === undefined || payload === null) return initialCart;
     const carts = state.carts.filter((c) => c.id !== payload);

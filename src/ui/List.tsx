@@ -2,6 +2,7 @@ import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flas
 import type { Ref } from 'react';
 
 import { PullToRefresh } from '../platform/PullToRefresh';
+import { TipBar } from './TipBar';
 import { useThrottledScroll } from './useThrottledScroll';
 
 export type { FlashListRef as ListRef } from '@shopify/flash-list';
@@ -13,6 +14,10 @@ export interface ListProps<T> extends Omit<
   ref?: Ref<FlashListRef<T>>;
   /** Text under the refresh indicator while pulling or refreshing. */
   refreshTitle?: string;
+  /** With `endText`: the last page is in, so the no-more footer is drawn under the rows. */
+  isLastPage?: boolean;
+  /** The no-more footer's text, such as "没有更多腕表啦". */
+  endText?: string;
 }
 
 /**
@@ -28,6 +33,9 @@ export function List<T>({
   refreshTitle,
   onScroll,
   scrollEventThrottle,
+  isLastPage = false,
+  endText,
+  ListFooterComponent,
   ...list
 }: ListProps<T>) {
   const throttled = useThrottledScroll(onScroll, scrollEventThrottle);
@@ -36,6 +44,13 @@ export function List<T>({
       {...list}
       ref={ref}
       onScroll={throttled}
+      ListFooterComponent={
+        isLastPage && endText !== undefined ? (
+          <TipBar hasLine>{endText}</TipBar>
+        ) : (
+          ListFooterComponent
+        )
+      }
       // The list itself needs every frame to place its rows; the caller's handler is throttled.
       scrollEventThrottle={16}
       refreshControl={

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { navigate } from '../data/navigation';
+import { openWatch, WatchStatus, type WatchListing } from '../data/records';
 import { Checkbox } from './Checkbox';
 import { Flex } from './Flex';
 import { Label } from './Label';
@@ -16,14 +16,7 @@ import { Media } from './Media';
 import { theme } from './theme';
 
 /** The listing fields of a watch that the row reads; the rest of the record travels along. */
-export interface WatchRowRecord {
-  id: number | string;
-  name?: string | null;
-  image?: string | null;
-  presentPrice?: number | string | null;
-  status?: number | null;
-  [field: string]: unknown;
-}
+export type WatchRowRecord = WatchListing;
 
 export interface WatchRowProps {
   data: WatchRowRecord;
@@ -35,14 +28,7 @@ export interface WatchRowProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const ON_SALE = 1;
-const SOLD_OUT = 0;
 const { watchSwipeItem: row } = theme;
-
-/** The record the detail screen shows before its own request answers. */
-export function watchSeed(data: WatchRowRecord): WatchRowRecord & { images: { url: string }[] } {
-  return { ...data, images: [{ url: data.image ?? '' }] };
-}
 
 export function WatchRow({
   data,
@@ -51,13 +37,13 @@ export function WatchRow({
   onSelect,
   style,
 }: WatchRowProps) {
-  const soldOut = data.status === SOLD_OUT;
+  const soldOut = data.status === WatchStatus.soldOut;
   const content = (
     <>
       <Media style={[styles.media, style]}>
         {onSelect && (
           <Checkbox
-            value={data.status === ON_SALE && isSelected === true}
+            value={data.status === WatchStatus.onSale && isSelected === true}
             onValueChange={onSelect}
           />
         )}
@@ -89,10 +75,7 @@ export function WatchRow({
 
   if (!autoNavigate) return <View>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => navigate('Detail', { id: data.id, detail: watchSeed(data) })}
-    >
+    <Pressable accessibilityRole="button" onPress={() => openWatch(data)}>
       {content}
     </Pressable>
   );

@@ -21,7 +21,7 @@ export { GroupTitle, type GroupTitleProps } from './GroupTitle';
 export { Card, type CardPartProps, type CardTitleProps } from './Card';
 
 export { Media, type MediaHeaderProps, type MediaObjectProps, type MediaProps } from './Media';
-export { WatchRow, watchSeed, type WatchRowProps, type WatchRowRecord } from './WatchRow';
+export { WatchRow, type WatchRowProps, type WatchRowRecord } from './WatchRow';
 
 export { List, type ListProps, type ListRef } from './List';
 export { GridList } from './GridList';

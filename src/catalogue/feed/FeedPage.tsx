@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { usePagedList } from '../../data/usePagedList';
 import type { FeedRow } from '../feedRow';
 import { orderParam, type SortOrder } from './sortOrder';
-import { NO_MORE_WATCHES, WatchFeedList } from './WatchFeedList';
+import { WatchFeedList } from './WatchFeedList';
 
 export interface FeedRequest {
   pageNo: number;
@@ -26,12 +26,10 @@ export interface FeedPageProps {
  */
 export function FeedPage({ rows, currentPage, totalPage, request, testID }: FeedPageProps) {
   const order = useRef<SortOrder>([]);
-  const hasPages = currentPage !== undefined && totalPage !== undefined;
   const paged = usePagedList({
-    currentPage: currentPage ?? 1,
-    totalPage: totalPage ?? 1,
+    currentPage,
+    totalPage,
     fetchPage: (pageNo) => request({ pageNo, order: orderParam(order.current) }),
-    endText: NO_MORE_WATCHES,
   });
   const { onRefresh: refresh } = paged;
 
@@ -47,7 +45,7 @@ export function FeedPage({ rows, currentPage, totalPage, request, testID }: Feed
     <WatchFeedList
       testID={testID}
       data={rows}
-      isLastPage={hasPages && currentPage >= totalPage}
+      isLastPage={paged.isLastPage}
       refreshing={paged.refreshing}
       onRefresh={onRefresh}
       onScroll={paged.onScroll}

@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../data/navigation';
-import { Label, theme, watchSeed } from '../../ui';
-import type { WatchListing } from '../feedRow';
+import { openWatch, type WatchListing } from '../../data/records';
+import { Label, theme } from '../../ui';
 
 export interface WatchCardProps {
   data: WatchListing;
@@ -16,7 +15,7 @@ export function WatchCard({ data }: WatchCardProps) {
     <Pressable
       accessibilityRole="button"
       testID={`watch-card-${String(data.id)}`}
-      onPress={() => navigate('Detail', { id: data.id, detail: watchSeed(data) })}
+      onPress={() => openWatch(data)}
       style={styles.card}
     >
       {data.image ? (

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GridList, type ListRef, type ScrollEvent, TipBar } from '../../ui';
+import { GridList, type ListRef, type ScrollEvent } from '../../ui';
 import { type FeedRow, feedRowKeys, watchOf } from '../feedRow';
 import { SortBar } from './SortBar';
 import type { SortOrder } from './sortOrder';
@@ -81,7 +81,8 @@ export function WatchFeedList({
             <View style={styles.strip} />
           </>
         }
-        ListFooterComponent={isLastPage ? <TipBar hasLine>{NO_MORE_WATCHES}</TipBar> : null}
+        isLastPage={isLastPage}
+        endText={NO_MORE_WATCHES}
       />
     </View>
   );

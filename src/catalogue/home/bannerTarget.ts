@@ -1,4 +1,5 @@
 import { navigate } from '../../data/navigation';
+import { openWatch } from '../../data/records';
 import type { Banner } from '../home';
 
 const WATCH = 1;
@@ -8,7 +9,7 @@ const ARTICLE = 2;
 export function openBanner(banner: Banner): void {
   const { redirectType, query } = banner;
   if (redirectType === WATCH) {
-    navigate('Detail', { id: query, detail: { id: query } });
+    openWatch(query);
   } else if (redirectType === ARTICLE) {
     navigate('ConsultDetail', { id: query });
   } else {

@@ -385,7 +385,8 @@ function LongList() {
         refreshing={refreshing}
         onRefresh={onRefresh}
         onScroll={() => setScrolls((n) => n + 1)}
-        ListFooterComponent={<TipBar hasLine>没有更多腕表啦</TipBar>}
+        isLastPage
+        endText="没有更多腕表啦"
       />
     </Page.Body>
   );
