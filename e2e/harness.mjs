@@ -167,3 +167,41 @@ export function shopInPhone(path) {
   });
   return session;
 }
+
+/** The newest SMS code the development sender wrote for the number. */
+export async function codeFor(shop, number) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const sent = shop.outbox().filter((line) => line.phone === number);
+    if (sent.length > 0) return String(sent[sent.length - 1].code);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code was sent to ${number}`);
+}
+
+/**
+ * Signs in through the sign-in screen with the number's SMS code and waits until the screen has
+ * closed. The page is left where the sign-in screen returned to.
+ */
+export async function signIn(session, number = '13800138000') {
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/login`);
+  await page.getByTestId('login-phone').fill(number);
+  await page.getByText('获取验证码').click();
+  await page.getByTestId('login-code').fill(await codeFor(session.shop, number));
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname !== '/login');
+}
+
+/** The credentials headers the app holds in the browser's storage (after `signIn`). */
+export async function passportOf(page) {
+  const text = await page.evaluate(() => localStorage.getItem('@vantor_login/passport'));
+  if (!text) throw new Error('Nobody is signed in on this page');
+  return JSON.parse(text);
+}
+
+/** A GET straight to the shop, as the signed-in shopper of `page`: the server's own view. */
+export async function shopGet(session, path) {
+  const headers = await passportOf(session.phone.page);
+  const response = await fetch(`${session.shop.url}${path}`, { headers });
+  return response.json();
+}

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, shopInPhone } from './harness.mjs';
+import { codeFor, screenshot, shopInPhone } from './harness.mjs';
 
 const session = shopInPhone('/mine');
 
 const PHONE_NUMBER = '13912345678';
-
-/** The newest code the development SMS sender wrote for the number. */
-async function codeFor(number) {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const sent = session.shop.outbox().filter((line) => line.phone === number);
-    if (sent.length > 0) return String(sent[sent.length - 1].code);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No code was sent to ${number}`);
-}
 
 async function toastText(page) {
   const toast = page.getByTestId('toast');
@@ -45,7 +35,7 @@ test('a shopper signs in with an SMS code, stays signed in over a reload, and si
   await page.getByText('已发送(60s)').waitFor();
   // The code field has the focus, ready for the code.
   assert.equal(await page.evaluate(() => document.activeElement?.dataset.testid), 'login-code');
-  const code = await codeFor(PHONE_NUMBER);
+  const code = await codeFor(session.shop, PHONE_NUMBER);
   await page.getByText(/已发送\(5\ds\)/).waitFor();
   await screenshot(page, 'signin-countdown');
 
