@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
-import { appInfo } from './src/app/appInfo';
+import { appInfo } from './src/data/appInfo';
 
 // The native host asks for "vantor"; Expo's own host (and the browser) starts "main".
 AppRegistry.registerComponent(appInfo.name, () => App);

@@ -111,7 +111,8 @@ export async function renderScreen<P extends object>(
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setNavigation(undefined);
+  // A test file may mock the navigation helper away.
+  if (typeof setNavigation === 'function') setNavigation(undefined);
 });
 
 export { makeStore };

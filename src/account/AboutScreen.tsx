@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { appInfo } from '../app/appInfo';
+import { appInfo } from '../data/appInfo';
 import { Label, Page, PageHeader, theme } from '../ui';
 
 export default function AboutScreen() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Toast } from '../data/overlays';
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
 import LoginScreen, { checkPhone } from './LoginScreen';

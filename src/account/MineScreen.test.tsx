@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { setIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { heldPassport, holdPassport } from '../data/globals';

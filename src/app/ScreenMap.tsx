@@ -19,7 +19,7 @@ import ConsultDetailScreen from '../product/ConsultDetailScreen';
 import DetailScreen from '../product/DetailScreen';
 import FavoritesScreen from '../product/FavoritesScreen';
 import WebViewScreen from '../product/WebViewScreen';
-import { appInfo } from './appInfo';
+import { appInfo } from '../data/appInfo';
 import { linking } from './linking';
 import { Main } from './MainTabs';
 import { withBoundary } from './ScreenBoundary';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
 import { setNavigation } from '../data/navigation';
 import HomeScreen from './HomeScreen';

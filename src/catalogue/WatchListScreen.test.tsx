@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
 import { setWatches } from './list';
 import WatchListScreen from './WatchListScreen';

@@ -1,4 +1,4 @@
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { reduceSlice } from '../data/store';
 import { homeSlice, initialHome, setBanners, setWatches as setHomeWatches } from './home';
 import { hotWatchSlice, initialHotWatch, setHotWatches } from './hotWatch';

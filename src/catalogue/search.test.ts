@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../../test/screen';
 import { SEARCH_HISTORY_KEY } from '../data/storage';
 import { addHistory, clearHistory, fetchHistroy, searchSlice } from './search';
 

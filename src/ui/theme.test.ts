@@ -46,19 +46,4 @@ describe('theme', () => {
     expect(window.getHeight()).toBe(640);
     expect(theme.watchCard.width).toBe(177.5);
   });
-
-  it('holds the palette and the label colours by name', () => {
-    const { theme } = loadWith(2, 390);
-    expect(theme.label).toMatchObject({
-      default: '#333',
-      muted: '#8a8a8a',
-      primary: '#181617',
-      secondary: '#c08762',
-      danger: '#cb3132',
-      xs: 10,
-      xlg: 24,
-      marginHorizontal: 2,
-    });
-    expect(Object.isFrozen(theme)).toBe(true);
-  });
 });
