@@ -1,12 +1,102 @@
-import { createSlice } from '../data/store';
+import type { RootState } from '../app/store';
+import { get } from '../data/api';
+import type { Id, WatchListing } from '../data/records';
+import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
-// Records as the server sends them; the screens that draw them read the fields they need.
-type Row = Record<string, unknown>;
+/** An option of a condition group (brand, movement, dial colour...): the screen reads `name`. */
+export interface OptionRecord {
+  id?: Id;
+  name?: string | null;
+  [field: string]: unknown;
+}
 
-export const initialDetail = {
-  detail: {} as Row,
-};
+type Option = OptionRecord | null;
+type Text = string | null;
+/** Shown as received followed by a unit; may come as a number or as decimal text. */
+type Measure = number | string | null;
 
-export type DetailState = typeof initialDetail;
+/**
+ * The full record of one watch, as "/api/watches/:id" sends it. Any field may be missing, null,
+ * zero or empty; the sheet leaves such rows out.
+ */
+export interface WatchRecord extends Partial<WatchListing> {
+  images?: { url?: string | null }[] | null;
+  description?: Text;
+  model?: Text;
+  alias?: Text;
+  brand?: Option;
+  series?: Option;
+  movementPower?: Option;
+  sex?: Option;
+  occasion?: Option;
+  watchdialDiameter?: Measure;
+  movementModel?: Text;
+  movementBasic?: Text;
+  movementManufacturer?: Text;
+  movementDiameter?: Measure;
+  movementThickness?: Measure;
+  movementFrequency?: Measure;
+  movementFilar?: Text;
+  movementBalance?: Text;
+  movementEndurance?: Measure;
+  movementGemCount?: Measure;
+  movementComponentCount?: Measure;
+  watchdialShape?: Option;
+  watchdialColor?: Option;
+  watchcaseThickness?: Measure;
+  watchbandColor?: Option;
+  watchbuttonType?: Text;
+  waterResistant?: Measure;
+  watchbackPermeation?: Text;
+  weight?: Measure;
+  watchcaseMaterial?: Text;
+  watchdialMaterial?: Text;
+  watchglassMaterial?: Text;
+  watchcrownMaterial?: Text;
+  watchbandMaterial?: Text;
+  watchbuttonMaterial?: Text;
+  watchCertification?: Option;
+  watchReleaseTime?: Option;
+  functions?: Option[] | null;
+}
 
-export const detailSlice = createSlice<DetailState>(initialDetail);
+export interface DetailState {
+  /** The record the open detail screen shows; empty when none is open. */
+  detail: WatchRecord;
+}
+
+export const initialDetail: DetailState = { detail: {} };
+
+export const setWatch = createAction<WatchRecord | null | undefined>('detail/WATCH_SET');
+export const clearWatch = createAction('detail/WATCH_CLEAR');
+
+export const detailSlice = createSlice<DetailState>(initialDetail, [
+  on(setWatch, (_state, { payload }) => ({
+    detail: typeof payload === 'object' && payload !== null ? payload : {},
+  })),
+  on(clearWatch, () => initialDetail),
+]);
+
+/** Whether the slice holds the record of the watch `id` (the seed or the full record). */
+export function holdsWatch(record: WatchRecord, id: Id | undefined): boolean {
+  return id !== undefined && record.id !== undefined && String(record.id) === String(id);
+}
+
+/**
+ * Loads the full record of a watch. Fulfilled with true once it is stored, or with false when
+ * the answer came too late: the slice no longer holds that watch (its screen closed, or moved on
+ * to another watch), and the answer is dropped instead of covering the record on screen.
+ */
+export const fetchWatch =
+  (id: Id): AsyncAction<Promise<boolean>, RootState> =>
+  async (dispatch, getState): Promise<boolean> => {
+    const answer = await get(`/api/watches/${encodeURIComponent(String(id))}`);
+    if (!holdsWatch(getState().detail.detail, id)) return false;
+    const content = answer.content;
+    // A content that is not a record (or names another watch) cannot be shown; the seed stays.
+    if (typeof content !== 'object' || content === null || Array.isArray(content)) return false;
+    const record = content as WatchRecord;
+    if (record.id !== undefined && String(record.id) !== String(id)) return false;
+    dispatch(setWatch({ ...record, id: record.id ?? id }));
+    return true;
+  };
