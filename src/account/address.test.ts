@@ -75,7 +75,7 @@ describe('requests', () => {
     const calls = stubShop({ '/api/areas': { rows } });
     const done = await makeStore().dispatch(fetchCities({ parentCode: 110000 }));
     expect(calls[0].url).toBe('/api/areas?parentCode=110000');
-    expect(done.payload?.rows).toEqual(rows);
+    expect(done?.payload?.rows).toEqual(rows);
   });
 
   it('makes an address the default by PUT without a body', async () => {

@@ -75,31 +75,45 @@ type Answer<R> = AsyncAction<Promise<R>>;
 
 const addressPath = (id: Id) => `/api/addresses/${encodeURIComponent(String(id))}`;
 
-/** GET a list and store it; completes with the set-action, whose payload is the reply. */
+/**
+ * GET a list and store it; completes with the set-action, whose payload is the reply. A reply
+ * that `isWanted` no longer wants when it arrives (the region it lists is no longer chosen) is
+ * left unstored, and the completion carries nothing.
+ */
 const fetchInto =
   <T>(
     path: string,
     set: (reply: Listed<T>) => Action<Listed<T>>,
     query?: Record<string, string | number>,
-  ): Answer<Action<Listed<T>>> =>
-  async (dispatch) =>
-    dispatch(set((await get(path, query)) as Listed<T>));
+    isWanted?: () => boolean,
+  ): Answer<Action<Listed<T>> | undefined> =>
+  async (dispatch) => {
+    const reply = (await get(path, query)) as Listed<T>;
+    return isWanted && !isWanted() ? undefined : dispatch(set(reply));
+  };
 
-export const fetchAddresses = (): Answer<Action<Listed<Address>>> =>
+export const fetchAddresses = (): Answer<Action<Listed<Address>> | undefined> =>
   fetchInto('/api/addresses', setAddresses);
 
 export const fetchDefaultAddress =
   (): Answer<Action<Address | null | undefined>> => async (dispatch) =>
     dispatch(setDefaultAddress(asAddress((await get('/api/addressDefault')).content)));
 
-export const fetchProvinces = (): Answer<Action<Listed<Region>>> =>
+export const fetchProvinces = (): Answer<Action<Listed<Region>> | undefined> =>
   fetchInto('/api/areas', setProvinces);
 
-export const fetchCities = (query: { parentCode: number }): Answer<Action<Listed<Region>>> =>
-  fetchInto('/api/areas', setCities, query);
+/** The cities of a province; `isWanted` as for every region list. */
+export const fetchCities = (
+  query: { parentCode: number },
+  isWanted?: () => boolean,
+): Answer<Action<Listed<Region>> | undefined> =>
+  fetchInto('/api/areas', setCities, query, isWanted);
 
-export const fetchAreas = (query: { parentCode: number }): Answer<Action<Listed<Region>>> =>
-  fetchInto('/api/areas', setAreas, query);
+/** The districts of a city. */
+export const fetchAreas = (
+  query: { parentCode: number },
+  isWanted?: () => boolean,
+): Answer<Action<Listed<Region>> | undefined> => fetchInto('/api/areas', setAreas, query, isWanted);
 
 /** Makes the address the book's default: the same path as saving it, without a body. */
 export const updateAddressSetAsDefault =
