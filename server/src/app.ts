@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Code } from './core/envelope.js';
 import { sql } from 'kysely';
 import { outboxSender, type SmsSender } from './auth/smsSender.js';
-import { installErrorHandling } from './core/errors.js';
+import { answerClientError, installErrorHandling } from './core/errors.js';
+import { installJsonBodies } from './core/jsonBody.js';
+import { installValidation } from './core/validation.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
 import { installSignIn } from './auth/signIn.js';
 import type { ShopContext } from './core/context.js';
@@ -46,8 +48,8 @@ export async function build(
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: options.logLevel ? { level: options.logLevel } : false,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
     routerOptions: { maxParamLength: 200 },
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot read still get an envelope.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send({ code: Code.badRequest, msg: '请求地址不正确' });
@@ -74,14 +76,7 @@ export async function build(
     await handle.db.destroy();
   });
 
-  // The app sends "content-type: application/json" on every request, bodiless writes included.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
-  });
+  installJsonBodies(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -91,6 +86,7 @@ export async function build(
   );
 
   installErrorHandling(app);
+  installValidation(app);
   installSignatureCheck(app);
   installSignIn(app);
 

@@ -86,7 +86,7 @@ describe('answers are always envelopes', () => {
       headers: { 'content-type': 'text/xml' },
       payload: '<a/>',
     });
-    assert.equal(JSON.parse(res.payload).code, 400);
+    assert.equal(JSON.parse(res.payload).code, 415);
   });
 
   test('the OpenAPI document lists the routes', async () => {

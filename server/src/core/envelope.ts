@@ -7,9 +7,12 @@ export const Code = {
   badRequest: 400,
   badSignature: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
+  unsupportedType: 415,
   tooMany: 429,
+  headersTooLarge: 431,
   internal: 500,
 } as const;
 

@@ -13,7 +13,8 @@ export const isSignedRoute = (method: string, url: string): boolean =>
 
 export function installSignatureCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
-    if (!SIGNED_METHODS.has(request.method)) return;
+    // An address no route serves is "not found", whatever it carries.
+    if (!SIGNED_METHODS.has(request.method) || request.is404) return;
     // A bodiless write reaches validation as null, so routes can declare their body optional.
     if (request.body === undefined) request.body = null;
     // The matched route, not the raw address, decides: no spelling of a path can borrow an exemption.

@@ -1,21 +1,33 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** Text form of a value inside the canonical string: lists joined with ",", records as JS would print them. */
-function textForm(value: unknown): string {
+function scalarText(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value))
-    return value.map((e) => (e === null || e === undefined ? '' : textForm(e))).join(',');
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    case 'object':
-      return '[object Object]';
-    default:
-      return String(value);
+  if (typeof value === 'object') return '[object Object]';
+  return String(value);
+}
+
+/**
+ * Text form of a value inside the canonical string: lists joined with "," (nested lists
+ * flattened, null elements empty), records as JS would print them. Walked with a stack of its
+ * own, so no nesting of lists can exhaust the call stack.
+ */
+function textForm(value: unknown): string {
+  if (!Array.isArray(value)) return scalarText(value);
+  let text = '';
+  const pending: { list: unknown[]; next: number }[] = [{ list: value, next: 0 }];
+  while (pending.length > 0) {
+    const top = pending[pending.length - 1];
+    if (top.next === top.list.length) {
+      pending.pop();
+      continue;
+    }
+    const index = top.next++;
+    if (index > 0) text += ',';
+    const element = top.list[index];
+    if (Array.isArray(element)) pending.push({ list: element, next: 0 });
+    else if (element !== null && element !== undefined) text += scalarText(element);
   }
+  return text;
 }
 
 /** Sorted key=value pairs joined with "&"; a missing body counts as an empty record. */

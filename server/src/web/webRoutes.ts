@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { Code } from '../core/envelope.js';
+import { NOT_FOUND } from '../core/errors.js';
 
 const NOT_BUILT =
   'The Halvorn web app is not built yet. Run "npm run build:web" (or "npm start") in the repository, then reload.\n';
@@ -32,6 +32,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return reply.status(404).send({ code: Code.notFound, msg: '请求的地址不存在' });
+    return reply.status(404).send(NOT_FOUND);
   });
 }
