@@ -120,3 +120,79 @@ test('scrolling 500 rows hands onScroll at most one event per 50 ms and keeps fe
   assert.ok(most <= 40, `${most} rows mounted at once`);
   assert.deepEqual(session.phone.errors, []);
 });
+
+test('a swipe row opens to the left by mouse drag and by touch, without opening the watch', async () => {
+  const { page, context } = session.phone;
+  await page.goto(`${session.shop.url}/dev/ui-kit`);
+  const rowA = page.getByTestId('ui-kit-swipe-101');
+  const rowB = page.getByTestId('ui-kit-swipe-102');
+  await rowB.scrollIntoViewIfNeeded();
+  const pressed = () => page.getByTestId('ui-kit-swipe-pressed').innerText();
+  const action = (row, text) => row.getByRole('button', { name: text, exact: true });
+
+  // A right drag uncovers nothing: the row slides left only.
+  let box = await rowA.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 150, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 300, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  assert.equal(await uncovered(action(rowA, '删除')), false);
+
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  assert.equal(new URL(page.url()).pathname, '/dev/ui-kit', 'a drag is not a tap on the row');
+  assert.equal(await uncovered(action(rowA, '删除')), true);
+  const follow = await action(rowA, '移入关注').boundingBox();
+  const remove = await action(rowA, '删除').boundingBox();
+  assert.deepEqual(
+    [Math.round(follow.width), Math.round(remove.width), Math.round(remove.x + remove.width)],
+    [80, 50, 390],
+  );
+  await screenshot(page, 'uikit-swipe-open');
+  await action(rowA, '删除').click();
+  assert.equal(await pressed(), 'pressed: 删除 101');
+
+  const cdp = await context.newCDPSession(page);
+  box = await rowB.boundingBox();
+  const ty = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 320, y: ty }],
+  });
+  // A finger's pace, held still before lifting: a drag lifted at full speed leaves Chromium
+  // flinging, and the next tap only stops the fling.
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 320 - i * 25, y: ty }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
+  assert.equal(new URL(page.url()).pathname, '/dev/ui-kit');
+  assert.equal(await uncovered(action(rowB, '移入关注')), true);
+  await page.touchscreen.tap(...(await centre(action(rowB, '移入关注'))));
+  assert.equal(await pressed(), 'pressed: 移入关注 102');
+  assert.deepEqual(session.phone.errors, []);
+});
+
+/** Whether the element is on top at its own centre, so a tap there reaches it. */
+async function uncovered(locator) {
+  const [x, y] = await centre(locator);
+  return locator.evaluate(
+    (node, [px, py]) => node.contains(document.elementFromPoint(px, py)),
+    [x, y],
+  );
+}
+
+async function centre(locator) {
+  const box = await locator.boundingBox();
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}

@@ -22,6 +22,7 @@ export { Card, type CardPartProps, type CardTitleProps } from './Card';
 
 export { Media, type MediaHeaderProps, type MediaObjectProps, type MediaProps } from './Media';
 export { WatchRow, type WatchRowProps, type WatchRowRecord } from './WatchRow';
+export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 
 export { List, type ListProps, type ListRef } from './List';
 export { GridList } from './GridList';

@@ -18,6 +18,7 @@ import { LoadingPage } from '../LoadingPage';
 import { Media } from '../Media';
 import { Page } from '../Page';
 import { PageHeader } from '../PageHeader';
+import { SwipeRow } from '../SwipeRow';
 import { theme } from '../theme';
 import { TipBar } from '../TipBar';
 import { WatchRow, type WatchRowRecord } from '../WatchRow';
@@ -340,6 +341,39 @@ function Gallery() {
             </View>
           ))}
           <WatchRow data={watches[0]} autoNavigate={false} style={{ paddingHorizontal: 15 }} />
+        </View>
+      </Section>
+
+      <Section title="SwipeRow">
+        <View style={styles.bleed}>
+          {watches.slice(0, 2).map((w) => (
+            <View key={String(w.id)} testID={`ui-kit-swipe-${w.id}`}>
+              <SwipeRow
+                actions={[
+                  {
+                    text: '移入关注',
+                    width: 80,
+                    backgroundColor: theme.grayLighten,
+                    onPress: () => setPressed(`移入关注 ${w.id}`),
+                  },
+                  {
+                    text: '删除',
+                    width: 50,
+                    backgroundColor: theme.brandDanger,
+                    onPress: () => setPressed(`删除 ${w.id}`),
+                  },
+                ]}
+              >
+                <WatchRow data={w} style={{ paddingHorizontal: 15 }} />
+              </SwipeRow>
+              <Divider />
+            </View>
+          ))}
+          <View testID="ui-kit-swipe-pressed">
+            <Label theme="muted" size="sm">
+              {pressed ? `pressed: ${pressed}` : '向左滑动一行'}
+            </Label>
+          </View>
         </View>
       </Section>
     </Page.Body>

@@ -1,0 +1,133 @@
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { theme } from './theme';
+
+/** A button uncovered at the row's right end. */
+export interface SwipeAction {
+  text: string;
+  width: number;
+  backgroundColor: string;
+  /** The label's colour; white when not given. */
+  color?: string;
+  onPress: () => void;
+}
+
+export interface SwipeRowProps {
+  /** The buttons, left to right; the row slides left by the sum of their widths. */
+  actions: readonly SwipeAction[];
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// One row open at a time: opening another closes the one before.
+let openRow: SwipeableMethods | null = null;
+
+/**
+ * A row that slides to the left only, by a drag of the finger or the mouse, to uncover its
+ * buttons. Pressing a button closes the row and then calls the button's handler. In a recycling
+ * list, key the row by its record so that a recycled cell does not come up open.
+ */
+export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
+  const self = useRef<SwipeableMethods>(null);
+  const box = useRef<View>(null);
+  const dragged = useRef(false);
+
+  // In the browser a press is the DOM click, which also follows a mouse drag that starts and
+  // ends on the row: without this the drag that opens the row would open what the row shows.
+  // On phones the gesture handler cancels the press itself once the drag takes over.
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof node?.addEventListener !== 'function') return undefined;
+    const reset = () => {
+      dragged.current = false;
+    };
+    const swallow = (event: Event) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', reset, true);
+    node.addEventListener('click', swallow, true);
+    return () => {
+      node.removeEventListener('pointerdown', reset, true);
+      node.removeEventListener('click', swallow, true);
+    };
+  }, []);
+  const onDrag = useCallback(() => {
+    dragged.current = true;
+  }, []);
+
+  const onOpen = useCallback(() => {
+    if (openRow && openRow !== self.current) openRow.close();
+    openRow = self.current;
+  }, []);
+  const onClose = useCallback(() => {
+    if (openRow === self.current) openRow = null;
+  }, []);
+
+  const renderActions = useCallback(
+    (_progress: unknown, _translation: unknown, row: SwipeableMethods) => (
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.text}
+            accessibilityRole="button"
+            onPress={() => {
+              row.close();
+              action.onPress();
+            }}
+            style={[
+              styles.action,
+              { width: action.width, backgroundColor: action.backgroundColor },
+            ]}
+          >
+            <Text style={[styles.text, { color: action.color ?? theme.brandPure }]}>
+              {action.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    [actions],
+  );
+
+  return (
+    <View ref={box} testID={testID}>
+      <ReanimatedSwipeable
+        ref={self}
+        renderRightActions={renderActions}
+        overshootRight={false}
+        friction={1}
+        rightThreshold={Math.min(40, actions.reduce((sum, a) => sum + a.width, 0) / 2)}
+        onSwipeableOpenStartDrag={onDrag}
+        onSwipeableCloseStartDrag={onDrag}
+        onSwipeableWillOpen={onOpen}
+        onSwipeableClose={onClose}
+        childrenContainerStyle={[styles.content, style]}
+      >
+        {children}
+      </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', height: '100%' },
+  action: { alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: theme.fontSize, textAlign: 'center' },
+  content: { backgroundColor: theme.brandPure },
+});
