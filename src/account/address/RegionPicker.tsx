@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Region } from '../../data/records';
 import { Label, theme } from '../../ui';
@@ -134,5 +134,15 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fontSizeLg },
   selectors: { flexDirection: 'row', paddingBottom: theme.spacerVerticalLg },
   selector: { flex: 1, paddingHorizontal: theme.spacerHorizontalXS },
-  picker: { fontSize: theme.fontSize },
+  // In the browser the selector is a drop-down box of the page; on the phone its own control.
+  picker: Platform.select({
+    web: {
+      height: 36,
+      fontSize: theme.fontSize,
+      borderColor: theme.borderColor,
+      borderRadius: theme.borderRadius,
+      backgroundColor: theme.brandPure,
+    },
+    default: { fontSize: theme.fontSize },
+  }),
 });
