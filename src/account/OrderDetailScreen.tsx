@@ -1,3 +1,214 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default placeholderPage('订单详情');
+import type { RootState } from '../app/store';
+import type { Envelope } from '../data/api';
+import { checkIsLogined } from '../data/common';
+import { connect } from '../data/connect';
+import { navigate } from '../data/navigation';
+import { Toast } from '../data/overlays';
+import type { Id, Order } from '../data/records';
+import type { RootStackParamList } from '../data/routes';
+import {
+  Button,
+  Card,
+  Cell,
+  Divider,
+  FooterBar,
+  Group,
+  Icon,
+  Label,
+  LoadingPage,
+  Page,
+  PageHeader,
+  theme,
+  WatchRow,
+} from '../ui';
+import {
+  cancelOrder,
+  clearOrder,
+  fetchOrder,
+  onAlipay,
+  orderStringOf,
+  pay,
+  setOrder,
+} from './order';
+import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
+
+export interface OrderDetailViewProps {
+  order: Partial<Order>;
+  onCancel: () => void;
+  onPay: () => void;
+}
+
+export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps) {
+  const watches = watchesOf(order);
+  return (
+    <Page>
+      <PageHeader title="订单详情" enableGoBack />
+      <Page.Body>
+        <Group>
+          <Cell>
+            <Icon
+              name="ios-pin-outline"
+              size={theme.fontSizeXLg}
+              color={theme.grayDark}
+              style={styles.pin}
+            />
+            <View style={styles.receiver}>
+              <Label size="lg">{`${printed(order.receiver)}   ${printed(order.receiverPhone)}`}</Label>
+              <Label theme="muted" style={styles.address}>
+                {`地址：${printed(order.receiverAddress)}`}
+              </Label>
+            </View>
+          </Cell>
+        </Group>
+        <Card style={styles.card}>
+          <Card.Header>
+            <Label theme="muted">商品清单</Label>
+          </Card.Header>
+          <Card.Body>
+            {watches.map((watch, i) => (
+              <View key={`${watch.id}-${i}`}>
+                {i > 0 && <Divider />}
+                <WatchRow data={watch} />
+              </View>
+            ))}
+          </Card.Body>
+          <Card.Footer style={styles.total}>
+            <Label size="sm">{`共${watches.length}件商品，实付款: `}</Label>
+            <Label theme="danger" weight="bold">{`¥${printed(order.amount)}`}</Label>
+          </Card.Footer>
+        </Card>
+        <Group>
+          <Cell>
+            <View style={styles.info}>
+              <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
+              <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
+              <Label theme="muted">配送方式：顺丰快递</Label>
+            </View>
+          </Cell>
+        </Group>
+        <View style={styles.blank} />
+      </Page.Body>
+      {isAwaitingPayment(order) && (
+        <FooterBar>
+          <View style={styles.spacer} />
+          <Button theme="default" onPress={onCancel} style={styles.footerButton}>
+            取消订单
+          </Button>
+          <Button theme="secondary" onPress={onPay} style={styles.footerButton}>
+            立即支付
+          </Button>
+        </FooterBar>
+      )}
+    </Page>
+  );
+}
+
+const select = (state: RootState) => ({
+  order: state.order.order as Partial<Order>,
+  isOrderDetailLoading: state.order.isOrderDetailLoading,
+});
+
+type ContainerProps = ReturnType<typeof select> & {
+  setOrder: typeof setOrder;
+  clearOrder: typeof clearOrder;
+  checkIsLogined: () => Promise<boolean>;
+  fetchOrder: (id: Id) => Promise<unknown>;
+  cancelOrder: (id: Id) => Promise<Envelope>;
+  onAlipay: (orderId: Id) => Promise<Envelope>;
+};
+
+function OrderDetail({
+  order,
+  isOrderDetailLoading,
+  setOrder: show,
+  clearOrder: clear,
+  checkIsLogined: check,
+  fetchOrder: load,
+  cancelOrder: cancel,
+  onAlipay: orderString,
+}: ContainerProps) {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
+  // Read once: the screen shows the order it was opened with.
+  const [{ id, detail }] = useState(() => ({ id: params?.id, detail: params?.detail }));
+  const paying = useRef(false);
+
+  // The list's copy draws at once, before the server's record arrives.
+  useLayoutEffect(() => {
+    if (detail && typeof detail === 'object') show(detail);
+  }, [detail, show]);
+
+  useEffect(() => {
+    if (id !== undefined) {
+      check()
+        .catch(() => false)
+        .then(() => load(id))
+        .catch(() => undefined);
+    }
+    return () => {
+      clear();
+    };
+  }, [id, check, load, clear]);
+
+  const onCancel = () => {
+    if (id === undefined) return;
+    cancel(id).then(
+      () => {
+        Toast.show('取消成功');
+        // Left already: going back again would close the list too.
+        if (!navigation.isFocused()) return;
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigate('Orders');
+      },
+      () => undefined,
+    );
+  };
+
+  const onPay = () => {
+    if (id === undefined || paying.current) return;
+    paying.current = true;
+    orderString(id)
+      .then((reply) => pay(orderStringOf(reply)))
+      .catch(() => undefined)
+      .finally(() => {
+        paying.current = false;
+      });
+  };
+
+  if (isOrderDetailLoading) return <LoadingPage />;
+  // Opened from an address, without the list's copy: wait for this order's own record.
+  if (String(order.id) !== String(id)) {
+    return (
+      <Page>
+        <PageHeader title="订单详情" enableGoBack />
+        <LoadingPage />
+      </Page>
+    );
+  }
+  return <OrderDetailView order={order} onCancel={onCancel} onPay={onPay} />;
+}
+
+export default connect(select, {
+  setOrder,
+  clearOrder,
+  checkIsLogined,
+  fetchOrder,
+  cancelOrder,
+  onAlipay,
+})(OrderDetail);
+
+const styles = StyleSheet.create({
+  pin: { marginRight: theme.spacerHorizontal },
+  receiver: { flex: 1, paddingVertical: theme.spacerVertical },
+  address: { marginTop: theme.spacerVerticalXS },
+  card: { marginTop: theme.card.marginTop },
+  total: { justifyContent: 'flex-end' },
+  info: { paddingVertical: theme.spacerVertical, gap: theme.spacerVerticalXS },
+  blank: { height: 20 },
+  spacer: { flex: 1 },
+  footerButton: { marginRight: theme.spacerHorizontal },
+});

@@ -4,7 +4,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreProvider } from '../data/connect';
+import { domain } from '../data/settings';
 import { AlertHost } from '../platform/alert';
+import { AlipayHost } from '../platform/alipay';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
 import { showErrorAlert } from './errorAlert';
 import { ImagePopupHost } from './ImagePopup';
@@ -27,6 +29,7 @@ export default function App() {
               <ToastHost />
               <ImagePopupHost />
               <AlertHost />
+              <AlipayHost gateway={`${domain}/sandbox/alipay`} />
             </View>
           </ActionSheetProvider>
         </SafeAreaProvider>

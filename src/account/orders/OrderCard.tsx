@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Order } from '../../data/records';
+import { Button, Card, Icon, Label, theme, WatchRow } from '../../ui';
+import { isAwaitingPayment, isDeletable, printed, statusTheme, watchesOf } from './orderStatus';
+
+export interface OrderCardProps {
+  order: Order;
+  /** A press anywhere but on the card's buttons. */
+  onOpen: (order: Order) => void;
+  onPay: (order: Order) => void;
+  onDelete: (order: Order) => void;
+}
+
+/** One order of the list: its time and state, its watches, and what can be done with it. */
+export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
+  const watches = watchesOf(order);
+  const awaiting = isAwaitingPayment(order);
+  return (
+    <Pressable onPress={() => onOpen(order)} testID={`order-card-${order.id}`}>
+      <Card>
+        <Card.Header style={styles.header}>
+          <Label size="sm" theme="muted">
+            {printed(order.createdAt)}
+          </Label>
+          <Label size="sm" theme={statusTheme(order.status)}>
+            {printed(order.statusName)}
+          </Label>
+        </Card.Header>
+        <Card.Body>
+          {watches.map((watch, i) => (
+            // The row's own navigation is off: a press on a watch opens the order.
+            <WatchRow key={`${watch.id}-${i}`} data={watch} autoNavigate={false} />
+          ))}
+        </Card.Body>
+        <Card.Footer style={styles.footer}>
+          <View style={styles.actions}>
+            {awaiting && (
+              <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
+                立即支付
+              </Button>
+            )}
+            {isDeletable(order) && (
+              <Pressable
+                onPress={() => onDelete(order)}
+                accessibilityRole="button"
+                accessibilityLabel="删除订单"
+                hitSlop={8}
+              >
+                <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
+              </Pressable>
+            )}
+          </View>
+          <Label size="sm">
+            {`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}
+          </Label>
+          <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
+        </Card.Footer>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { justifyContent: 'space-between' },
+  footer: { justifyContent: 'flex-end' },
+  actions: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+});

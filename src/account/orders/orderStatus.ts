@@ -1,0 +1,40 @@
+import type { Order } from '../../data/records';
+import { OrderStatus } from '../../data/records';
+import type { LabelTheme } from '../../ui';
+
+/** The colour of `statusName` on a card. */
+export function statusTheme(status: Order['status']): LabelTheme {
+  switch (status) {
+    case OrderStatus.obligation:
+    case OrderStatus.distribution:
+      return 'danger';
+    case OrderStatus.done:
+      return 'success';
+    case OrderStatus.canceled:
+      return 'muted';
+    default:
+      return 'default';
+  }
+}
+
+/** Only an order awaiting payment can be paid or cancelled. */
+export function isAwaitingPayment(order: Pick<Order, 'status'>): boolean {
+  return order.status === OrderStatus.obligation;
+}
+
+// 5 is the server's closed state: no tab of its own, but gone for good like a cancelled one.
+const CLOSED = 5;
+
+/** A cancelled (or closed) order can be deleted. */
+export function isDeletable(order: Pick<Order, 'status'>): boolean {
+  return order.status === OrderStatus.canceled || order.status === CLOSED;
+}
+
+/** The order's watches; an order without a list has none. */
+export function watchesOf(order: Pick<Order, 'watches'>): NonNullable<Order['watches']> {
+  return Array.isArray(order.watches) ? order.watches : [];
+}
+
+/** A field as printed: a missing one prints as nothing. */
+export const printed = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,0 +1,8 @@
+/** One result record of the Alipay SDK's pay operation. */
+export interface AlipayResult {
+  /** A numeric code as text: "9000" paid, "6001" cancelled, "4000" failed, ... */
+  resultStatus: string;
+  /** On "9000", JSON text with `alipay_trade_app_pay_response`; otherwise usually empty. */
+  result: string;
+  memo?: string;
+}
