@@ -95,24 +95,43 @@ describe('the default box', () => {
   });
 });
 
-test('delete asks first; confirmed, the card leaves the list and the default stays', async () => {
-  const { store, writes } = await open();
-  fireEvent.press(screen.getAllByText(' 删除')[0]);
-  const [options, answer] = mockShowSheet.mock.calls[0] as [object, (i: number) => void];
-  expect(options).toMatchObject({
-    title: '确定删除此地址？',
-    options: ['确定删除', '取消'],
-    destructiveButtonIndex: 0,
-    cancelButtonIndex: 1,
+describe('delete', () => {
+  it('asks first; confirmed, the card leaves the list and the default stays', async () => {
+    const { store, writes, calls } = await open();
+    fireEvent.press(screen.getAllByText(' 删除')[1]);
+    const [options, answer] = mockShowSheet.mock.calls[0] as [object, (i: number) => void];
+    expect(options).toMatchObject({
+      title: '确定删除此地址？',
+      options: ['确定删除', '取消'],
+      destructiveButtonIndex: 0,
+      cancelButtonIndex: 1,
+    });
+    answer(1);
+    await settle();
+    expect(writes()).toEqual([]);
+    calls.length = 0;
+    answer(0);
+    await settle();
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['DELETE /api/addresses/2']);
+    expect(screen.queryByText('李雷  13800138000')).toBeNull();
+    expect(store.getState().address.defaultAddress).toEqual(home);
   });
-  answer(1);
-  await settle();
-  expect(writes()).toEqual([]);
-  answer(0);
-  await settle();
-  expect(writes().map((c) => `${c.method} ${c.url}`)).toEqual(['DELETE /api/addresses/1']);
-  expect(screen.queryByText('王小明  13800138000')).toBeNull();
-  expect(store.getState().address.defaultAddress).toEqual(home);
+
+  it('of the default card reloads the book, whose boxes and default follow the server', async () => {
+    const { store } = await open();
+    const promoted = { ...office, isDefault: true };
+    const calls = stubShop({ 'GET /api/addresses': { rows: [promoted] } });
+    fireEvent.press(screen.getAllByText(' 删除')[0]);
+    (mockShowSheet.mock.calls[0] as [object, (i: number) => void])[1](0);
+    await settle();
+    expect(screen.queryByText('王小明  13800138000')).toBeNull();
+    expect(screen.getByText('默认地址')).toBeTruthy();
+    expect(store.getState().address.defaultAddress).toEqual(promoted);
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'DELETE /api/addresses/1',
+      'GET /api/addresses',
+    ]);
+  });
 });
 
 test('edit opens the form with the card, add opens it empty', async () => {

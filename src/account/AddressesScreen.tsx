@@ -76,7 +76,10 @@ export function AddressesView({
       title: '确定删除此地址？',
       action: '确定删除',
       onConfirm: () => {
-        deleteAddress(id).catch(ignore);
+        deleteAddress(id)
+          // Without its default the book may have another one now: the boxes follow the server.
+          .then(() => (address.isDefault === true ? fetchAddresses() : undefined))
+          .catch(ignore);
       },
     });
   };
