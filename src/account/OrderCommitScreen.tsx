@@ -1,3 +1,244 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-export default placeholderPage('确认订单');
+import type { RootState } from '../app/store';
+import type { Envelope } from '../data/api';
+import { connect } from '../data/connect';
+import { sumYuan, yuanText } from '../data/money';
+import { navigate } from '../data/navigation';
+import { Toast } from '../data/overlays';
+import type { Address, CartItem, WatchListing } from '../data/records';
+import type { RootStackParamList } from '../data/routes';
+import { fetchCarts } from '../product/cart';
+import {
+  Button,
+  Card,
+  Cell,
+  Checkbox,
+  Divider,
+  FooterBar,
+  Group,
+  Label,
+  Page,
+  PageHeader,
+  theme,
+  WatchRow,
+} from '../ui';
+import { fetchDefaultAddress } from './address';
+import { createOrder, type OrderBody, orderStringOf, pay } from './order';
+
+const alipayMark = require('../common/images/alipay.png') as ImageSourcePropType;
+
+type PayType = OrderBody['payType'];
+
+/** What the order is created with: the address as one text, the watches' ids in their order. */
+export function orderBody(address: Address, watches: readonly WatchListing[]): OrderBody {
+  return {
+    receiver: address.receiver ?? '',
+    receiverPhone: address.phone ?? '',
+    // As the address book writes it: the area's own commas, then the detail, nothing between.
+    receiverAddress: `${address.areaDetail ?? ''}${address.detail ?? ''}`,
+    payType: 'alipay',
+    watches: watches.map((w) => w.id),
+  };
+}
+
+export interface OrderCommitViewProps {
+  address: Address | undefined;
+  watches: readonly WatchListing[];
+  /** The cart's total for the listed watches, as printed. */
+  amountText: string;
+  payType: PayType;
+  onChoosePayType: (payType: PayType) => void;
+  onChooseAddress: () => void;
+  onCommit: () => void;
+}
+
+export function OrderCommitView({
+  address,
+  watches,
+  amountText,
+  payType,
+  onChoosePayType,
+  onChooseAddress,
+  onCommit,
+}: OrderCommitViewProps) {
+  return (
+    <Page>
+      <PageHeader title="提交订单" enableGoBack />
+      <Page.Body>
+        <Group>
+          <Cell
+            onPress={onChooseAddress}
+            style={styles.address}
+            accessibilityRole="button"
+            testID="order-commit-address"
+          >
+            {address ? (
+              <View style={styles.addressText}>
+                <Label size="lg" weight="bold">
+                  {`${address.receiver ?? ''}   ${address.phone ?? ''}`}
+                </Label>
+                <Label style={styles.addressLine}>
+                  {`${address.areaDetail ?? ''}${address.detail ?? ''}`}
+                </Label>
+              </View>
+            ) : (
+              <Cell.Body align="center">
+                <Label size="lg" theme="danger">
+                  请选择收货地址
+                </Label>
+              </Cell.Body>
+            )}
+          </Cell>
+        </Group>
+        <Card style={styles.card}>
+          <Card.Header>
+            <Label theme="muted">商品清单</Label>
+          </Card.Header>
+          <Card.Body>
+            {watches.map((watch, i) => (
+              <View key={`${watch.id}-${i}`}>
+                {i > 0 && <Divider />}
+                <WatchRow data={watch} />
+              </View>
+            ))}
+          </Card.Body>
+          <Card.Footer style={styles.total}>
+            <Label size="sm">{`共${watches.length}件商品，共计: `}</Label>
+            <Label theme="danger" weight="bold">{`¥${amountText}`}</Label>
+          </Card.Footer>
+        </Card>
+        <Group>
+          <Cell>
+            <Image source={alipayMark} style={styles.mark} />
+            <Label theme="muted" style={styles.payName}>
+              支付宝支付
+            </Label>
+            <Checkbox
+              value={payType === 'alipay'}
+              // Alipay is the one way to pay: toggling the box chooses it again.
+              onValueChange={() => onChoosePayType('alipay')}
+            />
+          </Cell>
+        </Group>
+      </Page.Body>
+      <FooterBar>
+        <Label size="lg" weight="bold" theme="danger" style={styles.footerAmount}>
+          {`¥${amountText}`}
+        </Label>
+        <Button
+          theme="danger"
+          size="lg"
+          onPress={onCommit}
+          style={styles.commit}
+          testID="order-commit"
+        >
+          提交订单
+        </Button>
+      </FooterBar>
+    </Page>
+  );
+}
+
+const select = (state: RootState) => ({ address: state.address.defaultAddress });
+
+type ContainerProps = ReturnType<typeof select> & {
+  fetchDefaultAddress: () => Promise<unknown>;
+  createOrder: (body: OrderBody) => Promise<Envelope>;
+  fetchCarts: () => Promise<unknown>;
+};
+
+/** The watches of the cart entries handed over; an entry without its watch lists nothing. */
+function watchesOf(items: unknown): WatchListing[] {
+  if (!Array.isArray(items)) return [];
+  return (items as Partial<CartItem>[])
+    .map((item) => item?.watch)
+    .filter((watch): watch is WatchListing => typeof watch === 'object' && watch !== null);
+}
+
+function OrderCommit({
+  address,
+  fetchDefaultAddress: loadDefault,
+  createOrder: create,
+  fetchCarts: reloadCart,
+}: ContainerProps) {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OrderCommit'>>();
+  // Fixed when the screen is built: what the cart handed over.
+  const [{ watches, amount }] = useState(() => {
+    const listed = watchesOf(params?.watches);
+    const given = params?.amount;
+    return {
+      watches: listed,
+      // The cart's own total; computed here only when the screen was opened without it.
+      amount:
+        typeof given === 'number' && Number.isFinite(given)
+          ? given
+          : sumYuan(listed.map((w) => w.presentPrice)),
+    };
+  });
+  const [payType, setPayType] = useState<PayType>('alipay');
+  // 'sending' while the create request runs, 'placed' once the order exists: a second press
+  // creates nothing more.
+  const commitState = useRef<'idle' | 'sending' | 'placed'>('idle');
+
+  useEffect(() => {
+    // The address the store holds (chosen for this order, or fetched before) is kept.
+    if (!address) loadDefault().catch(() => undefined);
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const commit = () => {
+    if (commitState.current !== 'idle') return;
+    if (!address) {
+      Toast.show('请先添加收货地址！');
+      return;
+    }
+    if (watches.length === 0) {
+      Toast.show('没有可结算的商品');
+      return;
+    }
+    commitState.current = 'sending';
+    create(orderBody(address, watches)).then(
+      async (reply) => {
+        commitState.current = 'placed';
+        navigate('Orders');
+        await pay(orderStringOf(reply));
+        // Whatever the payment's outcome: the ordered watches have left the cart.
+        await reloadCart().catch(() => undefined);
+      },
+      () => {
+        // The server's message has been shown; the shopper may try again.
+        commitState.current = 'idle';
+      },
+    );
+  };
+
+  return (
+    <OrderCommitView
+      address={address}
+      watches={watches}
+      amountText={yuanText(amount)}
+      payType={payType}
+      onChoosePayType={setPayType}
+      onChooseAddress={() => navigate('Addresses', { selectable: true })}
+      onCommit={commit}
+    />
+  );
+}
+
+export default connect(select, { fetchDefaultAddress, createOrder, fetchCarts })(OrderCommit);
+
+const styles = StyleSheet.create({
+  address: { minHeight: 82 },
+  addressText: { flex: 1, paddingVertical: theme.spacerVertical },
+  addressLine: { marginTop: theme.spacerVerticalSm },
+  card: { marginTop: theme.card.marginTop },
+  total: { justifyContent: 'flex-end' },
+  mark: { width: 24, height: 24, marginRight: theme.spacerHorizontal },
+  payName: { flex: 1 },
+  footerAmount: { flex: 1, paddingHorizontal: theme.spacerHorizontalLg },
+  commit: { height: theme.footer.height, borderRadius: 0 },
+});

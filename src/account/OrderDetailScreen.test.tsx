@@ -6,6 +6,7 @@ import OrderDetailScreen from './OrderDetailScreen';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
 const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
+beforeEach(() => sdk.mockReset());
 
 const listCopy = {
   id: 9,

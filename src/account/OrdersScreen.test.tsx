@@ -6,6 +6,7 @@ import OrdersScreen from './OrdersScreen';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
 const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
+beforeEach(() => sdk.mockReset());
 
 const mockShowSheet = jest.fn();
 jest.mock('@expo/react-native-action-sheet', () => ({

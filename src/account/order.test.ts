@@ -17,6 +17,7 @@ import { reduceSlice } from '../data/store';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
 const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
+beforeEach(() => sdk.mockReset());
 
 const order = (id: number, status = 1): Order => ({ id, status });
 const ids = (orders: Order[]) => orders.map((o) => o.id);

@@ -1,0 +1,113 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import type { Address, CartItem } from '../data/records';
+import { alipayPay, type AlipayResult } from '../platform/alipay';
+import { setDefaultAddress } from './address';
+import OrderCommitScreen from './OrderCommitScreen';
+
+jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
+const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
+beforeEach(() => sdk.mockReset());
+
+const address: Address = {
+  id: 3,
+  receiver: '张三',
+  phone: '13800138000',
+  areaDetail: '广东省,深圳市,南山区',
+  detail: '科技园1号',
+};
+
+const item = (id: number, price: number | string): CartItem => ({
+  id: id * 100,
+  isSelected: true,
+  watch: { id, name: `表${id}`, presentPrice: price, status: 1 },
+});
+const params = { amount: 300.5, watches: [item(12, 100), item(5, '200.50')] };
+
+function open(held: Address | undefined) {
+  const store = makeStore();
+  if (held) store.dispatch(setDefaultAddress(held));
+  return renderScreen(OrderCommitScreen, { name: 'OrderCommit', params, store });
+}
+
+const creates = (calls: ReturnType<typeof stubShop>) =>
+  calls.filter((c) => c.method === 'POST' && c.path === '/api/orders');
+
+describe('the order commit', () => {
+  it('shows the address held, the watches and the cart’s total, asking for no address', async () => {
+    const calls = stubShop();
+    await open(address);
+    expect(screen.getByText('张三   13800138000')).toBeTruthy();
+    expect(screen.getByText('广东省,深圳市,南山区科技园1号')).toBeTruthy();
+    expect(screen.getByText('表12')).toBeTruthy();
+    expect(screen.getByText('共2件商品，共计: ')).toBeTruthy();
+    expect(screen.getAllByText('¥300.5')).toHaveLength(2);
+    expect(calls).toEqual([]);
+  });
+
+  it('fetches the default address when none is held, and sends nothing without one', async () => {
+    const calls = stubShop({ '/api/addressDefault': { content: null } });
+    await open(undefined);
+    expect(calls.map((c) => c.path)).toEqual(['/api/addressDefault']);
+    expect(screen.getByText('请选择收货地址')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(creates(calls)).toEqual([]);
+  });
+
+  it('opens the address list to choose from', async () => {
+    stubShop();
+    const { stack } = await open(address);
+    fireEvent.press(screen.getByTestId('order-commit-address'));
+    expect(stack.push).toHaveBeenCalledWith('Addresses', { selectable: true });
+  });
+
+  it('creates one order, opens the list, pays, and reloads the cart after the payment', async () => {
+    const payment = later<AlipayResult[]>();
+    sdk.mockReturnValueOnce(payment.promise);
+    const create = later<Record<string, unknown>>();
+    const calls = stubShop({ 'POST /api/orders': () => create.promise });
+    const { stack } = await open(address);
+
+    fireEvent.press(screen.getByTestId('order-commit'));
+    // Pressed again while the first is on its way, and after it: nothing more is created.
+    fireEvent.press(screen.getByTestId('order-commit'));
+    create.release({ content: { id: 1, data: 'ORDER-STRING' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+
+    expect(creates(calls).map((c) => c.body)).toEqual([
+      {
+        receiver: '张三',
+        receiverPhone: '13800138000',
+        receiverAddress: '广东省,深圳市,南山区科技园1号',
+        payType: 'alipay',
+        watches: [12, 5],
+      },
+    ]);
+    expect(stack.push).toHaveBeenCalledWith('Orders', undefined);
+    expect(sdk).toHaveBeenCalledTimes(1);
+    expect(sdk).toHaveBeenCalledWith('ORDER-STRING');
+    expect(stack.push.mock.invocationCallOrder[0]).toBeLessThan(sdk.mock.invocationCallOrder[0]);
+    expect(calls.some((c) => c.path === '/api/carts')).toBe(false);
+
+    // A cancelled payment reloads the cart all the same.
+    payment.release([{ resultStatus: '6001', result: '' }]);
+    await settle();
+    expect(calls.filter((c) => c.path === '/api/carts')).toHaveLength(1);
+  });
+
+  it('stays, and may be pressed again, when the create request is refused', async () => {
+    const calls = stubShop({ 'POST /api/orders': { code: 409, msg: '表12已售出' } });
+    const { stack } = await open(address);
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(stack.push).not.toHaveBeenCalled();
+    expect(sdk).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(creates(calls)).toHaveLength(2);
+  });
+});
