@@ -354,4 +354,14 @@ describe('articles', () => {
       assert.match(String(page.headers['content-type']), /^text\/html/);
     }
   });
+
+  test('article and shop pages may be framed by the shop’s own app and by no other site', async () => {
+    for (const url of ['/consult?id=1', '/consult?id=abc', '/pages/guarantee', '/pages/none']) {
+      const { headers } = await shop.app.inject(url);
+      const policy = String(headers['content-security-policy']);
+      assert.match(policy, /(^|;)\s*frame-ancestors 'self'\s*(;|$)/, url);
+      assert.equal(policy.match(/frame-ancestors/g)?.length, 1, url);
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', url);
+    }
+  });
 });

@@ -46,3 +46,19 @@ export function paging(
 export function hasMorePages(cursor: PageCursor): boolean {
   return cursor.currentPage < cursor.totalPage;
 }
+
+/**
+ * Keys for a list's rows. Appended pages may repeat a row when the server's list moved between
+ * requests; a repeat keeps its place under a key of its own, since a list drops rows that share
+ * one.
+ */
+export function distinctKeys(keys: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return keys.map((key, index) => {
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    return `${key}@${index}`;
+  });
+}

@@ -6,11 +6,13 @@ import { escapeHtml, htmlPage, PAGE_CSP } from '../core/html.js';
 import { originOf } from '../core/origin.js';
 import { consultImage, publishedConsult } from './consultRecords.js';
 
+// X-Frame-Options says what the policy's frame-ancestors says, for browsers that read only it.
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', PAGE_CSP)
+    .header('x-frame-options', 'SAMEORIGIN')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .send(html);

@@ -8,9 +8,12 @@ const ESCAPES: Record<string, string> = {
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-/** Pages carry no script and load nothing from elsewhere. */
+/**
+ * Pages carry no script and load nothing from elsewhere. Only the shop's own app, served from the
+ * same origin, may show them in a frame (the browser app's web view is an iframe).
+ */
 export const PAGE_CSP =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 
 export function htmlPage(title: string, body: string): string {
   return `<!DOCTYPE html>
