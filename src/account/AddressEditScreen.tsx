@@ -76,6 +76,16 @@ export function AddressEditView({
   // The choice as it stands now, for answers that arrive after later choices.
   const current = useRef(choice);
   const saving = useRef(false);
+  // Answers that arrive after the form has closed choose nothing and ask for nothing more.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const stillChosen = (level: 'provinceCode' | 'cityCode', code: number) => () =>
+    open.current && current.current[level] === code;
 
   const choose = (next: (c: RegionChoice) => RegionChoice) => {
     current.current = next(current.current);
@@ -87,7 +97,7 @@ export function AddressEditView({
   // A list answers for the region it was asked for; once another is chosen it is not shown.
   const chooseCity = (code: number, index: number) => {
     choose((c) => withCity(c, code, index));
-    fetchAreas({ parentCode: code }, () => current.current.cityCode === code).then((done) => {
+    fetchAreas({ parentCode: code }, stillChosen('cityCode', code)).then((done) => {
       const first = done?.payload?.rows?.[0];
       if (first) chooseArea(first.code, 0);
     }, ignore);
@@ -95,7 +105,7 @@ export function AddressEditView({
 
   const chooseProvince = (code: number, index: number) => {
     choose((c) => withProvince(c, code, index));
-    fetchCities({ parentCode: code }, () => current.current.provinceCode === code).then((done) => {
+    fetchCities({ parentCode: code }, stillChosen('provinceCode', code)).then((done) => {
       const first = done?.payload?.rows?.[0];
       if (first) chooseCity(first.code, 0);
     }, ignore);
@@ -106,15 +116,12 @@ export function AddressEditView({
     const { provinceCode, cityCode } = current.current;
     // The lists of the edited address's own regions, so its selectors show them.
     if (provinceCode !== undefined) {
-      fetchCities(
-        { parentCode: provinceCode },
-        () => current.current.provinceCode === provinceCode,
-      ).catch(ignore);
-    }
-    if (cityCode !== undefined) {
-      fetchAreas({ parentCode: cityCode }, () => current.current.cityCode === cityCode).catch(
+      fetchCities({ parentCode: provinceCode }, stillChosen('provinceCode', provinceCode)).catch(
         ignore,
       );
+    }
+    if (cityCode !== undefined) {
+      fetchAreas({ parentCode: cityCode }, stillChosen('cityCode', cityCode)).catch(ignore);
     }
     // Once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
