@@ -10,7 +10,7 @@ import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
 import type { Address, CartItem, WatchListing } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
-import { fetchCarts } from '../product/cart';
+import { fetchCarts } from '../product';
 import {
   Button,
   Card,
