@@ -1,3 +1,89 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
-export default placeholderPage('我的关注');
+import type { RootState } from '../app/store';
+import { type Bound, connect } from '../data/connect';
+import { distinctKeys } from '../data/paging';
+import { usePagedList } from '../data/usePagedList';
+import { Divider, List, Page, PageHeader, SwipeRow, theme, WatchRow } from '../ui';
+import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
+import { keptListGap, NO_MORE_KEPT } from './keptList';
+
+const select = (state: RootState) => ({
+  favorites: state.favorite.favorites,
+  currentPage: state.favorite.currentPage,
+  totalPage: state.favorite.totalPage,
+});
+
+const operations = { fetchFavorites, deleteFavorite };
+
+export type FavoritesViewProps = ReturnType<typeof select> & Bound<typeof operations>;
+
+// A follow without its watch has nothing to draw or open.
+const hasWatch = (follow: Follow) => typeof follow?.watch === 'object' && follow.watch !== null;
+
+/** 我的关注: the followed watches; a row slid to the left offers 取消关注. */
+export function FavoritesView({
+  favorites,
+  currentPage,
+  totalPage,
+  fetchFavorites: fetchPage,
+  deleteFavorite: unfollow,
+}: FavoritesViewProps) {
+  const paged = usePagedList({
+    currentPage,
+    totalPage,
+    fetchPage: (pageNo) => fetchPage({ pageNo }),
+  });
+  const rows = useMemo(() => favorites.filter(hasWatch), [favorites]);
+  // Keyed by the follow, so that a recycled cell does not come up open.
+  const keys = useMemo(() => distinctKeys(rows.map((f) => String(f.id))), [rows]);
+  const keyOf = useCallback((_: Follow, index: number) => keys[index], [keys]);
+
+  const renderRow = useCallback(
+    ({ item }: { item: Follow }) => (
+      <SwipeRow
+        testID={`follow-${String(item.id)}`}
+        actions={[
+          {
+            text: '取消关注',
+            width: 80,
+            backgroundColor: theme.brandDanger,
+            // No question and no toast; a refusal was reported and the row stays.
+            onPress: () => void unfollow(item.id).catch(() => undefined),
+          },
+        ]}
+      >
+        <WatchRow data={item.watch} style={styles.row} />
+      </SwipeRow>
+    ),
+    [unfollow],
+  );
+
+  return (
+    <Page>
+      <PageHeader title="我的关注" enableGoBack />
+      <List<Follow>
+        testID="favorite-list"
+        style={styles.list}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Divider}
+        refreshing={paged.refreshing}
+        onRefresh={paged.onRefresh}
+        onScroll={paged.onScroll}
+        isLastPage={paged.isLastPage}
+        endText={NO_MORE_KEPT}
+        ListFooterComponent={keptListGap}
+      />
+    </Page>
+  );
+}
+
+export default connect(select, operations)(FavoritesView);
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { paddingHorizontal: theme.media.padding },
+});
