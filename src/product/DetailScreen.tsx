@@ -1,3 +1,245 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default placeholderPage('腕表详情');
+import type { RootState } from '../app/store';
+import { checkIsLogined, fetchWatchers } from '../data/common';
+import { useBound, useSelection, useStore } from '../data/connect';
+import { navigate } from '../data/navigation';
+import { ImagePopup, Toast } from '../data/overlays';
+import { type Id, isOnSale } from '../data/records';
+import type { RootStackParamList } from '../data/routes';
+import { openWeChat } from '../platform/wechat';
+import { Page, PageHeader } from '../ui';
+import { addCart, fetchCarts } from './cart';
+import { clearWatch, fetchWatch, holdsWatch, setWatch, type WatchRecord } from './detail';
+import { BottomBar } from './detail/BottomBar';
+import { ContactPanel, watcherOn, weekdayOf } from './detail/contact';
+import { ImageViewer } from './detail/ImageViewer';
+import { Pictures } from './detail/Pictures';
+import { PriceBlock } from './detail/PriceBlock';
+import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
+import { SpecSheet } from './detail/SpecSheet';
+import { addFavorite, checkIsFavorited, clearIsFavorited, deleteFavorite } from './favorite';
+
+export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
+
+/** The addresses of a record's pictures; an entry without one is no picture. */
+export function pictureUrls(watch: WatchRecord): string[] {
+  const images = Array.isArray(watch.images) ? watch.images : [];
+  return images.flatMap((image) =>
+    typeof image?.url === 'string' && image.url !== '' ? [image.url] : [],
+  );
+}
+
+export interface DetailViewProps {
+  watch: WatchRecord;
+  cartCount: number;
+  isFavorited: boolean;
+  isImageViewerVisible: boolean;
+  imageViewerIndex: number;
+  onOpenViewer: (index: number) => void;
+  onCloseViewer: () => void;
+  onContact: () => void;
+  onToggleFollow: () => void;
+  onCart: () => void;
+  onAddCart: () => void;
+}
+
+export function DetailView({
+  watch,
+  cartCount,
+  isFavorited,
+  isImageViewerVisible,
+  imageViewerIndex,
+  onOpenViewer,
+  onCloseViewer,
+  onContact,
+  onToggleFollow,
+  onCart,
+  onAddCart,
+}: DetailViewProps) {
+  const urls = pictureUrls(watch);
+  return (
+    <Page>
+      <PageHeader title="商品详情" enableGoBack />
+      <Page.Body>
+        <Pictures urls={urls} onOpen={onOpenViewer} />
+        <PriceBlock watch={watch} />
+        <SpecSheet watch={watch} />
+        <ServiceTerms />
+        <ProcessPicture />
+        <View style={styles.end} />
+      </Page.Body>
+      <BottomBar
+        isFavorited={isFavorited}
+        cartCount={cartCount}
+        onSale={isOnSale(watch)}
+        onContact={onContact}
+        onToggleFollow={onToggleFollow}
+        onCart={onCart}
+        onAddCart={onAddCart}
+      />
+      {isImageViewerVisible && (
+        <ImageViewer urls={urls} index={imageViewerIndex} onClose={onCloseViewer} />
+      )}
+    </Page>
+  );
+}
+
+const select = (state: RootState) => ({
+  detail: state.detail.detail,
+  cartCount: state.cart.count,
+  isFavorited: state.favorite.isFavorited,
+  watchers: state.common.watchers,
+});
+
+const operations = {
+  setWatch,
+  fetchWatch,
+  clearWatch,
+  checkIsLogined,
+  checkIsFavorited,
+  clearIsFavorited,
+  fetchWatchers,
+  addFavorite,
+  deleteFavorite,
+  addCart,
+  fetchCarts,
+};
+
+// Failures have been reported by the API client; the screen adds nothing of its own.
+const reported = () => undefined;
+
+function showWeChat() {
+  openWeChat()
+    .then((opened) => {
+      if (!opened) Toast.show('请先安装微信');
+    })
+    .catch(reported);
+}
+
+interface DetailProps {
+  id: Id;
+  seed: WatchRecord;
+}
+
+/**
+ * One watch. The store holds one record, that of the detail screen in view: this screen puts its
+ * watch there when created and again whenever it comes back into view without it (a detail
+ * screen of another watch above it closed), and keeps its own copy to draw from meanwhile.
+ */
+function Detail({ id, seed }: DetailProps) {
+  const store = useStore<RootState>();
+  const { detail, cartCount, isFavorited, watchers } = useSelection(select);
+  const ops = useBound(operations);
+  const isFocused = useIsFocused();
+  // The rota's day is that of the screen's creation, however long it stays open.
+  const [weekday] = useState(() => weekdayOf(new Date()));
+  const [isImageViewerVisible, setImageViewerVisible] = useState(false);
+  const [imageViewerIndex, setImageViewerIndex] = useState(0);
+
+  const holds = holdsWatch(detail, id);
+  // The last record of this watch seen in the store (the seed at first).
+  const [kept, setKept] = useState<WatchRecord>(seed);
+  if (holds && kept !== detail) setKept(detail);
+  const watch = holds ? detail : kept;
+  const shown = useRef(false);
+
+  const askFollow = () => {
+    ops
+      .checkIsLogined()
+      .then((signedIn) => (signedIn ? ops.checkIsFavorited(id) : undefined))
+      .catch(reported);
+  };
+
+  useEffect(() => {
+    if (!isFocused || holdsWatch(store.getState().detail.detail, id)) return;
+    ops.setWatch(kept);
+    if (!shown.current) return;
+    // Back in view after another watch's screen: its flag is not ours.
+    ops.clearIsFavorited();
+    ops.fetchWatch(id).catch(reported);
+    askFollow();
+    // The steps follow focus and the slice's watch only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused, holds]);
+
+  useEffect(() => {
+    shown.current = true;
+    ops.fetchWatch(id).catch(reported);
+    askFollow();
+    if (store.getState().common.watchers.length === 0) ops.fetchWatchers().catch(reported);
+    return () => {
+      // Another screen that has taken the slice over keeps it.
+      if (!holdsWatch(store.getState().detail.detail, id)) return;
+      ops.clearWatch();
+      ops.clearIsFavorited();
+    };
+    // First shown and closed: once per screen (a new id makes a new screen).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAddCart = () => {
+    ops
+      .addCart(id)
+      .then(() => {
+        Toast.show('已加入购物车');
+        return ops.fetchCarts();
+      })
+      .catch(reported);
+  };
+
+  const onToggleFollow = () => {
+    const request = isFavorited
+      ? ops.deleteFavorite(id, { watchId: id }).then(() => Toast.show('已取消关注'))
+      : ops.addFavorite(id).then(() => Toast.show('已关注'));
+    request.catch(reported);
+  };
+
+  const onContact = () => {
+    const watcher = watcherOn(watchers, weekday);
+    if (!watcher) {
+      Toast.show(NO_WATCHER_TODAY);
+      if (watchers.length === 0) ops.fetchWatchers().catch(reported);
+      return;
+    }
+    const weixin = typeof watcher.weixin === 'string' ? watcher.weixin : '';
+    ImagePopup.show({ children: <ContactPanel weixin={weixin} onOpenWeChat={showWeChat} /> });
+  };
+
+  return (
+    <DetailView
+      watch={watch}
+      cartCount={cartCount}
+      isFavorited={isFavorited}
+      isImageViewerVisible={isImageViewerVisible}
+      imageViewerIndex={imageViewerIndex}
+      onOpenViewer={(index) => {
+        setImageViewerIndex(index);
+        setImageViewerVisible(true);
+      }}
+      onCloseViewer={() => {
+        setImageViewerVisible(false);
+        setImageViewerIndex(0);
+      }}
+      onContact={onContact}
+      onToggleFollow={onToggleFollow}
+      onCart={() => navigate('ShoppingCart')}
+      onAddCart={onAddCart}
+    />
+  );
+}
+
+export default function DetailScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Detail'>>();
+  const id = params.id;
+  // A screen opened by its address alone (a reload) has no seed; the id still names the watch.
+  const seed: WatchRecord = { ...(params.detail ?? {}), id };
+  // Returning to this screen for another watch makes it a new screen.
+  return <Detail key={String(id)} id={id} seed={seed} />;
+}
+
+const styles = StyleSheet.create({
+  end: { height: 20 },
+});
