@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
   image: { width: 100, height: 100, marginBottom: theme.spacerVertical },
   gap: { marginBottom: theme.spacerVertical },
   pill: { minWidth: 160, borderRadius: 18 },
-  open: { width: 250, borderRadius: 24 },
+  // A block button stretches; at its fixed width it is centred instead.
+  open: { width: 250, alignSelf: 'center', borderRadius: 24 },
 });
