@@ -1,17 +1,12 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
 import type { RootState } from '../app/store';
-import { connect } from '../data/connect';
-import { distinctKeys } from '../data/paging';
-import type { Id } from '../data/records';
-import type { QueryParams } from '../data/signing';
-import { usePagedList } from '../data/usePagedList';
+import { type Bound, connect } from '../data/connect';
 import { useConfirmSheet } from '../platform/actionSheet';
-import { List, Page, PageHeader } from '../ui';
+import { Page, PageHeader } from '../ui';
 import { ArticleRow } from './ArticleRow';
 import { type Collection, deleteCollection, fetchCollections } from './collection';
-import { keptListGap, NO_MORE_KEPT } from './keptList';
+import { KeptList } from './keptList';
 
 const select = (state: RootState) => ({
   collections: state.collection.collections,
@@ -19,10 +14,11 @@ const select = (state: RootState) => ({
   totalPage: state.collection.totalPage,
 });
 
-export type CollectionsViewProps = ReturnType<typeof select> & {
-  fetchCollections: (query: QueryParams) => Promise<unknown>;
-  deleteCollection: (consultId: Id) => Promise<unknown>;
-};
+const operations = { fetchCollections, deleteCollection };
+
+export type CollectionsViewProps = ReturnType<typeof select> & Bound<typeof operations>;
+
+const keyOf = (row: Collection) => String(row.consultId);
 
 /** 咨询收藏: the articles the shopper collected, each removable after a question. */
 export function CollectionsView({
@@ -32,18 +28,7 @@ export function CollectionsView({
   fetchCollections: fetchPage,
   deleteCollection: remove,
 }: CollectionsViewProps) {
-  const paged = usePagedList({
-    currentPage,
-    totalPage,
-    fetchPage: (pageNo) => fetchPage({ pageNo }),
-  });
   const confirm = useConfirmSheet();
-  const keys = useMemo(
-    () => distinctKeys(collections.map((c) => String(c.consultId))),
-    [collections],
-  );
-  const keyOf = useCallback((_: Collection, index: number) => keys[index], [keys]);
-
   const renderRow = useCallback(
     ({ item }: { item: Collection }) => {
       // The sheet keeps the article it was opened for.
@@ -63,25 +48,17 @@ export function CollectionsView({
   return (
     <Page>
       <PageHeader title="咨询收藏" enableGoBack />
-      <List<Collection>
+      <KeptList<Collection>
         testID="collection-list"
-        style={styles.list}
-        data={collections}
+        rows={collections}
+        currentPage={currentPage}
+        totalPage={totalPage}
+        fetchPage={(pageNo) => fetchPage({ pageNo })}
         renderItem={renderRow}
-        keyExtractor={keyOf}
-        refreshing={paged.refreshing}
-        onRefresh={paged.onRefresh}
-        onScroll={paged.onScroll}
-        isLastPage={paged.isLastPage}
-        endText={NO_MORE_KEPT}
-        ListFooterComponent={keptListGap}
+        keyOf={keyOf}
       />
     </Page>
   );
 }
 
-export default connect(select, { fetchCollections, deleteCollection })(CollectionsView);
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-});
+export default connect(select, operations)(CollectionsView);

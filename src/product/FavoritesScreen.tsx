@@ -3,11 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { distinctKeys } from '../data/paging';
-import { usePagedList } from '../data/usePagedList';
-import { Divider, List, Page, PageHeader, SwipeRow, theme, WatchRow } from '../ui';
+import { Divider, Page, PageHeader, SwipeRow, theme, WatchRow } from '../ui';
 import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
-import { keptListGap, NO_MORE_KEPT } from './keptList';
+import { KeptList } from './keptList';
 
 const select = (state: RootState) => ({
   favorites: state.favorite.favorites,
@@ -20,7 +18,11 @@ const operations = { fetchFavorites, deleteFavorite };
 export type FavoritesViewProps = ReturnType<typeof select> & Bound<typeof operations>;
 
 // A follow without its watch has nothing to draw or open.
-const hasWatch = (follow: Follow) => typeof follow?.watch === 'object' && follow.watch !== null;
+const hasWatch = (follow: Follow | null) =>
+  typeof follow?.watch === 'object' && follow.watch !== null;
+
+// Keyed by the follow, so that a recycled cell does not come up open.
+const keyOf = (row: Follow) => String(row.id);
 
 /** 我的关注: the followed watches; a row slid to the left offers 取消关注. */
 export function FavoritesView({
@@ -30,16 +32,7 @@ export function FavoritesView({
   fetchFavorites: fetchPage,
   deleteFavorite: unfollow,
 }: FavoritesViewProps) {
-  const paged = usePagedList({
-    currentPage,
-    totalPage,
-    fetchPage: (pageNo) => fetchPage({ pageNo }),
-  });
   const rows = useMemo(() => favorites.filter(hasWatch), [favorites]);
-  // Keyed by the follow, so that a recycled cell does not come up open.
-  const keys = useMemo(() => distinctKeys(rows.map((f) => String(f.id))), [rows]);
-  const keyOf = useCallback((_: Follow, index: number) => keys[index], [keys]);
-
   const renderRow = useCallback(
     ({ item }: { item: Follow }) => (
       <SwipeRow
@@ -63,19 +56,15 @@ export function FavoritesView({
   return (
     <Page>
       <PageHeader title="我的关注" enableGoBack />
-      <List<Follow>
+      <KeptList<Follow>
         testID="favorite-list"
-        style={styles.list}
-        data={rows}
+        rows={rows}
+        currentPage={currentPage}
+        totalPage={totalPage}
+        fetchPage={(pageNo) => fetchPage({ pageNo })}
         renderItem={renderRow}
-        keyExtractor={keyOf}
+        keyOf={keyOf}
         ItemSeparatorComponent={Divider}
-        refreshing={paged.refreshing}
-        onRefresh={paged.onRefresh}
-        onScroll={paged.onScroll}
-        isLastPage={paged.isLastPage}
-        endText={NO_MORE_KEPT}
-        ListFooterComponent={keptListGap}
       />
     </Page>
   );
@@ -84,6 +73,5 @@ export function FavoritesView({
 export default connect(select, operations)(FavoritesView);
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   row: { paddingHorizontal: theme.media.padding },
 });

@@ -1,11 +1,62 @@
+import { type ComponentType, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// The followed watches and the collected articles end alike.
+import { distinctKeys } from '../data/paging';
+import { usePagedList } from '../data/usePagedList';
+import { List, type ListProps } from '../ui';
+
+// The followed watches and the collected articles page and end alike.
 
 /** Under the last page of either list, also when it is empty. */
 export const NO_MORE_KEPT = '没有更多收藏啦';
 
-const styles = StyleSheet.create({ gap: { height: 30 } });
+export interface KeptListProps<T> {
+  rows: readonly T[];
+  currentPage: number;
+  totalPage: number;
+  /** Asks for one page; called with 1 each time the screen opens. */
+  fetchPage: (pageNo: number) => Promise<unknown>;
+  renderItem: ListProps<T>['renderItem'];
+  /** The row's identity; repeats across pages get keys of their own. */
+  keyOf: (row: T) => string;
+  ItemSeparatorComponent?: ComponentType;
+  testID: string;
+}
 
-/** Under the rows while more pages are to come. */
-export const keptListGap = <View style={styles.gap} testID="kept-list-gap" />;
+/** A list of what the shopper keeps: page 1 on opening, pull to refresh, more near the end. */
+export function KeptList<T>({
+  rows,
+  currentPage,
+  totalPage,
+  fetchPage,
+  renderItem,
+  keyOf,
+  ItemSeparatorComponent,
+  testID,
+}: KeptListProps<T>) {
+  const paged = usePagedList({ currentPage, totalPage, fetchPage });
+  const keys = useMemo(() => distinctKeys(rows.map(keyOf)), [rows, keyOf]);
+  const keyExtractor = useCallback((_: T, index: number) => keys[index], [keys]);
+  return (
+    <List<T>
+      testID={testID}
+      style={styles.list}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      refreshing={paged.refreshing}
+      onRefresh={paged.onRefresh}
+      onScroll={paged.onScroll}
+      isLastPage={paged.isLastPage}
+      endText={NO_MORE_KEPT}
+      // While more pages are to come.
+      ListFooterComponent={<View style={styles.gap} testID="kept-list-gap" />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  gap: { height: 30 },
+});
