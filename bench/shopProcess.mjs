@@ -1,0 +1,188 @@
+// A shop server in a process of its own, the way it runs in production, for the load and crash
+// scripts: a fresh data folder (and a fresh PostgreSQL database when asked), shoppers that sign
+// in through the SMS outbox and sign their writes as the app does, and the books read afterwards
+// straight from the database.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
+import { tsImport } from 'tsx/esm/api';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { signBody } = await tsImport('../server/src/core/signing.ts', import.meta.url);
+
+/** A database of its own on the PostgreSQL server `adminUrl` names, dropped by `drop()`. */
+export async function freshPostgres(adminUrl, name) {
+  const run = async (statement) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`drop database if exists ${name} with (force)`);
+  await run(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+/**
+ * A fresh shop: its data folder under bench/out/, SQLite unless `postgresAdminUrl` names a
+ * PostgreSQL server to make a database on. `start()` (again after a kill) runs the server
+ * process; `dispose()` stops it and removes the folder and database.
+ */
+export async function freshShop({ name, seedWatches, postgresAdminUrl, env = {} }) {
+  const dataDir = path.join(root, 'bench', 'out', name);
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const postgres = postgresAdminUrl
+    ? await freshPostgres(postgresAdminUrl, name.replace(/\W/g, '_').toLowerCase())
+    : undefined;
+  const signingKey = randomBytes(16).toString('hex').toUpperCase();
+  const settings = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: postgres?.url ?? '',
+    SIGNING_KEY: signingKey,
+    SEED_WATCHES: String(seedWatches),
+    PORT: '0',
+    HOST: '127.0.0.1',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...env,
+  };
+  let child;
+
+  async function start() {
+    child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+      cwd: root,
+      env: { ...process.env, ...settings },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const running = child;
+    return new Promise((resolve, reject) => {
+      let out = '';
+      running.stdout.on('data', (chunk) => {
+        // The development SMS sender prints every code; only the first lines matter, and the
+        // server's error log lines.
+        if (out.length < 4096) out += chunk;
+        const found = /listening on (http:\/\/\S+)/.exec(out);
+        if (found) resolve(found[1]);
+        for (const line of String(chunk).split('\n')) {
+          if (/"level":(50|60)/.test(line)) console.error(`shop: ${line.slice(0, 2000)}`);
+        }
+      });
+      running.on('exit', (code, signal) =>
+        reject(new Error(`the shop exited (${signal ?? code}) before listening`)),
+      );
+    });
+  }
+
+  function stop(signal = 'SIGTERM') {
+    const running = child;
+    if (!running || running.exitCode !== null || running.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill(signal);
+    });
+  }
+
+  const cleanUp = () => child && child.exitCode === null && child.kill('SIGKILL');
+  process.on('exit', cleanUp);
+
+  return {
+    dataDir,
+    signingKey,
+    databaseUrl: postgres?.url,
+    dialect: postgres ? 'postgres' : 'sqlite',
+    start,
+    stop,
+    async dispose() {
+      await stop();
+      process.off('exit', cleanUp);
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** SQL on the shop's database, for checking the books after a run: `rows(sql)`, then `close()`. */
+export function openBooks(shop) {
+  if (shop.dialect === 'sqlite') {
+    const db = new Sqlite(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
+    return { rows: async (sql) => db.prepare(sql).all(), close: async () => db.close() };
+  }
+  const pool = new pg.Pool({ connectionString: shop.databaseUrl, max: 1 });
+  return {
+    rows: async (sql) => (await pool.query(sql)).rows,
+    close: () => pool.end(),
+  };
+}
+
+/** Percentile of sorted numbers. */
+export const percentile = (sorted, p) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+/**
+ * A shopper's HTTP client: the app's headers and signature, and a record of every answer
+ * (`stats.times` in ms, `stats.statuses`, `stats.notEnvelopes`).
+ */
+export function shopperClient(base, shop, stats) {
+  let passport;
+  async function request(method, url, body) {
+    const headers = { 'content-type': 'application/json' };
+    if (passport) {
+      headers['user-id'] = String(passport.userId);
+      headers['user-token'] = passport.accessToken;
+    }
+    if (method !== 'GET') headers['encryption-hash'] = signBody(shop.signingKey, body);
+    const started = performance.now();
+    const res = await fetch(base + url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    stats.times.push(performance.now() - started);
+    stats.statuses.set(res.status, (stats.statuses.get(res.status) ?? 0) + 1);
+    try {
+      return JSON.parse(text);
+    } catch {
+      stats.notEnvelopes++;
+      return { code: NaN, msg: text.slice(0, 200) };
+    }
+  }
+
+  return {
+    get: (url) => request('GET', url),
+    post: (url, body) => request('POST', url, body),
+    put: (url, body) => request('PUT', url, body),
+    del: (url, body) => request('DELETE', url, body),
+    /** The sandbox cashier's routes answer what the Alipay SDK does, not envelopes. */
+    pay: (orderString) => request('POST', '/sandbox/alipay/pay', { orderString }),
+    /** Asks for a code, reads it from the outbox, and signs in. */
+    async signIn(phone) {
+      const sent = await request('POST', '/api/notifications', { phone, type: 1 });
+      if (sent.code !== 1) throw new Error(`code for ${phone}: ${sent.msg}`);
+      let code;
+      for (let tries = 0; !code && tries < 100; tries++) {
+        const lines = readFileSync(path.join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n');
+        code = lines
+          .filter((line) => line.includes(`"${phone}"`))
+          .map((line) => JSON.parse(line).code)
+          .pop();
+        if (!code) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const login = await request('POST', '/api/login', { phone, code });
+      if (login.code !== 1) throw new Error(`login for ${phone}: ${login.msg}`);
+      passport = login.content;
+      return passport;
+    },
+  };
+}
