@@ -1,0 +1,47 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { settle, stubShop } from '../../test/screen';
+import { StoreProvider } from '../data/connect';
+import { holdPassport } from '../data/globals';
+import { removeStoredPassport, storePassport } from '../data/storage';
+import { ScreenMap } from './ScreenMap';
+import { makeStore } from './store';
+
+const rows = [1, 2].map((id) => ({
+  id,
+  isSelected: true,
+  watch: { id, status: 1, presentPrice: 5 },
+}));
+
+afterEach(async () => {
+  holdPassport(null);
+  await removeStoredPassport();
+});
+
+async function start() {
+  const calls = stubShop({ 'GET /api/carts': { rows, count: 2 } });
+  const store = makeStore();
+  render(
+    <StoreProvider store={store}>
+      <ScreenMap />
+    </StoreProvider>,
+  );
+  await settle(10);
+  return { calls, store, cartFetches: () => calls.filter((c) => c.path === '/api/carts') };
+}
+
+test('signed in at start: the cart is fetched once and the badge shows the server count', async () => {
+  await storePassport(JSON.stringify({ 'user-id': '7', 'user-token': 't' }));
+  const { cartFetches, store } = await start();
+  await waitFor(() => expect(store.getState().cart.count).toBe(2));
+  expect(cartFetches()).toHaveLength(1);
+  for (const badge of await screen.findAllByTestId('cart-badge')) {
+    expect(badge).toHaveTextContent('2');
+  }
+});
+
+test('signed out at start: the cart is not fetched and no badge is drawn', async () => {
+  const { cartFetches } = await start();
+  expect(cartFetches()).toHaveLength(0);
+  expect(screen.queryByTestId('cart-badge')).toBeNull();
+});
