@@ -1,6 +1,7 @@
 // Browser journeys: the real shop server with a fresh database, serving the web export, driven
 // by Debian's Chromium through playwright-core at a phone-sized viewport.
 import { spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -203,5 +204,31 @@ export async function passportOf(page) {
 export async function shopGet(session, path) {
   const headers = await passportOf(session.phone.page);
   const response = await fetch(`${session.shop.url}${path}`, { headers });
+  return response.json();
+}
+
+/**
+ * A signed write straight to the shop, as the signed-in shopper of `page` (to set up what a
+ * journey starts from). Flat bodies of numbers, texts and flags only: their signed text is the
+ * sorted key=value pairs joined with "&".
+ */
+export async function shopSend(session, method, path, body) {
+  const fields = Object.entries(body ?? {})
+    .filter(([, value]) => value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [key, value] of fields) {
+    if (typeof value === 'object' && value !== null) throw new Error(`${key}: flat bodies only`);
+  }
+  const text = fields.map(([key, value]) => `${key}=${value}`).join('&');
+  const headers = {
+    ...(await passportOf(session.phone.page)),
+    'content-type': 'application/json',
+    'encryption-hash': createHmac('md5', session.shop.signingKey).update(text).digest('hex'),
+  };
+  const response = await fetch(`${session.shop.url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return response.json();
 }

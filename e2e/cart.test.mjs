@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { screenshot, shopGet, shopInPhone, shopSend, signIn } from './harness.mjs';
+
+// The cart tab against the real shop: the badge, ticks and the total, the two swipe actions and
+// the hand-over to the order commit.
+
+const session = shopInPhone();
+
+const PHONE_NUMBER = '13712345612';
+
+/** The total the footer must show for these prices: exact, no grouping, no trailing zeros. */
+const totalText = (...prices) =>
+  `合计：¥${String(prices.reduce((fen, p) => fen + Math.round(p * 100), 0) / 100)}`;
+
+async function swipeOpen(page, row) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+test('a cart of two watches: badge, ticks, total, removal, move to follows and checkout', async () => {
+  const { page } = session.phone;
+  await signIn(session, PHONE_NUMBER);
+
+  const feed = await (await fetch(`${session.shop.url}/api/watches?pageNo=1&status=1`)).json();
+  const [first, second] = feed.rows.filter((w) => w.status === 1);
+  for (const watch of [first, second]) {
+    assert.equal((await shopSend(session, 'POST', '/api/carts', { watchId: watch.id })).code, 1);
+  }
+  const serverCart = () => shopGet(session, '/api/carts');
+  const entries = (await serverCart()).rows;
+  assert.equal(entries.length, 2);
+  const entryOf = (watch) => entries.find((e) => e.watchId === watch.id);
+
+  // Start-up loads the cart for the signed-in shopper.
+  await page.goto(`${session.shop.url}/`);
+  const badge = page.getByTestId('cart-badge').first();
+  await badge.waitFor();
+  assert.equal(await badge.innerText(), '2');
+
+  await page.getByTestId('tab-ShoppingCart').click();
+  const row = (watch) => page.getByTestId(`cart-row-${entryOf(watch).id}`);
+  const amount = async () => (await page.getByTestId('cart-amount').innerText()).replace(/\s/g, '');
+  await row(first).waitFor();
+  await row(second).waitFor();
+  assert.equal(await amount(), totalText(first.presentPrice, second.presentPrice));
+
+  // Unticking the first leaves the second's price, here and on the server.
+  await row(first).getByRole('checkbox').click();
+  await page.waitForFunction(
+    (text) =>
+      document.querySelector('[data-testid="cart-amount"]')?.innerText.replace(/\s/g, '') === text,
+    totalText(second.presentPrice),
+  );
+  assert.equal(await row(first).getByRole('checkbox').getAttribute('aria-checked'), 'false');
+  assert.deepEqual(
+    (await serverCart()).rows.map((e) => [e.watchId, e.isSelected]).sort(),
+    [
+      [first.id, false],
+      [second.id, true],
+    ].sort(),
+  );
+
+  // 去结算 hands over the ticked watch alone.
+  await page.getByRole('button', { name: '去结算' }).click();
+  await page.waitForURL((url) => url.pathname === '/order-commit');
+  await page.getByText('提交订单').first().waitFor();
+  // The cart lies under the commit screen: only what is visible belongs to the commit.
+  await page.getByText(second.name).filter({ visible: true }).first().waitFor();
+  assert.equal(await page.getByText(first.name).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'cart-checkout');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.waitForURL((url) => url.pathname === '/cart');
+
+  await swipeOpen(page, row(first));
+  await screenshot(page, 'cart-row-revealed');
+  await row(first).getByRole('button', { name: '删除', exact: true }).click();
+  await row(first).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="cart-badge"]')?.innerText === '1',
+  );
+  assert.equal((await serverCart()).count, 1);
+
+  await swipeOpen(page, row(second));
+  await row(second).getByRole('button', { name: '移入关注', exact: true }).click();
+  await row(second).waitFor({ state: 'detached' });
+  await page.getByTestId('cart-badge').first().waitFor({ state: 'detached' });
+  assert.equal(await amount(), '合计：¥0');
+  assert.equal(
+    await page.getByRole('button', { name: '去结算' }).getAttribute('aria-disabled'),
+    'true',
+  );
+  assert.equal((await serverCart()).count, 0);
+  const follows = await shopGet(session, '/api/favorites?pageNo=1');
+  assert.deepEqual(
+    follows.rows.map((f) => f.watchId),
+    [second.id],
+  );
+  await screenshot(page, 'cart-empty');
+  assert.deepEqual(session.phone.errors, []);
+});
