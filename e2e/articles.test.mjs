@@ -84,6 +84,7 @@ test('articles: page through 资讯, read one, like and collect it, then remove 
   await page.waitForURL((url) => url.pathname === '/collections');
   await page.getByText(chosen.title, { exact: true }).waitFor();
   await page.getByText('没有更多收藏啦').waitFor();
+  await screenshot(page, 'articles-collections');
   await page.getByTestId(`article-remove-${chosen.id}`).click();
   await page.getByText('确定要移除收藏？').waitFor();
   await page.getByText('确定移除').click();
@@ -100,4 +101,57 @@ test('a home banner that points at an article opens it under 资讯', async () =
   await page.waitForURL((url) => url.pathname === `/articles/${banner.query}`);
   await page.getByRole('heading', { name: '资讯', exact: true }).waitFor();
   await articleFrame(page).locator('h1').waitFor();
+});
+
+test('a watch followed on its detail screen leaves 我的关注 with a swipe to 取消关注', async () => {
+  const { page } = session.phone;
+  const [watch, other] = (await api('/api/watches?pageNo=1&status=1')).rows;
+  for (const w of [watch, other]) {
+    await page.goto(`${session.shop.url}/watches/${w.id}`);
+    await page.getByTestId('detail-follow').getByText('关注', { exact: true }).waitFor();
+    await page.getByTestId('detail-follow').click();
+    await page.getByTestId('detail-follow').getByText('已关注').waitFor();
+  }
+
+  await page.goto(`${session.shop.url}/mine`);
+  await page.getByText('我的关注').click();
+  await page.waitForURL((url) => url.pathname === '/favorites');
+  const follows = (await shopGet(session, '/api/favorites?pageNo=1')).rows;
+  const followOf = (w) => follows.find((f) => f.watch.id === w.id);
+  const row = page.getByTestId(`follow-${followOf(watch).id}`);
+  await row.getByText(watch.name).waitFor();
+  await page
+    .getByTestId(`follow-${followOf(other).id}`)
+    .getByText(other.name)
+    .waitFor();
+  await page.getByText('没有更多收藏啦').waitFor();
+
+  // A left drag uncovers the button; the drag does not open the watch.
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, y, { steps: 8 });
+  await page.mouse.up();
+  const unfollow = row.getByRole('button', { name: '取消关注', exact: true });
+  await page.waitForFunction(
+    (el) => el.getBoundingClientRect().right <= window.innerWidth + 1,
+    await unfollow.elementHandle(),
+  );
+  assert.equal(new URL(page.url()).pathname, '/favorites');
+  await screenshot(page, 'articles-favorites-swiped');
+
+  await unfollow.click();
+  await row.waitFor({ state: 'detached' });
+  await page.getByTestId(`follow-${followOf(other).id}`).waitFor();
+  const left = await shopGet(session, '/api/favorites?pageNo=1');
+  assert.deepEqual(
+    left.rows.map((f) => f.watch.id),
+    [other.id],
+  );
+  assert.equal(
+    (await shopGet(session, `/api/favorites/isFavorited?watchId=${watch.id}`)).flag,
+    false,
+  );
+  assert.deepEqual(session.phone.errors, []);
 });
