@@ -47,4 +47,21 @@ describe('addresses give back the params screens are opened with', () => {
     const state = getStateFromPath('/watches/12', linking.config);
     expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'Detail']);
   });
+
+  test.each([
+    ['/pick', ['Main', 'PickWatch', 'Brands']],
+    ['/pick/conditions', ['Main', 'PickWatch', 'Conditions']],
+    ['/pick/women', ['Main', 'PickWatch', 'WomenWatches']],
+    ['/pick-watch/hot', ['Pick', 'HotWatches']],
+  ])('%s opens the pick page %j', (path, names) => {
+    const opened: string[] = [];
+    type Nested = { routes: { name: string; state?: Nested }[]; index?: number };
+    let state = getStateFromPath(path, linking.config) as Nested | undefined;
+    while (state) {
+      const route = state.routes[state.index ?? state.routes.length - 1];
+      opened.push(route.name);
+      state = route.state;
+    }
+    expect(opened).toEqual(names);
+  });
 });

@@ -54,6 +54,15 @@ export const fromAddress = {
   flag: (text: string): boolean => text === 'true',
 };
 
+// The pick screen's pages, under the tab's address and under the Pick route's.
+const pickPages = {
+  Brands: '',
+  Conditions: 'conditions',
+  HotWatches: 'hot',
+  MenWatches: 'men',
+  WomenWatches: 'women',
+};
+
 // Every route has an address in the browser, so a page can be reloaded or opened directly.
 // Paths stay clear of the server's own: /api, /pictures, /consult, /sandbox.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -65,7 +74,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: '',
         screens: {
           Home: '',
-          PickWatch: 'pick',
+          PickWatch: { path: 'pick', screens: pickPages },
           Consult: 'articles',
           ShoppingCart: 'cart',
           Mine: 'mine',
@@ -82,7 +91,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       About: 'about',
       Collections: 'collections',
       ConsultDetail: { path: 'articles/:id', parse: { id: fromAddress.id } },
-      Pick: 'pick-watch',
+      Pick: { path: 'pick-watch', screens: pickPages },
       Detail: { path: 'watches/:id', parse: { id: fromAddress.id } },
       Search: 'search',
       WatchList: { path: 'watches', parse: { brandId: fromAddress.id } },

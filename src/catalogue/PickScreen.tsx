@@ -1,3 +1,58 @@
-import { placeholderPage } from '../app/PlaceholderPage';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { StyleSheet } from 'react-native';
 
-export default placeholderPage('选表');
+import type { PickTabParamList } from '../data/routes';
+import { Page, theme } from '../ui';
+import { HotFeedPage, MenFeedPage, WomenFeedPage } from './feed';
+import BrandIndex from './pick/BrandIndex';
+import ConditionsPage from './pick/ConditionsPage';
+
+const Tabs = createMaterialTopTabNavigator<PickTabParamList>();
+
+const pages: readonly {
+  name: keyof PickTabParamList;
+  label: string;
+  testID: string;
+  page: React.ComponentType;
+}[] = [
+  { name: 'Brands', label: '品牌', testID: 'pick-tab-brands', page: BrandIndex },
+  { name: 'Conditions', label: '筛选', testID: 'pick-tab-conditions', page: ConditionsPage },
+  { name: 'HotWatches', label: '热款', testID: 'pick-tab-hot', page: HotFeedPage },
+  { name: 'MenWatches', label: '男表', testID: 'pick-tab-men', page: MenFeedPage },
+  { name: 'WomenWatches', label: '女表', testID: 'pick-tab-women', page: WomenFeedPage },
+];
+
+// Each page is created when its tab is first chosen, then kept while the pick screen lives.
+const screenOptions = {
+  lazy: true,
+  swipeEnabled: true,
+  tabBarStyle: { backgroundColor: theme.brandPrimary },
+  tabBarActiveTintColor: theme.brandSecondary,
+  tabBarInactiveTintColor: theme.brandPure,
+  tabBarIndicatorStyle: { backgroundColor: theme.brandSecondary, height: 2 },
+  tabBarLabelStyle: { fontSize: theme.fontSize },
+  tabBarPressColor: 'transparent',
+  sceneStyle: { backgroundColor: theme.pageBackgroundColor },
+} as const;
+
+/** The 选表 tab (and the Pick route): five pages under a tab bar at the top, no back control. */
+export default function PickScreen() {
+  return (
+    <Page style={styles.page}>
+      <Tabs.Navigator initialRouteName="Brands" screenOptions={screenOptions}>
+        {pages.map(({ name, label, testID, page }) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={page}
+            options={{ title: label, tabBarLabel: label, tabBarButtonTestID: testID }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: 'hidden' },
+});

@@ -13,6 +13,7 @@ export interface Brand {
 export interface BrandGroup {
   title: string;
   data: Brand[];
+  [field: string]: unknown;
 }
 
 export interface HotBrand {
@@ -39,7 +40,11 @@ function rowsOf<T>(payload: Listed<T> | undefined): T[] {
 }
 
 export const brandSlice = createSlice<BrandState>(initialBrand, [
-  on(setBrands, (state, { payload }) => ({ ...state, brands: rowsOf(payload) })),
+  // A group without a list of brands could not be drawn as a section.
+  on(setBrands, (state, { payload }) => ({
+    ...state,
+    brands: rowsOf(payload).filter((group) => Array.isArray(group?.data)),
+  })),
   on(setHotBrands, (state, { payload }) => ({ ...state, hotBrands: rowsOf(payload) })),
 ]);
 

@@ -11,9 +11,18 @@ export type WatchListParams = {
   [condition: string]: Id | undefined;
 };
 
+/** The five pages of the pick screen's top tabs. */
+export type PickTabParamList = {
+  Brands: undefined;
+  Conditions: undefined;
+  HotWatches: undefined;
+  MenWatches: undefined;
+  WomenWatches: undefined;
+};
+
 export type TabParamList = {
   Home: undefined;
-  PickWatch: undefined;
+  PickWatch: NavigatorScreenParams<PickTabParamList> | undefined;
   Consult: undefined;
   ShoppingCart: undefined;
   Mine: undefined;
@@ -34,7 +43,7 @@ export type RootStackParamList = {
   About: undefined;
   Collections: undefined;
   ConsultDetail: { id: Id; title?: string };
-  Pick: undefined;
+  Pick: NavigatorScreenParams<PickTabParamList> | undefined;
   Detail: { id: Id; detail?: WatchSeed };
   Search: undefined;
   WatchList: WatchListParams | undefined;

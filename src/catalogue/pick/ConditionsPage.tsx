@@ -1,0 +1,217 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RootState } from '../../app/store';
+import { connect } from '../../data/connect';
+import { navigate } from '../../data/navigation';
+import type { Id } from '../../data/records';
+import type { QueryParams } from '../../data/signing';
+import { Button, Icon, Label, LoadingPage, theme } from '../../ui';
+import {
+  CONDITION_GROUPS,
+  type ConditionGroupSpec,
+  type ConditionOption,
+  type ConditionsState,
+  fetchWatchCountByParams,
+} from '../conditions';
+import { ConditionGroupHeader } from './ConditionGroupHeader';
+import { OptionGrid } from './OptionGrid';
+import { COLLAPSED_OPTIONS, type Selection, selectionParams } from './selection';
+
+export interface ConditionGroup {
+  name: string;
+  key: string;
+  options: readonly ConditionOption[];
+}
+
+export interface ConditionsViewProps {
+  data: readonly ConditionGroup[];
+  count: number;
+  /** Count refresh: with the selection, or with nothing after a reset. */
+  onSearch: (selection?: Selection) => void;
+  /** Opens the results of the selection. */
+  onView: (selection: Selection) => void;
+}
+
+const NOTHING: Selection = {};
+
+/** The ten groups of toggles over a bar with 重置 and the live count; it keeps its selection. */
+export const ConditionsView = memo(function ConditionsView({
+  data,
+  count,
+  onSearch,
+  onView,
+}: ConditionsViewProps) {
+  const [values, setValues] = useState<Selection>(NOTHING);
+  const [isExpandings, setExpandings] = useState<Readonly<Record<string, boolean>>>({});
+  // Taps can come faster than redraws; each one builds on the selection the one before left.
+  const latest = useRef(values);
+
+  const choose = useCallback(
+    (key: string, ids: Id[]) => {
+      const next = { ...latest.current, [key]: ids };
+      latest.current = next;
+      setValues(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
+  const reset = useCallback(() => {
+    latest.current = NOTHING;
+    setValues(NOTHING);
+    onSearch();
+  }, [onSearch]);
+  const expand = useCallback(
+    (key: string, isExpanding: boolean) =>
+      setExpandings((flags) => ({ ...flags, [key]: isExpanding })),
+    [],
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="conditions">
+        {data.map((group) => (
+          <View key={group.key}>
+            <ConditionGroupHeader
+              title={group.name}
+              groupKey={group.key}
+              enableExpand={group.options.length > COLLAPSED_OPTIONS}
+              isExpanding={Boolean(isExpandings[group.key])}
+              onExpand={expand}
+            />
+            <GroupOptions
+              group={group}
+              value={values[group.key]}
+              isExpanding={isExpandings[group.key]}
+              onChoose={choose}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.bar}>
+        <Button size="lg" theme="primary" style={styles.reset} onPress={reset} testID="reset">
+          重置
+        </Button>
+        <View style={styles.summary}>
+          <Button
+            size="lg"
+            theme="default"
+            block
+            style={styles.summaryButton}
+            onPress={() => onView(latest.current)}
+            testID="view-results"
+          >
+            <Label>共找到</Label>
+            <Label theme="secondary" size="lg" weight="bold" left right testID="watch-count">
+              {count}
+            </Label>
+            <Label>款腕表，</Label>
+            <Label left>点击查看</Label>
+            <Icon name="ios-arrow-forward-outline" size={15} />
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+// One group's grid, redrawn only when its own choice or expansion changes.
+const GroupOptions = memo(function GroupOptions({
+  group,
+  value,
+  isExpanding = false,
+  onChoose,
+}: {
+  group: ConditionGroup;
+  value: readonly Id[] | undefined;
+  isExpanding?: boolean;
+  onChoose: (key: string, ids: Id[]) => void;
+}) {
+  const onChange = useCallback((ids: Id[]) => onChoose(group.key, ids), [onChoose, group.key]);
+  return (
+    <OptionGrid
+      data={group.options}
+      value={value}
+      isExpanding={isExpanding}
+      onChange={onChange}
+      testID={`options-${group.key}`}
+    />
+  );
+});
+
+const select = (state: RootState) => ({ conditions: state.conditions });
+
+type ContainerProps = ReturnType<typeof select> & {
+  fetchWatchCountByParams: (params?: QueryParams) => Promise<unknown>;
+  fetchOptions: (group: ConditionGroupSpec) => Promise<unknown>;
+};
+
+const fetchOptions = (group: ConditionGroupSpec) => group.fetch();
+
+// The groups of the last lists seen: the same record while none of the ten lists changed, so
+// a count answer or a tap does not redraw every group.
+let made: { lists: readonly ConditionOption[][]; groups: ConditionGroup[] } | undefined;
+
+/** The groups take their options only once all ten lists are in. */
+function groupsOf(conditions: ConditionsState): ConditionGroup[] {
+  const lists = CONDITION_GROUPS.map((g) => conditions[g.list]);
+  if (made && lists.every((list, i) => list === made?.lists[i])) return made.groups;
+  const complete = lists.every((list) => list.length > 0);
+  const groups = CONDITION_GROUPS.map((g, i) => ({
+    name: g.name,
+    key: g.key,
+    options: complete ? lists[i] : [],
+  }));
+  made = { lists, groups };
+  return groups;
+}
+
+function Conditions({
+  conditions,
+  fetchWatchCountByParams: count,
+  fetchOptions: load,
+}: ContainerProps) {
+  useEffect(() => {
+    // Lists already held are not asked for again; failures have been reported by the API client.
+    for (const group of CONDITION_GROUPS) {
+      if (conditions[group.list].length === 0) load(group).catch(() => undefined);
+    }
+    count().catch(() => undefined);
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearch = useCallback(
+    (selection?: Selection) => {
+      count(selection ? selectionParams(selection) : undefined).catch(() => undefined);
+    },
+    [count],
+  );
+  const onView = useCallback((selection: Selection) => {
+    navigate('WatchList', selectionParams(selection));
+  }, []);
+
+  const groups = groupsOf(conditions);
+  if (groups[0].options.length === 0) return <LoadingPage />;
+  return (
+    <ConditionsView
+      data={groups}
+      count={conditions.watchCount}
+      onSearch={onSearch}
+      onView={onView}
+    />
+  );
+}
+
+/** The 筛选 page of the pick screen. */
+export default connect(select, { fetchWatchCountByParams, fetchOptions })(Conditions);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.brandPure },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 10 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  reset: { width: 100, borderRadius: 0 },
+  summary: { flex: 1 },
+  summaryButton: { borderRadius: 0, backgroundColor: theme.pageBackgroundColor },
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Id } from '../../data/records';
+import { Button, getWidth } from '../../ui';
+import { shownOptions, toggled } from './selection';
+
+export interface GridOption {
+  id: Id;
+  name: string;
+}
+
+export interface OptionGridProps {
+  data: readonly GridOption[];
+  /** The chosen ids (none when not given). */
+  value?: readonly Id[];
+  /** Show every option; otherwise the first eight. */
+  isExpanding?: boolean;
+  /** Called after each tap with the new list of chosen ids. */
+  onChange: (value: Id[]) => void;
+  testID?: string;
+}
+
+const NONE: readonly Id[] = [];
+// Four to a row inside 10 of side space, 10 between them.
+const OPTION_WIDTH = (getWidth() - 50) / 4;
+
+/** Option buttons, four to a row; each one toggles its id in the chosen list. */
+export const OptionGrid = memo(function OptionGrid({
+  data,
+  value = NONE,
+  isExpanding = false,
+  onChange,
+  testID,
+}: OptionGridProps) {
+  return (
+    <View style={styles.grid} testID={testID}>
+      {shownOptions(data, isExpanding).map((option, index) => {
+        const chosen = value.includes(option.id);
+        return (
+          <Button
+            key={String(option.id)}
+            size="sm"
+            theme={chosen ? 'secondary' : 'default'}
+            outline={chosen}
+            onPress={() => onChange(toggled(value, option.id))}
+            style={[styles.option, index % 4 === 3 && styles.rowEnd]}
+            testID={`option-${String(option.id)}${chosen ? '-chosen' : ''}`}
+          >
+            {option.name}
+          </Button>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 10 },
+  option: { width: OPTION_WIDTH, marginTop: 10, marginRight: 10, paddingHorizontal: 2 },
+  rowEnd: { marginRight: 0 },
+});
