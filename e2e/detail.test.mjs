@@ -114,6 +114,9 @@ test('a watch from the home feed: seed, full sheet, viewer, follow, cart and cus
   await page.getByTestId('viewer-position').getByText(`2/${watch.images.length}`).waitFor();
   await page.waitForTimeout(400); // the fade-in
   await screenshot(page, 'detail-viewer');
+  // A double click zooms in; a single one closes.
+  await page.getByTestId('viewer-picture-1').dblclick();
+  await page.getByTestId('viewer-zoomed-1').waitFor();
   await page.getByTestId('viewer-picture-1').click();
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 

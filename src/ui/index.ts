@@ -24,6 +24,7 @@ export { Media, type MediaHeaderProps, type MediaObjectProps, type MediaProps } 
 export { WatchRow, type WatchRowProps, type WatchRowRecord } from './WatchRow';
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 
+export { Pager, pageAt, type PagerProps } from './Pager';
 export { List, type ListProps, type ListRef } from './List';
 export { GridList } from './GridList';
 export {

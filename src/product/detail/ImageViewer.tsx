@@ -1,18 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Modal,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getSize, theme } from '../../ui';
-import { pageAt } from './Pictures';
+import { getSize, Pager, theme } from '../../ui';
 
 export interface ImageViewerProps {
   urls: readonly string[];
@@ -59,7 +48,6 @@ function ZoomPage({ url, index, zoomed, onTap }: ZoomPageProps) {
  */
 export function ImageViewer({ urls, index, onClose }: ImageViewerProps) {
   const { width } = getSize();
-  const pager = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
   const lastTap = useRef(0);
@@ -78,8 +66,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps) {
     lastTap.current = now;
     closing.current = setTimeout(onClose, DOUBLE_TAP_MS);
   };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAt(event, width, urls.length);
+  const onPage = (page: number) => {
     if (page !== current) {
       setCurrent(page);
       setZoomed(false);
@@ -89,15 +76,12 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.veil} testID="image-viewer">
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
+        <Pager
+          pageWidth={width}
+          pageCount={urls.length}
+          initialPage={index}
+          onPage={onPage}
           scrollEnabled={!zoomed}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={50}
-          onLayout={() => pager.current?.scrollTo({ x: index * width, animated: false })}
         >
           {urls.map((url, i) => (
             <ZoomPage
@@ -108,7 +92,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps) {
               onTap={onTap}
             />
           ))}
-        </ScrollView>
+        </Pager>
         <Text style={styles.position} pointerEvents="none" testID="viewer-position">
           {`${current + 1}/${urls.length}`}
         </Text>

@@ -1,31 +1,12 @@
 import { useState } from 'react';
-import {
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getWidth, theme } from '../../ui';
+import { getWidth, Pager, theme } from '../../ui';
 
 export interface PicturesProps {
   urls: readonly string[];
   /** A picture of the swiper was tapped, at its position counted from 0. */
   onOpen: (index: number) => void;
-}
-
-/** The index of the page a horizontal pager shows, kept within its pages. */
-export function pageAt(
-  event: NativeSyntheticEvent<NativeScrollEvent>,
-  width: number,
-  pages: number,
-) {
-  const page = Math.round(event.nativeEvent.contentOffset.x / width);
-  return Math.max(0, Math.min(pages - 1, page));
 }
 
 /**
@@ -44,19 +25,9 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
     return <Image testID="picture-0" source={{ uri: urls[0] }} style={square} resizeMode="cover" />;
   }
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setCurrent(pageAt(event, side, urls.length));
-
   return (
     <View style={square} testID="pictures-swiper">
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
-        testID="pictures-pager"
-      >
+      <Pager pageWidth={side} pageCount={urls.length} onPage={setCurrent} testID="pictures-pager">
         {urls.map((url, i) => (
           <Pressable
             key={`${i}:${url}`}
@@ -67,7 +38,7 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
             <Image source={{ uri: url }} style={square} resizeMode="cover" />
           </Pressable>
         ))}
-      </ScrollView>
+      </Pager>
       <View style={styles.pill} pointerEvents="none">
         <Text style={styles.pillText} testID="pictures-position">
           {`${current + 1}/${urls.length}`}
