@@ -103,5 +103,23 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
     [second.id],
   );
   await screenshot(page, 'cart-empty');
+
+  // Watches put in the cart elsewhere show after a pull, on the empty list and over a row.
+  const [third, fourth] = feed.rows.filter((w) => w.status === 1).slice(2);
+  for (const [watch, from] of [
+    [third, 200],
+    [fourth, 110],
+  ]) {
+    await shopSend(session, 'POST', '/api/carts', { watchId: watch.id });
+    await page.mouse.move(200, from);
+    await page.mouse.down();
+    await page.mouse.move(200, from + 200, { steps: 10 });
+    await page.getByTestId('pull-to-refresh-indicator').waitFor();
+    await page.mouse.up();
+    await page.getByText(watch.name).waitFor();
+    await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
+  }
+  assert.equal(new URL(page.url()).pathname, '/cart');
+  assert.equal(await badge.innerText(), '2');
   assert.deepEqual(session.phone.errors, []);
 });

@@ -180,6 +180,18 @@ test('a swipe row opens to the left by mouse drag and by touch, without opening 
   assert.equal(await uncovered(action(rowB, '移入关注')), true);
   await page.touchscreen.tap(...(await centre(action(rowB, '移入关注'))));
   assert.equal(await pressed(), 'pressed: 移入关注 102');
+
+  // One row open at a time.
+  for (const row of [rowA, rowB]) {
+    const { x, y: top, height } = await row.boundingBox();
+    await page.mouse.move(x + 300, top + height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x + 100, top + height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  assert.equal(await uncovered(action(rowB, '删除')), true);
+  assert.equal(await uncovered(action(rowA, '删除')), false);
   assert.deepEqual(session.phone.errors, []);
 });
 

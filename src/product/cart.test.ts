@@ -66,7 +66,12 @@ test('clearing one entry recomputes the totals; clearing with nothing empties th
 
 test('an answer that is not a cart leaves nothing undrawable behind', () => {
   const store = makeStore();
-  store.dispatch(setCarts({ rows: [onSale300, null, { id: 9 }, 'x'], count: 'many' }));
+  store.dispatch(
+    setCarts({
+      rows: [onSale300, null, { id: 9 }, { watch: onSale300.watch }, 'x'],
+      count: 'many',
+    }),
+  );
   expect(store.getState().cart).toEqual({
     carts: [onSale300],
     count: 1,

@@ -34,11 +34,11 @@ export interface CartsAnswer {
   count?: unknown;
 }
 
-// An entry without a watch record cannot be drawn or counted; it is left out.
+// An entry without its id or its watch record cannot be drawn, ticked or removed; it is left out.
 function isEntry(row: unknown): row is CartItem {
   if (typeof row !== 'object' || row === null) return false;
-  const { watch } = row as { watch?: unknown };
-  return typeof watch === 'object' && watch !== null;
+  const { id, watch } = row as { id?: unknown; watch?: unknown };
+  return typeof id === 'number' && typeof watch === 'object' && watch !== null;
 }
 
 export const setCarts = createAction<CartsAnswer>('cart/CARTS_SET');

@@ -67,6 +67,13 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
       node.removeEventListener('click', swallow, true);
     };
   }, []);
+  // A row that leaves while open (its entry removed) is no longer the one to close.
+  useEffect(() => {
+    const mine = self.current;
+    return () => {
+      if (openRow === mine) openRow = null;
+    };
+  }, []);
   const onDrag = useCallback(() => {
     dragged.current = true;
   }, []);
