@@ -103,6 +103,10 @@ test('a watch from the home feed: seed, full sheet, viewer, follow, cart and cus
     new RegExp(`复杂功能：\\s*${watch.functions.map((f) => f.name).join('，')}`),
   );
   await screenshot(page, 'detail-sheet');
+  await page
+    .getByTestId('detail-process')
+    .evaluate((picture) => picture.scrollIntoView({ block: 'end' }));
+  await screenshot(page, 'detail-terms');
 
   // The viewer opens at the picture tapped, and a tap closes it.
   await page.getByTestId('pictures-swiper').scrollIntoViewIfNeeded();
