@@ -237,6 +237,41 @@ describe('hostile requests', () => {
     assertRefused(xml.statusCode, xml.payload, 415, 'text/xml');
   });
 
+  test('every route answers junk with an envelope whose status agrees', async () => {
+    const doc = (await shop.app.inject('/api/docs/json')).json() as {
+      paths: Record<string, Record<string, unknown>>;
+    };
+    const junk = ['{"watchId":', '[1,2]', '"text"', '12', `{"a":"\u0000"}`];
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      const url = path.replace(/\{\w+\}/g, '0x1F');
+      for (const method of Object.keys(methods).map((m) => m.toUpperCase())) {
+        if (method === 'HEAD') continue;
+        const payloads = method === 'GET' ? [undefined] : junk;
+        for (const payload of payloads) {
+          const res = await shop.app.inject({
+            method: method as 'GET',
+            url: method === 'GET' ? `${url}?pageNo=x&watchId=%00&brandName=%00` : url,
+            headers: {
+              'content-type': 'application/json',
+              'encryption-hash': signBody(TEST_KEY, {}),
+              'user-id': String(alice.userId),
+              'user-token': alice.accessToken,
+            },
+            payload,
+          });
+          const what = `${method} ${path} ${payload ?? ''}`;
+          // Pictures and pages answer as what they are.
+          if (!res.headers['content-type']?.toString().startsWith('application/json')) continue;
+          const body = JSON.parse(res.payload) as { code: number };
+          // A list takes no notice of query fields it does not name.
+          if (method === 'GET' && body.code === 1) continue;
+          assert.notEqual(body.code, 1, what);
+          assertRefused(res.statusCode, res.payload, body.code, what);
+        }
+      }
+    }
+  });
+
   test('a request address or headers over 16 KB get an envelope from the listening server', async () => {
     const url = await shop.app.listen({ port: 0, host: '127.0.0.1' });
     for (const init of [
