@@ -30,16 +30,25 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
 
   const feed = await (await fetch(`${session.shop.url}/api/watches?pageNo=1&status=1`)).json();
   const [first, second] = feed.rows.filter((w) => w.status === 1);
-  for (const watch of [first, second]) {
-    assert.equal((await shopSend(session, 'POST', '/api/carts', { watchId: watch.id })).code, 1);
+  // Each from its detail screen, which reloads the cart; the detail screen shows the count too.
+  for (const [watch, count] of [
+    [first, '1'],
+    [second, '2'],
+  ]) {
+    await page.goto(`${session.shop.url}/watches/${watch.id}`);
+    await page.getByTestId('detail-add-cart').click();
+    await page.getByText('已加入购物车').waitFor();
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="detail-cart-badge"]')?.innerText === n,
+      count,
+    );
   }
   const serverCart = () => shopGet(session, '/api/carts');
   const entries = (await serverCart()).rows;
   assert.equal(entries.length, 2);
   const entryOf = (watch) => entries.find((e) => e.watchId === watch.id);
 
-  // Start-up loads the cart for the signed-in shopper.
-  await page.goto(`${session.shop.url}/`);
+  await page.getByRole('button', { name: '返回' }).first().click();
   const badge = page.getByTestId('cart-badge').first();
   await badge.waitFor();
   assert.equal(await badge.innerText(), '2');
