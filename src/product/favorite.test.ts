@@ -1,4 +1,5 @@
 import { later, makeStore, stubShop } from '../../test/screen';
+import { setIsLogined } from '../data/common';
 import { setWatch } from './detail';
 import {
   addFavorite,
@@ -33,6 +34,19 @@ describe('favorite slice', () => {
     });
     await store.dispatch(fetchFavorites({ pageNo: 1 }));
     expect(store.getState().favorite.favorites).toEqual([follow(1), follow(2)]);
+  });
+
+  it('forgets the follows on sign-out, so the next shopper never sees them', () => {
+    const store = makeStore();
+    store.dispatch(setFavorites({ rows: [follow(1)], currentPage: 1, totalPage: 3 }));
+    store.dispatch(setIsFavorited(true));
+    store.dispatch(setIsLogined(false));
+    expect(store.getState().favorite).toEqual({
+      favorites: [],
+      currentPage: 1,
+      totalPage: 1,
+      isFavorited: false,
+    });
   });
 
   it('follows and unfollows from the detail screen: POST {watchId}, DELETE by watch id with a body', async () => {

@@ -1,5 +1,6 @@
 import type { RootState } from '../app/store';
 import { type Body, del, get, post } from '../data/api';
+import { setIsLogined } from '../data/common';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { Id, WatchListing } from '../data/records';
 import type { QueryParams } from '../data/signing';
@@ -33,6 +34,8 @@ export const removeFavorite = createAction<Id>('favorite/ORDER_REMOVE');
 export const setIsFavorited = createAction<boolean>('favorite/IS_FAVORITED_SET');
 
 export const favoriteSlice = createSlice<FavoriteState>(initialFavorite, [
+  // The next shopper must not see the previous one's follows.
+  on(setIsLogined, (state, { payload }) => (payload === true ? state : initialFavorite)),
   on(setFavorites, (state, { payload }) => storePage(state, 'favorites', payload)),
   on(removeFavorite, (state, { payload }) => ({
     ...state,
