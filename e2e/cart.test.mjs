@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, shopGet, shopInPhone, shopSend, signIn } from './harness.mjs';
+import { screenshot, shopGet, shopInPhone, shopSend, signIn, swipeLeft } from './harness.mjs';
 
 // The cart tab against the real shop: the badge, ticks and the total, the two swipe actions and
 // the hand-over to the order commit.
@@ -13,16 +13,6 @@ const PHONE_NUMBER = '13712345612';
 /** The total the footer must show for these prices: exact, no grouping, no trailing zeros. */
 const totalText = (...prices) =>
   `合计：¥${String(prices.reduce((fen, p) => fen + Math.round(p * 100), 0) / 100)}`;
-
-async function swipeOpen(page, row) {
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 100, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
 
 test('a cart of two watches: badge, ticks, total, removal, move to follows and checkout', async () => {
   const { page } = session.phone;
@@ -87,7 +77,7 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL((url) => url.pathname === '/cart');
 
-  await swipeOpen(page, row(first));
+  await swipeLeft(page, row(first));
   await screenshot(page, 'cart-row-revealed');
   await row(first).getByRole('button', { name: '删除', exact: true }).click();
   await row(first).waitFor({ state: 'detached' });
@@ -96,7 +86,7 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
   );
   assert.equal((await serverCart()).count, 1);
 
-  await swipeOpen(page, row(second));
+  await swipeLeft(page, row(second));
   await row(second).getByRole('button', { name: '移入关注', exact: true }).click();
   await row(second).waitFor({ state: 'detached' });
   await page.getByTestId('cart-badge').first().waitFor({ state: 'detached' });

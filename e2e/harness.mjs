@@ -232,3 +232,14 @@ export async function shopSend(session, method, path, body) {
   });
   return response.json();
 }
+
+/** Drags a swipe row to the left with the mouse (200 pixels) and lets it settle open. */
+export async function swipeLeft(page, row) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, shopInPhone } from './harness.mjs';
+import { screenshot, shopInPhone, swipeLeft } from './harness.mjs';
 
 // The UI kit's development page (/dev/ui-kit): the components drawn in the browser, and the long
 // list's pull-to-refresh, scroll throttling and row recycling.
@@ -140,11 +140,7 @@ test('a swipe row opens to the left by mouse drag and by touch, without opening 
   await page.waitForTimeout(400);
   assert.equal(await uncovered(action(rowA, '删除')), false);
 
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 100, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  await swipeLeft(page, rowA);
   assert.equal(new URL(page.url()).pathname, '/dev/ui-kit', 'a drag is not a tap on the row');
   assert.equal(await uncovered(action(rowA, '删除')), true);
   const follow = await action(rowA, '移入关注').boundingBox();
@@ -182,14 +178,8 @@ test('a swipe row opens to the left by mouse drag and by touch, without opening 
   assert.equal(await pressed(), 'pressed: 移入关注 102');
 
   // One row open at a time.
-  for (const row of [rowA, rowB]) {
-    const { x, y: top, height } = await row.boundingBox();
-    await page.mouse.move(x + 300, top + height / 2);
-    await page.mouse.down();
-    await page.mouse.move(x + 100, top + height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
-  }
+  await swipeLeft(page, rowA);
+  await swipeLeft(page, rowB);
   assert.equal(await uncovered(action(rowB, '删除')), true);
   assert.equal(await uncovered(action(rowA, '删除')), false);
   assert.deepEqual(session.phone.errors, []);
