@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { settle, stubShop } from '../../test/screen';
+import { setIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
 import { removeStoredPassport, storePassport } from '../data/storage';
@@ -30,7 +31,7 @@ async function start() {
   return { calls, store, cartFetches: () => calls.filter((c) => c.path === '/api/carts') };
 }
 
-test('signed in at start: the cart is fetched once and the badge shows the server count', async () => {
+test('signed in at start: the cart is fetched once, the badge shows its count, sign-out takes it away', async () => {
   await storePassport(JSON.stringify({ 'user-id': '7', 'user-token': 't' }));
   const { cartFetches, store } = await start();
   await waitFor(() => expect(store.getState().cart.count).toBe(2));
@@ -38,6 +39,10 @@ test('signed in at start: the cart is fetched once and the badge shows the serve
   for (const badge of await screen.findAllByTestId('cart-badge')) {
     expect(badge).toHaveTextContent('2');
   }
+  act(() => {
+    store.dispatch(setIsLogined(false));
+  });
+  await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
 });
 
 test('signed out at start: the cart is not fetched and no badge is drawn', async () => {

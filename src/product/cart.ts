@@ -16,13 +16,13 @@ export interface CartState {
 export const initialCart: CartState = { carts: [], count: 0, amount: 0, isAllSelected: false };
 
 /** Ticked for checkout: exactly true, and the watch is on sale. */
-export function isCheckedOut(entry: CartItem): boolean {
+export function countsForCheckout(entry: CartItem): boolean {
   return entry.isSelected === true && isOnSale(entry.watch);
 }
 
 /** The totals follow the entries: only ticked entries whose watch is on sale count. */
 export function withTotals(state: Omit<CartState, 'amount' | 'isAllSelected'>): CartState {
-  const ticked = state.carts.filter(isCheckedOut);
+  const ticked = state.carts.filter(countsForCheckout);
   const amount = sumYuan(ticked.map((c) => c.watch.presentPrice));
   const isAllSelected = state.carts.length > 0 && ticked.length === state.carts.length;
   return { ...state, amount, isAllSelected };
@@ -98,5 +98,5 @@ export const removeCart =
 
 /** The entries that go to checkout: ticked and on sale, in cart order. */
 export function checkoutEntries(carts: readonly CartItem[]): CartItem[] {
-  return carts.filter(isCheckedOut);
+  return carts.filter(countsForCheckout);
 }
