@@ -1,5 +1,6 @@
 import { del, get, post, put, type Envelope } from '../data/api';
 import { setIsLogined } from '../data/common';
+import { type IsWanted, storeIfWanted } from '../data/latest';
 import type { Address, Id, Region } from '../data/records';
 import { type Action, type AsyncAction, createAction, createSlice, on } from '../data/store';
 
@@ -85,12 +86,10 @@ const fetchInto =
     path: string,
     set: (reply: Listed<T>) => Action<Listed<T>>,
     query?: Record<string, string | number>,
-    isWanted?: () => boolean,
+    isWanted?: IsWanted,
   ): Answer<Action<Listed<T>> | undefined> =>
-  async (dispatch) => {
-    const reply = (await get(path, query)) as Listed<T>;
-    return isWanted && !isWanted() ? undefined : dispatch(set(reply));
-  };
+  (dispatch) =>
+    storeIfWanted(get(path, query), isWanted, (reply) => dispatch(set(reply as Listed<T>)));
 
 export const fetchAddresses = (): Answer<Action<Listed<Address>> | undefined> =>
   fetchInto('/api/addresses', setAddresses);
@@ -105,14 +104,14 @@ export const fetchProvinces = (): Answer<Action<Listed<Region>> | undefined> =>
 /** The cities of a province; `isWanted` as for every region list. */
 export const fetchCities = (
   query: { parentCode: number },
-  isWanted?: () => boolean,
+  isWanted?: IsWanted,
 ): Answer<Action<Listed<Region>> | undefined> =>
   fetchInto('/api/areas', setCities, query, isWanted);
 
 /** The districts of a city. */
 export const fetchAreas = (
   query: { parentCode: number },
-  isWanted?: () => boolean,
+  isWanted?: IsWanted,
 ): Answer<Action<Listed<Region>> | undefined> => fetchInto('/api/areas', setAreas, query, isWanted);
 
 /** Makes the address the book's default: the same path as saving it, without a body. */

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeStore } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
@@ -86,5 +86,45 @@ describe('the watch list screen', () => {
     );
     expect(await screen.findByText('New brand watch')).toBeTruthy();
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
+  });
+
+  it('shows the order on its sort bar when the answer for the order before comes last', async () => {
+    const calls = stubShop();
+    mockParams = { brandId: 2 };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    const rows = (name: string) => ({ rows: [{ id: 1, name }], currentPage: 1, totalPage: 2 });
+    await act(async () => calls[0].answer(rows('Unsorted')));
+    fireEvent.press(screen.getByTestId('sort-present_price'));
+    fireEvent.press(screen.getByTestId('sort-present_price'));
+    const orders = calls.map((c) => new URL(c.query, 'http://shop').searchParams.get('order'));
+    expect(orders).toEqual(['', 'present_price,DESC', 'present_price,ASC']);
+
+    await act(async () => calls[2].answer(rows('Cheapest first')));
+    await act(async () => calls[1].answer(rows('Dearest first')));
+    expect(screen.getByText('Cheapest first')).toBeTruthy();
+    expect(screen.queryByText('Dearest first')).toBeNull();
+    expect(screen.getByTestId('caret-up-lit')).toBeTruthy();
+
+    // A next page of the order on screen is still appended.
+    fireEvent.scroll(screen.getByTestId('watch-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 1000 },
+      },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(new URL(calls[3].query, 'http://shop').searchParams.get('order')).toBe(
+      'present_price,ASC',
+    );
+    await act(async () =>
+      calls[3].answer({ rows: [{ id: 2, name: 'Dearer' }], currentPage: 2, totalPage: 2 }),
+    );
+    expect(screen.getByText('Cheapest first')).toBeTruthy();
+    expect(screen.getByText('Dearer')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
+import type { IsWanted } from '../data/latest';
 import type { RootStackParamList } from '../data/routes';
 import type { QueryParams } from '../data/signing';
 import { Page, PageHeader } from '../ui';
@@ -30,7 +31,7 @@ const select = (state: RootState) => ({
 });
 
 type ViewProps = ReturnType<typeof select> & {
-  fetchWatches: (params: QueryParams) => Promise<unknown>;
+  fetchWatches: (params: QueryParams, isWanted: IsWanted) => Promise<unknown>;
 };
 
 function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: ViewProps) {
@@ -43,9 +44,12 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
   const [isFresh, setFresh] = useState(false);
 
   const request = useCallback(
-    ({ pageNo, order }: FeedRequest) => {
-      const done = fetchPage({ ...params, pageNo, order });
-      if (pageNo === 1) void done.then(() => setFresh(true)).catch(() => undefined);
+    ({ pageNo, order, isWanted }: FeedRequest) => {
+      const done = fetchPage({ ...params, pageNo, order }, isWanted);
+      // Only a page 1 that was stored is this search's list (a dropped one carries nothing).
+      if (pageNo === 1) {
+        void done.then((stored) => stored !== undefined && setFresh(true)).catch(() => undefined);
+      }
       return done;
     },
     [fetchPage, params],

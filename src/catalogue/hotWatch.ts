@@ -1,4 +1,5 @@
 import { get } from '../data/api';
+import { type IsWanted, storeIfWanted } from '../data/latest';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -25,8 +26,10 @@ export const hotWatchSlice = createSlice<HotWatchState>(initialHotWatch, [
   ),
 ]);
 
-/** One page of the hot feed; its page sends `pageNo` and `order`. */
+/** One page of the hot feed; its page sends `pageNo` and `order`. `isWanted` as for every feed. */
 export const fetchHotWatches =
-  (params: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setHotWatches((await get('/api/hotWatches', params)) as PagedAnswer<FeedRow>));
+  (params: QueryParams, isWanted?: IsWanted): AsyncAction<Promise<unknown>> =>
+  (dispatch): Promise<unknown> =>
+    storeIfWanted(get('/api/hotWatches', params), isWanted, (answer) =>
+      dispatch(setHotWatches(answer as PagedAnswer<FeedRow>)),
+    );

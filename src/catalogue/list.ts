@@ -1,4 +1,5 @@
 import { get } from '../data/api';
+import { type IsWanted, storeIfWanted } from '../data/latest';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -18,8 +19,13 @@ export const listSlice = createSlice<ListState>(initialList, [
   on(setWatches, (state, { payload }) => storePage(state, 'watches', payload)),
 ]);
 
-/** One page of the watch list screen: its route parameters, `pageNo` and `order`. */
+/**
+ * One page of the watch list screen: its route parameters, `pageNo` and `order`. An answer that
+ * `isWanted` turns down is not stored, and the completion carries nothing.
+ */
 export const fetchWatches =
-  (params: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setWatches((await get('/api/watchesByParams', params)) as PagedAnswer<FeedRow>));
+  (params: QueryParams, isWanted?: IsWanted): AsyncAction<Promise<unknown>> =>
+  (dispatch): Promise<unknown> =>
+    storeIfWanted(get('/api/watchesByParams', params), isWanted, (answer) =>
+      dispatch(setWatches(answer as PagedAnswer<FeedRow>)),
+    );

@@ -1,4 +1,5 @@
 import { get } from '../data/api';
+import { type IsWanted, storeIfWanted } from '../data/latest';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -45,11 +46,12 @@ export function watchFeedOf(state: WatchState, sexId: number | string): WatchFee
   return state.bySex[String(sexId)] ?? emptyWatchFeed;
 }
 
-/** One page of a men's or women's feed: `pageNo`, `sexId` and `order`. */
+/** One page of a men's or women's feed: `pageNo`, `sexId` and `order`. `isWanted` as for every feed. */
 export const fetchWatches =
-  (params: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> => {
-    const answer = (await get('/api/watches', params)) as PagedAnswer<FeedRow>;
+  (params: QueryParams, isWanted?: IsWanted): AsyncAction<Promise<unknown>> =>
+  (dispatch): Promise<unknown> => {
     const sexId = params.sexId as WatchesAnswer['sexId'];
-    return dispatch(setWatches({ ...answer, sexId }));
+    return storeIfWanted(get('/api/watches', params), isWanted, (answer) =>
+      dispatch(setWatches({ ...(answer as PagedAnswer<FeedRow>), sexId })),
+    );
   };

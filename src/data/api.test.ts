@@ -1,6 +1,6 @@
 import vectors from '../../test/fixtures/signing-vectors.json';
 import { Toast } from './overlays';
-import { del, get, post, put } from './api';
+import { del, get, post, put, REQUEST_TIMEOUT_MS, TimeoutError } from './api';
 import { heldPassport, holdPassport } from './globals';
 import { setNavigation, type StackHandle } from './navigation';
 import { readStoredPassport, storePassport } from './storage';
@@ -164,5 +164,60 @@ describe('answers', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(show).not.toHaveBeenCalled();
     expect(stack.push).not.toHaveBeenCalled();
+  });
+
+  describe('an answer that does not come', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // A request held until its signal aborts, like a browser's fetch; `ignoresAbort` like a
+    // client that never gives up on its own.
+    function hanging(ignoresAbort: boolean) {
+      const signals: AbortSignal[] = [];
+      const fetchMock = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            const signal = init.signal as AbortSignal;
+            signals.push(signal);
+            if (!ignoresAbort) signal.addEventListener('abort', () => reject(signal.reason));
+          }),
+      );
+      return { fetchMock, signals };
+    }
+
+    it.each([
+      ['a client that honours the abort', false],
+      ['a client that ignores it', true],
+    ])('fails silently with a time-out, for %s', async (_name, ignoresAbort) => {
+      const { fetchMock, signals } = hanging(ignoresAbort);
+      global.fetch = fetchMock as unknown as typeof fetch;
+      const stack = fakeStack();
+      setNavigation(stack);
+      const failure = post('/api/orders', { watches: [1] }).catch((reason: unknown) => reason);
+
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(failure).resolves.toBeInstanceOf(TimeoutError);
+      expect(signals[0].aborted).toBe(true);
+      expect(show).not.toHaveBeenCalled();
+      expect(stack.push).not.toHaveBeenCalled();
+    });
+
+    it('keeps an answer that comes just in time, and its timer ends with it', async () => {
+      global.fetch = jest.fn(
+        () =>
+          new Promise<Response>((resolve) =>
+            setTimeout(
+              () => resolve({ text: async () => '{"code":1}' } as unknown as Response),
+              REQUEST_TIMEOUT_MS - 1,
+            ),
+          ),
+      ) as unknown as typeof fetch;
+      const done = get('/api/carts');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      await expect(done).resolves.toEqual({ code: 1 });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

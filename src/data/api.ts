@@ -31,6 +31,23 @@ function fail(reason: ApiFailure): Promise<never> {
   return Promise.reject(reason);
 }
 
+/**
+ * How long a request may take, from sending to the last byte of its answer, before it fails like
+ * a lost connection (silently, with its flags cleared). Answers are small JSON texts that this
+ * shop sends within a second even on a poor phone network; 15 s leaves room for a slow 3G link or
+ * a server under load, and is short enough that a shopper whose request went nowhere can pull or
+ * tap again instead of facing a spinner that never ends.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The failure of a request that got no answer in time. */
+export class TimeoutError extends Error {
+  constructor(path: string) {
+    super(`No answer to ${path} within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
 export type Body = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -75,16 +92,34 @@ async function send<T extends Envelope>(
   }
 
   let answer: string;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the request even where the HTTP client ignores the abort signal.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutError(path);
+      abort.abort(error);
+      reject(error);
+    }, REQUEST_TIMEOUT_MS);
+  });
   try {
-    const response = await fetch(url, {
-      method,
-      headers: headersFor(signature),
-      body: text,
-      credentials: 'include',
-    });
-    answer = await response.text();
+    const exchange = (async () => {
+      const response = await fetch(url, {
+        method,
+        headers: headersFor(signature),
+        body: text,
+        credentials: 'include',
+        signal: abort.signal,
+      });
+      return response.text();
+    })();
+    // A late rejection of the losing side is nobody's concern.
+    exchange.catch(() => undefined);
+    answer = await Promise.race([exchange, timedOut]);
   } catch (error) {
     return fail(error instanceof Error ? error : new Error(String(error)));
+  } finally {
+    clearTimeout(timer);
   }
 
   let envelope: unknown;

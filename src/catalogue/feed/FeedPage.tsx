@@ -1,5 +1,6 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { type IsWanted, latestRequest } from '../../data/latest';
 import { usePagedList } from '../../data/usePagedList';
 import type { FeedRow } from '../feedRow';
 import { orderParam, type SortOrder } from './sortOrder';
@@ -8,6 +9,8 @@ import { WatchFeedList } from './WatchFeedList';
 export interface FeedRequest {
   pageNo: number;
   order: string;
+  /** False once another order has been asked for: the answer is not stored. */
+  isWanted: IsWanted;
 }
 
 export interface FeedPageProps {
@@ -22,14 +25,19 @@ export interface FeedPageProps {
 
 /**
  * A sortable paged feed: page 1 with no order when first shown, load-more near the end, and
- * pull-to-refresh and sort changes that ask for page 1 again. Every request keeps the last order.
+ * pull-to-refresh and sort changes that ask for page 1 again. Every request keeps the last order,
+ * and an answer for an order no longer on the sort bar is dropped.
  */
 export function FeedPage({ rows, currentPage, totalPage, request, testID }: FeedPageProps) {
   const order = useRef<SortOrder>([]);
+  const [latest] = useState(latestRequest);
   const paged = usePagedList({
     currentPage,
     totalPage,
-    fetchPage: (pageNo) => request({ pageNo, order: orderParam(order.current) }),
+    fetchPage: (pageNo) => {
+      const asked = orderParam(order.current);
+      return request({ pageNo, order: asked, isWanted: latest.ask(asked) });
+    },
   });
   const { onRefresh: refresh } = paged;
 

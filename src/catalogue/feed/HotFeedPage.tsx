@@ -1,7 +1,9 @@
 import type { RootState } from '../../app/store';
 import { connect } from '../../data/connect';
+import type { IsWanted } from '../../data/latest';
+import type { QueryParams } from '../../data/signing';
 import { fetchHotWatches } from '../hotWatch';
-import { FeedPage } from './FeedPage';
+import { FeedPage, type FeedRequest } from './FeedPage';
 
 const select = (state: RootState) => ({
   rows: state.hotWatch.hotWatches,
@@ -13,6 +15,10 @@ const select = (state: RootState) => ({
 export const HotFeedPage = connect(select, { fetchHotWatches })(function HotFeed({
   fetchHotWatches: fetchPage,
   ...pages
-}: ReturnType<typeof select> & { fetchHotWatches: (params: object) => Promise<unknown> }) {
-  return <FeedPage {...pages} request={fetchPage} testID="hot-feed" />;
+}: ReturnType<typeof select> & {
+  fetchHotWatches: (params: QueryParams, isWanted: IsWanted) => Promise<unknown>;
+}) {
+  const request = ({ pageNo, order, isWanted }: FeedRequest) =>
+    fetchPage({ pageNo, order }, isWanted);
+  return <FeedPage {...pages} request={request} testID="hot-feed" />;
 });

@@ -1,5 +1,6 @@
 import type { RootState } from '../../app/store';
 import { connect } from '../../data/connect';
+import type { IsWanted } from '../../data/latest';
 import type { QueryParams } from '../../data/signing';
 import { fetchWatches, watchFeedOf } from '../watch';
 import { FeedPage, type FeedRequest } from './FeedPage';
@@ -13,8 +14,11 @@ function sexFeedPage(sexId: 1 | 2, testID: string) {
   function SexFeed({
     fetchWatches: fetchPage,
     ...pages
-  }: ReturnType<typeof select> & { fetchWatches: (params: QueryParams) => Promise<unknown> }) {
-    const request = ({ pageNo, order }: FeedRequest) => fetchPage({ pageNo, sexId, order });
+  }: ReturnType<typeof select> & {
+    fetchWatches: (params: QueryParams, isWanted: IsWanted) => Promise<unknown>;
+  }) {
+    const request = ({ pageNo, order, isWanted }: FeedRequest) =>
+      fetchPage({ pageNo, sexId, order }, isWanted);
     return <FeedPage {...pages} request={request} testID={testID} />;
   }
   return connect(select, { fetchWatches })(SexFeed);
