@@ -46,31 +46,34 @@ export function OrderTabPage({
   };
 
   return (
-    <List
-      data={list.orders}
-      keyExtractor={(order) => `order-${order.id}`}
-      renderItem={({ item }) => (
-        <View style={styles.gap}>
-          <OrderCard
-            order={item}
-            onOpen={onOpen}
-            onPay={pay}
-            onDelete={(order) => onDelete(order, status)}
-          />
-        </View>
-      )}
-      refreshing={paged.refreshing}
-      onRefresh={paged.onRefresh}
-      onScroll={paged.onScroll}
-      scrollEventThrottle={paged.scrollEventThrottle}
-      isLastPage={paged.isLastPage}
-      endText="没有更多订单啦"
-      ListFooterComponent={<View style={styles.blank} />}
-    />
+    <View style={styles.page} testID={`orders-page-${status ?? 'all'}`}>
+      <List
+        data={list.orders}
+        keyExtractor={(order) => `order-${order.id}`}
+        renderItem={({ item }) => (
+          <View style={styles.gap}>
+            <OrderCard
+              order={item}
+              onOpen={onOpen}
+              onPay={pay}
+              onDelete={(order) => onDelete(order, status)}
+            />
+          </View>
+        )}
+        refreshing={paged.refreshing}
+        onRefresh={paged.onRefresh}
+        onScroll={paged.onScroll}
+        scrollEventThrottle={paged.scrollEventThrottle}
+        isLastPage={paged.isLastPage}
+        endText="没有更多订单啦"
+        ListFooterComponent={<View style={styles.blank} />}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   // Above the first card and between two cards.
   gap: { paddingTop: gap },
   blank: { height: 30 },
