@@ -25,6 +25,12 @@ test('the app opens on 首页 and every tab can be chosen', async () => {
     const tab = page.getByTestId(`tab-${name}`);
     assert.match(await tab.innerText(), new RegExp(label));
     await tab.click();
+    if (name === 'ShoppingCart') {
+      // Nobody is signed in: the cart's first load is refused and the sign-in screen opens.
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByText('请先登录').waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+    }
     await page.waitForURL((url) => url.pathname === pathname);
     assert.equal(await tab.getAttribute('aria-selected'), 'true');
     if (name === 'Mine') await screenshot(page, 'shell-mine');
