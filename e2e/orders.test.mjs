@@ -156,6 +156,7 @@ test('a shopper orders and pays: paid at once, paid later from the list, cancell
   const cancelled = orders.find((o) => o.status === 1);
   await card(page, cancelled).getByText('待付款').click();
   await page.getByText(`订单编号：${cancelled.number}`).waitFor();
+  await screenshot(page, 'orders-detail-awaiting-payment');
   await page.getByText('取消订单').click();
   await page.getByTestId('toast').getByText('取消成功').waitFor();
   await page.waitForURL((url) => url.pathname === '/orders');

@@ -11,21 +11,9 @@ import { Toast } from '../data/overlays';
 import type { Address, CartItem, WatchListing } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
 import { fetchCarts } from '../product';
-import {
-  Button,
-  Card,
-  Cell,
-  Checkbox,
-  Divider,
-  FooterBar,
-  Group,
-  Label,
-  Page,
-  PageHeader,
-  theme,
-  WatchRow,
-} from '../ui';
+import { Button, Cell, Checkbox, FooterBar, Group, Label, Page, PageHeader, theme } from '../ui';
 import { fetchDefaultAddress } from './address';
+import { GoodsCard } from './orders/GoodsCard';
 import { createOrder, type OrderBody, orderStringOf, pay } from './order';
 
 const alipayMark = require('../common/images/alipay.png') as ImageSourcePropType;
@@ -93,23 +81,7 @@ export function OrderCommitView({
             )}
           </Cell>
         </Group>
-        <Card style={styles.card}>
-          <Card.Header>
-            <Label theme="muted">商品清单</Label>
-          </Card.Header>
-          <Card.Body>
-            {watches.map((watch, i) => (
-              <View key={`${watch.id}-${i}`}>
-                {i > 0 && <Divider />}
-                <WatchRow data={watch} />
-              </View>
-            ))}
-          </Card.Body>
-          <Card.Footer style={styles.total}>
-            <Label size="sm">{`共${watches.length}件商品，共计: `}</Label>
-            <Label theme="danger" weight="bold">{`¥${amountText}`}</Label>
-          </Card.Footer>
-        </Card>
+        <GoodsCard watches={watches} totalName="共计" amountText={amountText} />
         <Group>
           <Cell>
             <Image source={alipayMark} style={styles.mark} />
@@ -235,8 +207,6 @@ const styles = StyleSheet.create({
   address: { minHeight: 82 },
   addressText: { flex: 1, paddingVertical: theme.spacerVertical },
   addressLine: { marginTop: theme.spacerVerticalSm },
-  card: { marginTop: theme.card.marginTop },
-  total: { justifyContent: 'flex-end' },
   mark: { width: 24, height: 24, marginRight: theme.spacerHorizontal },
   payName: { flex: 1 },
   footerAmount: { flex: 1, paddingHorizontal: theme.spacerHorizontalLg },

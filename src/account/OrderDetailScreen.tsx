@@ -12,9 +12,7 @@ import type { Id, Order } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
 import {
   Button,
-  Card,
   Cell,
-  Divider,
   FooterBar,
   Group,
   Icon,
@@ -23,7 +21,6 @@ import {
   Page,
   PageHeader,
   theme,
-  WatchRow,
 } from '../ui';
 import {
   cancelOrder,
@@ -34,6 +31,7 @@ import {
   pay,
   setOrder,
 } from './order';
+import { GoodsCard } from './orders/GoodsCard';
 import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
 
 export interface OrderDetailViewProps {
@@ -64,23 +62,7 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
             </View>
           </Cell>
         </Group>
-        <Card style={styles.card}>
-          <Card.Header>
-            <Label theme="muted">商品清单</Label>
-          </Card.Header>
-          <Card.Body>
-            {watches.map((watch, i) => (
-              <View key={`${watch.id}-${i}`}>
-                {i > 0 && <Divider />}
-                <WatchRow data={watch} />
-              </View>
-            ))}
-          </Card.Body>
-          <Card.Footer style={styles.total}>
-            <Label size="sm">{`共${watches.length}件商品，实付款: `}</Label>
-            <Label theme="danger" weight="bold">{`¥${printed(order.amount)}`}</Label>
-          </Card.Footer>
-        </Card>
+        <GoodsCard watches={watches} totalName="实付款" amountText={printed(order.amount)} />
         <Group>
           <Cell>
             <View style={styles.info}>
@@ -205,8 +187,6 @@ const styles = StyleSheet.create({
   pin: { marginRight: theme.spacerHorizontal },
   receiver: { flex: 1, paddingVertical: theme.spacerVertical },
   address: { marginTop: theme.spacerVerticalXS },
-  card: { marginTop: theme.card.marginTop },
-  total: { justifyContent: 'flex-end' },
   info: { paddingVertical: theme.spacerVertical, gap: theme.spacerVerticalXS },
   blank: { height: 20 },
   spacer: { flex: 1 },
