@@ -64,6 +64,13 @@ describe('the order list', () => {
     ]);
   });
 
+  it('goes back to the main tabs, closing the screens under it too', async () => {
+    shop([]);
+    const { stack } = await renderScreen(OrdersScreen, { name: 'Orders' });
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(stack.popTo).toHaveBeenCalledWith('Main', undefined, { merge: true });
+  });
+
   it('ends with a blank while pages are left, and asks for the next one once near the end', async () => {
     const calls = shop([order(1, 1)], { currentPage: 1, totalPage: 3 });
     await renderScreen(OrdersScreen, { name: 'Orders' });
