@@ -11,7 +11,7 @@ import { installSignatureCheck } from './core/signatureCheck.js';
 import { installSignIn } from './auth/signIn.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
-import { closeExpiredOrders } from './orders/orderService.js';
+import { sweepExpiredOrders } from './orders/orderService.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
@@ -65,10 +65,14 @@ export async function build(
     now: options.now ?? Date.now,
   };
   app.decorate('shop', shop);
+  // Expired orders close in the background; a request closes only those it reads.
+  let sweeping = false;
   const sweeper = setInterval(() => {
-    closeExpiredOrders(shop).catch((error: unknown) =>
-      app.log.error({ err: error }, 'closing expired orders failed'),
-    );
+    if (sweeping) return;
+    sweeping = true;
+    sweepExpiredOrders(shop)
+      .catch((error: unknown) => app.log.error({ err: error }, 'closing expired orders failed'))
+      .finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => {

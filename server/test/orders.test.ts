@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { encodeParams } from '../src/payments/alipay.js';
+import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
 import { notificationFor } from '../src/payments/paymentService.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
@@ -120,8 +121,10 @@ describe('orders and payment', () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => order(users[i % users.length], [w.id as number])),
     );
+    // The winner's own repeats answer the winning order; everyone else is refused.
     const won = answers.filter((a) => a.body.code === 1);
-    assert.equal(won.length, 1);
+    assert.equal(new Set(won.map((a) => (a.body.content as Row).id)).size, 1);
+    assert.equal(won.length, 5);
     assert.ok(
       answers
         .filter((a) => a.body.code !== 1)
@@ -422,5 +425,83 @@ describe('orders and payment', () => {
       1,
       'someone else can buy the watch now',
     );
+  });
+
+  test("a retried order answers the same shopper's pending order for exactly those watches", async () => {
+    const [w1, w2, w3] = [take(), take(), take()];
+    const ids = [w1.id as number, w2.id as number];
+    const first = (await order(alice, ids)).body.content as { id: number; data: string };
+    const retry = await order(alice, [...ids].reverse());
+    assert.equal(retry.body.code, 1, retry.raw);
+    const again = retry.body.content as { id: number; data: string };
+    assert.equal(again.id, first.id);
+    const tradeNo = (data: string) => JSON.parse(params(data).biz_content).out_trade_no;
+    assert.equal(tradeNo(again.data), tradeNo(first.data));
+    for (const [who, watches] of [
+      [bob, ids],
+      [alice, [ids[0]]],
+      [alice, [...ids, w3.id as number]],
+    ] as const) {
+      assert.equal((await order(who, [...watches])).body.code, 409, `${watches}`);
+    }
+    assert.equal((await watch(w3.id as number)).status, 1, 'a refused superset reserves nothing');
+    assert.equal((await pay(again.data)).resultStatus, '9000', 'the retry pays the order');
+    pool.unshift(w3);
+  });
+
+  test('a taken order number is drawn again, and never answers 500', async () => {
+    const taken = (
+      await shop.app.shop.db.selectFrom('orders').select('number').executeTakeFirstOrThrow()
+    ).number;
+    const real = orderNumbers.next;
+    const w = take();
+    try {
+      const draws = [taken, taken, '20990101000000123456'];
+      orderNumbers.next = () => draws.shift() ?? taken;
+      const created = await order(alice, [w.id as number]);
+      assert.equal(created.body.code, 1, created.raw);
+      const { id } = created.body.content as { id: number };
+      const record = (await call(shop.app, 'GET', `/api/orders/${id}`, { user: alice })).body
+        .content as Row;
+      assert.equal(record.number, '20990101000000123456');
+
+      orderNumbers.next = () => taken;
+      const w2 = take();
+      const refused = await order(alice, [w2.id as number]);
+      assert.equal(refused.status, 429, refused.raw);
+      assert.equal((await watch(w2.id as number)).status, 1, 'nothing stays reserved');
+      pool.unshift(w2);
+    } finally {
+      orderNumbers.next = real;
+    }
+  });
+
+  test('a request closes only the expired orders it reads; the sweep closes the rest', async () => {
+    const [carol, dave] = [await signIn(shop), await signIn(shop)];
+    const [w1, w2, w3] = [take(), take(), take()];
+    const placed = async (user: User, w: Row) =>
+      ((await order(user, [w.id as number])).body.content as { id: number }).id;
+    const [c1, c2, d1] = [await placed(carol, w1), await placed(carol, w2), await placed(dave, w3)];
+    shop.clock.now += 31 * 60_000;
+    const statusOf = async (id: number) =>
+      (
+        await shop.app.shop.db
+          .selectFrom('orders')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+
+    const daves = rowsOf(await call(shop.app, 'GET', '/api/orders', { user: dave }));
+    assert.equal(daves.find((o) => o.id === d1)?.status, 5);
+    assert.deepEqual([await statusOf(c1), await statusOf(c2)], [1, 1], "others' stay as they are");
+
+    // A watch held by an expired order can be bought before the sweep comes by.
+    assert.equal((await order(bob, [w1.id as number])).body.code, 1);
+    assert.deepEqual([await statusOf(c1), await statusOf(c2)], [5, 1]);
+
+    assert.ok((await sweepExpiredOrders(shop.app.shop)) >= 1);
+    assert.equal(await statusOf(c2), 5);
+    assert.equal((await watch(w2.id as number)).status, 1);
   });
 });

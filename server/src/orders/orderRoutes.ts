@@ -46,7 +46,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx);
+      await closeExpiredOrders(ctx, { userId });
       const { status, isDeleted } = request.query;
       const page = pageOf(request.query);
       let base = ctx.db
@@ -109,7 +109,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx);
+      await closeExpiredOrders(ctx, { orderId: request.params.id });
       const order = await ownOrder(ctx, userId, request.params.id);
       const [record] = await toOrders(ctx.db, [order], originOf(request));
       return ok({ content: record });

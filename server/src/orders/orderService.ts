@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { ShopContext } from '../core/context.js';
-import { refuse } from '../core/envelope.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
+import { isUniqueViolation } from '../db/conflicts.js';
 
 export interface NewOrder {
   receiver: string;
@@ -11,8 +13,16 @@ export interface NewOrder {
   watches: number[];
 }
 
-const orderNumber = (now: number) =>
-  shopTime(new Date(now)).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** An order that waited longer than the payment window is closed with this status. */
+export const EXPIRED_STATUS = 5;
+
+export const orderNumbers = {
+  /** Shop time to the second and six random digits (tests replace it to force a clash). */
+  next: (now: number): string =>
+    shopTime(new Date(now)).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0'),
+};
+/** A number already taken is drawn again; eight draws in a row clash about never. */
+const NUMBER_DRAWS = 8;
 
 /**
  * Creates an order awaiting payment and reserves its watches in the same transaction: the
@@ -42,18 +52,72 @@ export async function createOrder(
   const missing = ids.find((id) => !names.has(id));
   if (missing !== undefined) throw refuse.notFound(`腕表（编号 ${missing}）不存在`);
 
+  // Watches still held by orders whose payment window has passed go back on sale first.
+  await closeExpiredOrders(ctx, { watchIds: ids });
+  const delivery = { receiver, receiverPhone, receiverAddress };
+  for (let draw = 1; ; draw++) {
+    try {
+      return await placeOrder(ctx, userId, ids, names, delivery);
+    } catch (error) {
+      if (isUniqueViolation(error, 'orders', 'number')) {
+        if (draw < NUMBER_DRAWS) continue;
+        throw refuse.tooMany('下单的人太多了，请稍后再试');
+      }
+      // A retry of an order whose answer was lost finds its own watches held: answer that order.
+      if (error instanceof Refusal && error.code === Code.conflict) {
+        const same = await pendingOrderHolding(ctx, userId, ids);
+        if (same !== undefined) return same;
+      }
+      throw error;
+    }
+  }
+}
+
+/** The same shopper's order awaiting payment that holds exactly these watches, if any. */
+async function pendingOrderHolding(
+  ctx: ShopContext,
+  userId: number,
+  ids: number[],
+): Promise<number | undefined> {
+  const holder = await ctx.db
+    .selectFrom('watches as w')
+    .innerJoin('orders as o', 'o.id', 'w.reserved_order_id')
+    .select('o.id')
+    .where('w.id', '=', ids[0])
+    .where('w.sold_order_id', 'is', null)
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', 1)
+    .executeTakeFirst();
+  if (!holder) return undefined;
+  const lines = await ctx.db
+    .selectFrom('order_watches')
+    .select('watch_id')
+    .where('order_id', '=', holder.id)
+    .execute();
+  const held = new Set(lines.map((l) => l.watch_id));
+  return held.size === ids.length && ids.every((id) => held.has(id)) ? holder.id : undefined;
+}
+
+/** One attempt at the order: the order row, its reservations and its lines, or nothing. */
+async function placeOrder(
+  ctx: ShopContext,
+  userId: number,
+  ids: number[],
+  names: Map<number, string>,
+  delivery: { receiver: string; receiverPhone: string; receiverAddress: string },
+): Promise<number> {
   return ctx.db.transaction().execute(async (trx) => {
     const created = isoAt(ctx.now());
     const order = await trx
       .insertInto('orders')
       .values({
         user_id: userId,
-        number: orderNumber(ctx.now()),
+        number: orderNumbers.next(ctx.now()),
         status: 1,
         amount_cents: 0,
-        receiver,
-        receiver_phone: receiverPhone,
-        receiver_address: receiverAddress,
+        receiver: delivery.receiver,
+        receiver_phone: delivery.receiverPhone,
+        receiver_address: delivery.receiverAddress,
         pay_type: 'alipay',
         is_deleted: 0,
         created_at: created,
@@ -115,38 +179,76 @@ export async function createOrder(
   });
 }
 
+/** Which expired orders a request closes: only those it is about to read or need. */
+export type ExpiryScope =
+  | { userId: number }
+  | { orderId: number }
+  | { number: string }
+  | { watchIds: number[] };
+
+const SWEEP_BATCH = 500;
+
 /**
- * Closes orders that waited longer than the payment window (status 5) and frees their
- * watches, so an unpaid order cannot hold a watch for ever.
+ * Closes orders that waited longer than the payment window (status EXPIRED_STATUS) and frees
+ * their watches, so an unpaid order cannot hold a watch for ever. A request closes only the
+ * orders in its scope; the sweep closes the rest, a batch at a time.
  */
-export async function closeExpiredOrders(ctx: ShopContext): Promise<number> {
+export async function closeExpiredOrders(
+  ctx: ShopContext,
+  scope?: ExpiryScope,
+  limit = SWEEP_BATCH,
+): Promise<number> {
   const cutoff = isoAt(ctx.now() - ctx.settings.orderPayMinutes * 60_000);
-  const stale = await ctx.db
+  let due = ctx.db
     .selectFrom('orders')
     .select('id')
     .where('status', '=', 1)
-    .where('created_at', '<', cutoff)
-    .execute();
-  let closed = 0;
-  for (const { id } of stale) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const done = await trx
+    .where('created_at', '<', cutoff);
+  if (scope && 'userId' in scope) due = due.where('user_id', '=', scope.userId);
+  if (scope && 'orderId' in scope) due = due.where('id', '=', scope.orderId);
+  if (scope && 'number' in scope) due = due.where('number', '=', scope.number);
+  if (scope && 'watchIds' in scope) {
+    const holders = ctx.db
+      .selectFrom('watches')
+      .select('reserved_order_id')
+      .where('id', 'in', scope.watchIds)
+      .where('reserved_order_id', 'is not', null);
+    due = due.where('id', 'in', holders);
+  }
+  const ids = (await due.limit(limit).execute()).map((o) => o.id);
+  if (ids.length === 0) return 0;
+  return ctx.db.transaction().execute(async (trx) => {
+    // Only a move from "awaiting payment" counts: a payment confirmed meanwhile stands.
+    const closed = (
+      await trx
         .updateTable('orders')
-        .set({ status: 5 })
-        .where('id', '=', id)
+        .set({ status: EXPIRED_STATUS })
+        .where('id', 'in', ids)
         .where('status', '=', 1)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) return;
-      closed++;
+        .returning('id')
+        .execute()
+    ).map((o) => o.id);
+    if (closed.length > 0) {
       await trx
         .updateTable('watches')
         .set({ status: 1, reserved_order_id: null })
-        .where('reserved_order_id', '=', id)
+        .where('reserved_order_id', 'in', closed)
         .where('sold_order_id', 'is', null)
         .execute();
-    });
+    }
+    return closed.length;
+  });
+}
+
+/** Closes every expired order, a batch per transaction, letting requests run in between. */
+export async function sweepExpiredOrders(ctx: ShopContext): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const closed = await closeExpiredOrders(ctx, undefined, SWEEP_BATCH);
+    total += closed;
+    if (closed < SWEEP_BATCH) return total;
+    await nextTurn();
   }
-  return closed;
 }
 
 export async function ownOrder(ctx: ShopContext, userId: number, orderId: number) {
@@ -197,7 +299,7 @@ export async function deleteOrder(
     .set({ is_deleted: 1 })
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
-    .where('status', 'in', [4, 5])
+    .where('status', 'in', [4, EXPIRED_STATUS])
     .executeTakeFirst();
   if (Number(hidden.numUpdatedRows) === 0)
     throw refuse.conflict('只有已取消或已关闭的订单可以删除');

@@ -35,7 +35,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx);
+      await closeExpiredOrders(ctx, { orderId: request.body.orderId });
       const order = await ownOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');
       return ok({ content: { data: await orderStringFor(ctx, order.id, originOf(request)) } });

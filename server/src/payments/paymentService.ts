@@ -151,7 +151,7 @@ export async function handleNotification(
   }
   if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
     return { ok: false, reason: 'not payable' };
-  await closeExpiredOrders(ctx);
+  await closeExpiredOrders(ctx, { number: fields.out_trade_no ?? '' });
   return confirmPayment(
     ctx,
     fields.out_trade_no ?? '',
