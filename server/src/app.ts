@@ -40,7 +40,9 @@ export async function build(
     sqliteFile: options.sqliteFile,
   });
   await migrateToLatest(handle);
-  const seeded = options.seed !== false && (await seedIfEmpty(handle.db, settings.seedWatches));
+  const seeded =
+    options.seed !== false &&
+    (await seedIfEmpty(handle, settings.seedWatches, (options.now ?? Date.now)()));
   // Table statistics let the planner pick the most selective index for a set of conditions.
   if (seeded) await sql`analyze`.execute(handle.db);
   else if (handle.dialect === 'sqlite') await sql`pragma optimize`.execute(handle.db);
@@ -61,7 +63,7 @@ export async function build(
     dialect: handle.dialect,
     settings,
     sms: options.sms ?? outboxSender(settings.dataDir),
-    keys: loadPaymentKeys(settings.dataDir),
+    keys: loadPaymentKeys(settings),
     now: options.now ?? Date.now,
   };
   app.decorate('shop', shop);

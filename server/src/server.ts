@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from './app.js';
+import { listeningOrigin } from './core/origin.js';
 import type { Settings } from './settings.js';
 
 export { build };
@@ -17,10 +18,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const app = await build(settings, { logLevel: 'warn', ...options });
   await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const url = `http://${host}:${port}`;
+  const url = listeningOrigin(app);
   console.log(`Halvorn shop listening on ${url}`);
   return { url, app, close: () => app.close() };
 }

@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, createPublicKey, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { keptFile } from './core/keptFile.js';
 
 export interface Settings {
   port: number;
@@ -11,7 +12,15 @@ export interface Settings {
   databaseUrl: string | undefined;
   webDir: string;
   seedWatches: number;
-  /** The payment sandbox routes are on unless SANDBOX_PAYMENTS=0. */
+  /** The address links are built from (pictures, notify_url); unset: the listening address. */
+  publicUrl: string | undefined;
+  /** Where the signing key and the payment key pairs are kept; processes that share one shop share it. */
+  keysDir: string;
+  /** The shop's Alipay app private key (PEM) when given by the environment instead of the keys folder. */
+  appPrivateKey: string | undefined;
+  /** The real Alipay gateway's public key (PEM), which payment notifications are checked with. */
+  gatewayPublicKey: string | undefined;
+  /** The payment sandbox: on unless SANDBOX_PAYMENTS=0; under NODE_ENV=production only with SANDBOX_PAYMENTS=1. */
   sandboxPayments: boolean;
   /** Minutes an order may await payment before it closes and frees its watches. */
   orderPayMinutes: number;
@@ -35,18 +44,44 @@ function readInteger(
   return n;
 }
 
-/** Reads the signing key from DATA_DIR, creating one on first start. */
-function keptSigningKey(dataDir: string): string {
-  const file = path.join(dataDir, 'signing-key');
-  if (existsSync(file)) {
-    const kept = readFileSync(file, 'utf8').trim();
-    if (!KEY_PATTERN.test(kept))
-      throw new Error(`${file} does not hold 32 upper-case hexadecimal characters`);
-    return kept;
+/** The signing key kept in the keys folder, made on first start. */
+function keptSigningKey(keysDir: string): string {
+  const file = path.join(keysDir, 'signing-key');
+  const kept = keptFile(file, () => randomBytes(16).toString('hex').toUpperCase() + '\n', 0o600);
+  if (!KEY_PATTERN.test(kept.trim()))
+    throw new Error(`${file} does not hold 32 upper-case hexadecimal characters`);
+  return kept.trim();
+}
+
+const given = (value: string | undefined) =>
+  value !== undefined && value.trim() !== '' ? value : undefined;
+
+/** An origin (and optional path) without a trailing slash, e.g. "https://shop.example.com". */
+function readPublicUrl(value: string | undefined): string | undefined {
+  if (!given(value)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(String(value));
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${value}"`);
   }
-  const key = randomBytes(16).toString('hex').toUpperCase();
-  writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
-  return key;
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username)
+    throw new Error(`PUBLIC_URL must be an http or https address without query, got "${value}"`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** A key given as PEM text or as the path of a PEM file. */
+function readKey(value: string | undefined, name: string, kind: 'private' | 'public') {
+  const text = given(value);
+  if (!text) return undefined;
+  const pem = text.trimStart().startsWith('-----BEGIN') ? text : readFileSync(text, 'utf8');
+  try {
+    if (kind === 'private') createPrivateKey(pem);
+    else createPublicKey(pem);
+  } catch {
+    throw new Error(`${name} must be a PEM ${kind} key or the path of one`);
+  }
+  return pem;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -54,6 +89,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : './data',
   );
   mkdirSync(dataDir, { recursive: true });
+  const keysDir = path.resolve(given(env.KEYS_DIR) ?? dataDir);
+  mkdirSync(keysDir, { recursive: true });
   let signingKey: string;
   if (env.SIGNING_KEY !== undefined && env.SIGNING_KEY !== '') {
     if (!KEY_PATTERN.test(env.SIGNING_KEY)) {
@@ -61,7 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     signingKey = env.SIGNING_KEY;
   } else {
-    signingKey = keptSigningKey(dataDir);
+    signingKey = keptSigningKey(keysDir);
   }
   return {
     port: readInteger(env.PORT, 'PORT', 8080, 0, 65535),
@@ -73,7 +110,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : path.join(serverRoot, '..', 'dist'),
     ),
     seedWatches: readInteger(env.SEED_WATCHES, 'SEED_WATCHES', 320, 1, 1_000_000),
-    sandboxPayments: env.SANDBOX_PAYMENTS !== '0',
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
+    keysDir,
+    appPrivateKey: readKey(env.ALIPAY_APP_PRIVATE_KEY, 'ALIPAY_APP_PRIVATE_KEY', 'private'),
+    gatewayPublicKey: readKey(env.ALIPAY_PUBLIC_KEY, 'ALIPAY_PUBLIC_KEY', 'public'),
+    // The sandbox pays without money: a production shop has it only when asked for.
+    sandboxPayments:
+      env.NODE_ENV === 'production' ? env.SANDBOX_PAYMENTS === '1' : env.SANDBOX_PAYMENTS !== '0',
     orderPayMinutes: readInteger(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, openShop, rowsOf, type Row, type Shop } from './helpers.js';
+import { call, openShop, rowsOf, type Row, type Shop, PUBLIC_URL } from './helpers.js';
 
 const FULL_RECORD_FIELDS = [
   'id',
@@ -93,9 +93,7 @@ describe('catalogue', () => {
     assert.ok(
       brands.every(
         (b) =>
-          b.name &&
-          b.englishName &&
-          String(b.image).startsWith('http://localhost:80/pictures/brands/'),
+          b.name && b.englishName && String(b.image).startsWith(`${PUBLIC_URL}/pictures/brands/`),
       ),
     );
     const hot = rowsOf(await get('/api/hotBrands'));
@@ -148,7 +146,7 @@ describe('catalogue', () => {
       if (b.redirectType === 1) assert.equal((await get(`/api/watches/${b.query}`)).body.code, 1);
       else if (b.redirectType === 2)
         assert.equal((await shop.app.inject(`/consult?id=${b.query}`)).statusCode, 200);
-      else assert.match(String(b.query), /^http:\/\/localhost:80\/pages\//);
+      else assert.ok(String(b.query).startsWith(`${PUBLIC_URL}/pages/`), String(b.query));
     }
     const recs = rowsOf(await get('/api/recommendations'));
     assert.equal(recs.length, 8);

@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { build } from '../src/server.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 import { signBody } from '../src/core/signing.js';
 
 export const TEST_KEY = '0123456789ABCDEF0123456789ABCDEF';
+/** Links in the test shops start with this, whatever Host a request names. */
+export const PUBLIC_URL = 'https://shop.test';
 
 export interface Shop {
   app: FastifyInstance;
@@ -44,8 +46,17 @@ async function postgresFor(
   };
 }
 
-/** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), not listening. */
-export async function openShop(seedWatches = 60): Promise<Shop> {
+/** Settings for a shop of its own: a temporary folder, and a database no other test uses. */
+export interface Place {
+  settings: Settings;
+  sqliteFile: string;
+  remove(): Promise<void>;
+}
+
+export async function openPlace(
+  seedWatches = 60,
+  env: Record<string, string> = {},
+): Promise<Place> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvorn-test-'));
   const postgres = await postgresFor(path.basename(dataDir).replace(/\W/g, '_').toLowerCase());
   const settings = loadSettings({
@@ -54,11 +65,26 @@ export async function openShop(seedWatches = 60): Promise<Shop> {
     SEED_WATCHES: String(seedWatches),
     WEB_DIR: path.join(dataDir, 'no-web'),
     DATABASE_URL: postgres?.url ?? '',
+    PUBLIC_URL,
+    ...env,
   });
+  return {
+    settings,
+    sqliteFile: path.join(dataDir, 'test.sqlite'),
+    async remove() {
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), not listening. */
+export async function openShop(seedWatches = 60, env: Record<string, string> = {}): Promise<Shop> {
+  const place = await openPlace(seedWatches, env);
   const sent: Shop['sent'] = [];
   const clock = { now: Date.now() };
-  const app = await build(settings, {
-    sqliteFile: path.join(dataDir, 'test.sqlite'),
+  const app = await build(place.settings, {
+    sqliteFile: place.sqliteFile,
     sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
     now: () => clock.now,
   });
@@ -68,8 +94,7 @@ export async function openShop(seedWatches = 60): Promise<Shop> {
     clock,
     async close() {
       await app.close();
-      await postgres?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await place.remove();
     },
   };
 }

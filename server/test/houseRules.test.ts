@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
+import {
+  call,
+  openShop,
+  PUBLIC_URL,
+  rowsOf,
+  signIn,
+  type Row,
+  type Shop,
+  type User,
+} from './helpers.js';
 
 interface Operation {
   security?: Record<string, string[]>[];
@@ -46,12 +55,17 @@ describe('rules every route follows', () => {
   test('JSON bodies drop the fields they do not name instead of refusing them', async () => {
     for (const [method, path, op] of operations) {
       const schema = op.requestBody?.content['application/json']?.schema;
-      // The gateway's notification is a form whose every field is signed, so it keeps them all.
-      if (!schema || path === '/api/order/alipay/notify') continue;
+      if (!schema) continue;
       const objects = (schema.anyOf as Row[] | undefined) ?? [schema];
       for (const part of objects.filter((s) => s.type === 'object'))
         assert.equal(part.additionalProperties, false, `${method} ${path}`);
     }
+    // The gateway's notification is a form whose every field is signed, so it keeps them all.
+    const notify = operations.find(([, path]) => path === '/api/order/alipay/notify')?.[2];
+    const form = notify?.requestBody?.content['application/x-www-form-urlencoded']?.schema;
+    assert.deepEqual(form?.additionalProperties, { type: 'string' });
+    assert.ok((form?.properties as Row).out_trade_no);
+
     // The address form sends the whole record back, the fields the server keeps itself included.
     const created = await call(shop.app, 'POST', '/api/addresses', {
       user: alice,
@@ -111,5 +125,64 @@ describe('rules every route follows', () => {
       .content as Row;
     assert.equal(order.createdAt, '2031-05-06 15:08:09');
     assert.equal(order.paidAt, '2031-05-06 15:09:10');
+  });
+});
+
+describe('links', () => {
+  const forged = { host: 'evil.example' };
+  /** Every link a shopper can be handed: pictures, banner pages, the article picture, notify_url. */
+  async function linksOf(shop: Shop): Promise<string[]> {
+    const get = async (url: string) =>
+      (await shop.app.inject({ method: 'GET', url, headers: forged })).json() as Row;
+    const brands = ((await get('/api/brandsAndGroup')).rows as Row[]).flatMap(
+      (g) => g.data as Row[],
+    );
+    const watches = (await get('/api/watches?pageSize=3')).rows as Row[];
+    const pages = ((await get('/api/banners')).rows as Row[]).filter((b) => b.redirectType === 3);
+    const user = await signIn(shop);
+    const placed = await call(shop.app, 'POST', '/api/orders', {
+      user,
+      headers: forged,
+      body: {
+        receiver: '张三',
+        receiverPhone: '13800138000',
+        receiverAddress: '上海市浦东新区世纪大道 100 号',
+        payType: 'alipay',
+        watches: [watches.find((w) => w.status === 1)?.id],
+      },
+    });
+    const orderString = (placed.body.content as { data: string }).data;
+    const notifyUrl = new URLSearchParams(orderString).get('notify_url') ?? '';
+    return [
+      ...brands.map((b) => String(b.image)),
+      ...watches.map((w) => String(w.image)),
+      ...pages.map((b) => String(b.query)),
+      notifyUrl,
+    ];
+  }
+
+  test('links start with PUBLIC_URL whatever Host the request names', async () => {
+    const shop = await openShop(20);
+    try {
+      const links = await linksOf(shop);
+      assert.ok(links.length > 20);
+      for (const link of links) assert.ok(link.startsWith(`${PUBLIC_URL}/`), link);
+      const page = await shop.app.inject({ url: '/consult?id=1', headers: forged });
+      assert.match(page.payload, /<img src="\/pictures\/consults\/1\.svg"/);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('without PUBLIC_URL, links start with the address the shop listens on', async () => {
+    const shop = await openShop(20, { PUBLIC_URL: '' });
+    try {
+      await shop.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = shop.app.server.address() as { port: number };
+      for (const link of await linksOf(shop))
+        assert.ok(link.startsWith(`http://127.0.0.1:${port}/`), link);
+    } finally {
+      await shop.close();
+    }
   });
 });

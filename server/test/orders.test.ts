@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { encodeParams } from '../src/payments/alipay.js';
 import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
@@ -503,5 +507,73 @@ describe('orders and payment', () => {
     assert.ok((await sweepExpiredOrders(shop.app.shop)) >= 1);
     assert.equal(await statusOf(c2), 5);
     assert.equal((await watch(w2.id as number)).status, 1);
+  });
+});
+
+describe('payment keys shared by several processes', () => {
+  const keysDir = mkdtempSync(path.join(tmpdir(), 'halvorn-keys-'));
+  const gateway = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  let first: Shop;
+  let second: Shop;
+  before(async () => {
+    first = await openShop(20, { KEYS_DIR: keysDir });
+    // The second process takes real payments only: the real gateway's key, no sandbox.
+    second = await openShop(20, {
+      KEYS_DIR: keysDir,
+      ALIPAY_PUBLIC_KEY: gateway.publicKey,
+      SANDBOX_PAYMENTS: '0',
+    });
+  });
+  after(async () => {
+    await first.close();
+    await second.close();
+    rmSync(keysDir, { recursive: true, force: true });
+  });
+
+  test("one process's order string is good at another, and notifications need the gateway's key", async () => {
+    const user = await signIn(second);
+    const [w] = rowsOf(await call(second.app, 'GET', '/api/watches?status=1&pageSize=1'));
+    const placed = await call(second.app, 'POST', '/api/orders', {
+      user,
+      body: { ...delivery, watches: [w.id] },
+    });
+    const { id, data } = placed.body.content as { id: number; data: string };
+    const inspected = await first.app.inject({
+      method: 'POST',
+      url: '/sandbox/alipay/inspect',
+      payload: { orderString: data },
+    });
+    assert.equal(inspected.json().valid, true);
+    assert.equal(second.app.hasRoute({ method: 'POST', url: '/sandbox/alipay/pay' }), false);
+
+    const { number, amount } = (await call(second.app, 'GET', `/api/orders/${id}`, { user })).body
+      .content as { number: string; amount: number };
+    const signedBy = (privateKey: string) =>
+      notificationFor(
+        {
+          ...second.app.shop,
+          keys: { ...second.app.shop.keys, sandboxGateway: { privateKey, publicKey: '' } },
+        },
+        number,
+        amount.toFixed(2),
+        'T-REAL-1',
+      );
+    const notify = async (fields: Record<string, string>) =>
+      (
+        await second.app.inject({
+          method: 'POST',
+          url: '/api/order/alipay/notify',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: encodeParams(fields),
+        })
+      ).payload;
+    assert.equal(await notify(signedBy(second.app.shop.keys.sandboxGateway.privateKey)), 'failure');
+    assert.equal(await notify(signedBy(gateway.privateKey)), 'success');
+    const paid = (await call(second.app, 'GET', `/api/orders/${id}`, { user })).body.content as Row;
+    assert.equal(paid.status, 2);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -46,6 +47,58 @@ test('settings: defaults, a signing key generated once and kept, and bad values 
     ]) {
       assert.throws(() => loadSettings({ DATA_DIR: dataDir, ...env }), JSON.stringify(env));
     }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('settings: PUBLIC_URL, the keys folder, the gateway key and the sandbox switch', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvorn-settings-'));
+  const keysDir = path.join(dataDir, 'shared-keys');
+  const load = (env: Record<string, string>) => loadSettings({ DATA_DIR: dataDir, ...env });
+  try {
+    for (const [value, expected] of [
+      ['', undefined],
+      ['https://shop.example.com', 'https://shop.example.com'],
+      ['https://shop.example.com/', 'https://shop.example.com'],
+      ['http://10.0.0.5:8080/halvorn/', 'http://10.0.0.5:8080/halvorn'],
+    ] as const)
+      assert.equal(load({ PUBLIC_URL: value }).publicUrl, expected, value);
+    for (const value of ['shop.example.com', 'ftp://shop.example.com', 'https://a.example/?x=1'])
+      assert.throws(() => load({ PUBLIC_URL: value }), value);
+
+    const shared = load({ KEYS_DIR: keysDir });
+    assert.equal(readFileSync(path.join(keysDir, 'signing-key'), 'utf8').trim(), shared.signingKey);
+    assert.equal(
+      load({ DATA_DIR: mkdtempSync(path.join(tmpdir(), 'halvorn-b-')), KEYS_DIR: keysDir })
+        .signingKey,
+      shared.signingKey,
+    );
+
+    const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    const keyFile = path.join(dataDir, 'gateway.pem');
+    writeFileSync(keyFile, publicKey);
+    assert.equal(load({ ALIPAY_PUBLIC_KEY: publicKey }).gatewayPublicKey, publicKey);
+    assert.equal(load({ ALIPAY_PUBLIC_KEY: keyFile }).gatewayPublicKey, publicKey, 'or its file');
+    assert.equal(load({ ALIPAY_APP_PRIVATE_KEY: privateKey }).appPrivateKey, privateKey);
+    for (const env of [
+      { ALIPAY_PUBLIC_KEY: privateKey.replace('PRIVATE', 'PUBLIC') },
+      { ALIPAY_PUBLIC_KEY: path.join(dataDir, 'missing.pem') },
+      { ALIPAY_APP_PRIVATE_KEY: publicKey },
+    ] as Record<string, string>[])
+      assert.throws(() => load(env), Object.keys(env)[0]);
+
+    for (const [env, on] of [
+      [{}, true],
+      [{ SANDBOX_PAYMENTS: '0' }, false],
+      [{ NODE_ENV: 'production' }, false],
+      [{ NODE_ENV: 'production', SANDBOX_PAYMENTS: '1' }, true],
+    ] as const)
+      assert.equal(load(env).sandboxPayments, on, JSON.stringify(env));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
 
 const tags = ['cart'];
@@ -39,7 +39,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const watches = await listingsByIds(
         db,
         entries.map((e) => e.watch_id),
-        originOf(request),
+        publicOrigin(request.server),
       );
       const rows = entries.flatMap((e) => {
         const watch = watches.get(e.watch_id);

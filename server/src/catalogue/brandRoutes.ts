@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Listed, ok } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { brandImage } from './watchRecords.js';
 
 const BrandRecord = Type.Object({
@@ -44,7 +44,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
         string,
         Omit<Awaited<ReturnType<typeof brands>>[number], 'letter'>[]
       >();
-      for (const { letter, ...brand } of await brands(originOf(request))) {
+      for (const { letter, ...brand } of await brands(publicOrigin(request.server))) {
         groups.set(letter, [...(groups.get(letter) ?? []), brand]);
       }
       return ok({ rows: [...groups].map(([title, data]) => ({ title, data })) });
@@ -65,7 +65,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const origin = originOf(request);
+      const origin = publicOrigin(request.server);
       const rows = await app.shop.db
         .selectFrom('hot_brands as h')
         .innerJoin('brands as b', 'b.id', 'h.brand_id')

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged } from '../core/paging.js';
 import {
   applyConditions,
@@ -37,7 +37,7 @@ export async function watchFeed(request: FastifyRequest, query: FeedQuery, hotOn
   const ids = (
     await applySort(filtered.select('w.id'), sort).limit(page.size).offset(page.offset).execute()
   ).map((r) => r.id);
-  const listings = await listingsByIds(db, ids, originOf(request));
+  const listings = await listingsByIds(db, ids, publicOrigin(request.server));
   return paged(
     ids.flatMap((id) => listings.get(id) ?? []),
     Number(counted.n),

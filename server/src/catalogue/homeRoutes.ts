@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Listed, ok } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { WatchListingRecord } from '../core/schemas.js';
 import { listingsByIds } from './watchRecords.js';
 
@@ -26,7 +26,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const origin = originOf(request);
+      const origin = publicOrigin(request.server);
       const rows = await app.shop.db.selectFrom('banners').selectAll().orderBy('seq').execute();
       return ok({
         rows: rows.map((b) => ({
@@ -63,7 +63,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const watches = await listingsByIds(
         app.shop.db,
         recs.map((r) => r.watch_id),
-        originOf(request),
+        publicOrigin(request.server),
       );
       return ok({
         rows: recs.flatMap((r) => {

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { envelopeOf, ok, Paged, refuse } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageQuery } from '../core/paging.js';
 import { IdParams, Loose, WatchListingRecord } from '../core/schemas.js';
 import { conditionQuery, IdList, orderQuery } from './conditions.js';
@@ -80,7 +80,11 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const watch = await fullWatch(request.server.shop.db, request.params.id, originOf(request));
+      const watch = await fullWatch(
+        request.server.shop.db,
+        request.params.id,
+        publicOrigin(request.server),
+      );
       if (!watch) throw refuse.notFound('该腕表不存在');
       return ok({ content: watch });
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { ArticleRecord, existingConsult, toConsult } from './consultRecords.js';
@@ -53,7 +53,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      const origin = originOf(request);
+      const origin = publicOrigin(request.server);
       return ok(
         paged(
           rows.map((r) => ({

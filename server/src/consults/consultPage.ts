@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { shopTime } from '../core/format.js';
 import { escapeHtml, htmlPage, PAGE_CSP } from '../core/html.js';
-import { originOf } from '../core/origin.js';
 import { consultImage, publishedConsult } from './consultRecords.js';
 
 // X-Frame-Options says what the policy's frame-ancestors says, for browsers that read only it.
@@ -48,9 +47,10 @@ export const consultPage: FastifyPluginAsyncTypebox = async (app) => {
         .filter((p) => p.trim() !== '')
         .map((p) => `<p>${escapeHtml(p)}</p>`)
         .join('\n');
+      // The picture is named from this page's own origin, which its policy allows.
       const body = `<h1>${escapeHtml(consult.title)}</h1>
 <div class="meta">${escapeHtml(shopTime(consult.created_at))} · 阅读 ${consult.pv + 1}</div>
-<img src="${escapeHtml(consultImage(originOf(request), id))}" alt="${escapeHtml(consult.title)}">
+<img src="${escapeHtml(consultImage('', id))}" alt="${escapeHtml(consult.title)}">
 ${paragraphs}`;
       return sendPage(reply, 200, htmlPage(consult.title, body));
     },
@@ -84,6 +84,7 @@ ${paragraphs}`;
         ? PAGES[request.params.slug]
         : undefined;
       if (!page) return sendPage(reply, 404, notice('页面不存在'));
+      // The picture is named from this page's own origin, which its policy allows.
       const body = `<h1>${escapeHtml(page.title)}</h1>\n${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`;
       return sendPage(reply, 200, htmlPage(page.title, body));
     },

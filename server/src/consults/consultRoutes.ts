@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { ArticleRecord, CONSULT_COLUMNS, existingConsult, toConsult } from './consultRecords.js';
@@ -37,7 +37,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      const origin = originOf(request);
+      const origin = publicOrigin(request.server);
       return ok(
         paged(
           rows.map((r) => toConsult(r, origin)),

@@ -1,15 +1,24 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const UNSPECIFIED: Record<string, string> = { '0.0.0.0': '127.0.0.1', '::': '::1' };
+const hostText = (host: string) => {
+  const reachable = UNSPECIFIED[host] ?? host;
+  return reachable.includes(':') ? `[${reachable}]` : reachable;
+};
 
 /**
- * Scheme and host the caller reached us by, so picture URLs work from the phone as well as
- * the browser. A malformed Host header falls back to the address we listen on.
+ * The address every link the shop hands out starts with (pictures, pages, notify_url):
+ * PUBLIC_URL, or else the address the shop listens on. Never the request's Host header, which
+ * the caller chooses.
  */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const addr = request.server.addresses()[0];
-  if (!addr || typeof addr === 'string') return 'http://127.0.0.1';
-  return `http://${addr.family === 'IPv6' ? `[${addr.address}]` : addr.address}:${addr.port}`;
+export function publicOrigin(app: FastifyInstance): string {
+  return app.shop.settings.publicUrl ?? listeningOrigin(app);
+}
+
+/** Where this process can be reached (an unspecified address becomes the loopback one). */
+export function listeningOrigin(app: FastifyInstance): string {
+  const { host, port } = app.shop.settings;
+  // PORT=0 picks a port when listening; before that (tests inject requests) the setting stands.
+  const listening = app.addresses().find((a) => typeof a !== 'string');
+  return `http://${hostText(host)}:${listening?.port ?? port}`;
 }

@@ -40,9 +40,21 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   };
 }
 
+const MIGRATION_TRIES = 20;
+
+const isBusy = (error: unknown) =>
+  String((error as { code?: unknown } | undefined)?.code ?? '').startsWith('SQLITE_BUSY');
+
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
-  const { error, results } = await migrator.migrateToLatest();
+  let outcome = await migrator.migrateToLatest();
+  // Two processes starting together on one SQLite file: the one that finds the file busy
+  // waits and tries again (PostgreSQL takes a lock for this itself).
+  for (let tries = 1; tries < MIGRATION_TRIES && isBusy(outcome.error); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100 * tries));
+    outcome = await migrator.migrateToLatest();
+  }
+  const { error, results } = outcome;
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(

@@ -63,6 +63,12 @@ export interface WatchTable {
 }
 
 /** The technical sheet, read only by the full watch record. */
+/** One row (id 1) once the sample shop is complete. */
+export interface SeedStateTable {
+  id: number;
+  completed_at: string;
+}
+
 export interface WatchSpecTable {
   watch_id: number;
   model: string;
@@ -230,6 +236,7 @@ export interface Database {
   price_bands: PriceBandTable;
   watches: WatchTable;
   watch_specs: WatchSpecTable;
+  seed_state: SeedStateTable;
   watch_functions: WatchFunctionTable;
   banners: BannerTable;
   recommendations: RecommendationTable;

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, Flagged, ok, Paged, Plain, refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
 
@@ -43,7 +43,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const watches = await listingsByIds(
         db,
         follows.map((f) => f.watch_id),
-        originOf(request),
+        publicOrigin(request.server),
       );
       const rows = follows.flatMap((f) => {
         const watch = watches.get(f.watch_id);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, Paged, Plain } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
@@ -63,7 +63,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      return ok(paged(await toOrders(ctx.db, rows, originOf(request)), Number(n), page));
+      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), Number(n), page));
     },
   );
 
@@ -91,7 +91,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = request;
       const orderId = await createOrder(ctx, userId, request.body);
       return ok({
-        content: { id: orderId, data: await orderStringFor(ctx, orderId, originOf(request)) },
+        content: {
+          id: orderId,
+          data: await orderStringFor(ctx, orderId, publicOrigin(request.server)),
+        },
       });
     },
   );
@@ -111,7 +114,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = request;
       await closeExpiredOrders(ctx, { orderId: request.params.id });
       const order = await ownOrder(ctx, userId, request.params.id);
-      const [record] = await toOrders(ctx.db, [order], originOf(request));
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
       return ok({ content: record });
     },
   );

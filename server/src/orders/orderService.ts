@@ -181,10 +181,7 @@ async function placeOrder(
 
 /** Which expired orders a request closes: only those it is about to read or need. */
 export type ExpiryScope =
-  | { userId: number }
-  | { orderId: number }
-  | { number: string }
-  | { watchIds: number[] };
+  { userId: number } | { orderId: number } | { number: string } | { watchIds: number[] };
 
 const SWEEP_BATCH = 500;
 

@@ -1,40 +1,51 @@
-import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
+import { keptFile } from '../core/keptFile.js';
+import type { Settings } from '../settings.js';
 
 export interface KeyPair {
   privateKey: string;
   publicKey: string;
 }
 
-/** The shop's app key pair signs order strings; the sandbox gateway's pair signs its notifications. */
 export interface PaymentKeys {
+  /** The shop's app key pair: signs order strings. */
   app: KeyPair;
-  gateway: KeyPair;
+  /** The sandbox gateway's pair: signs the sandbox cashier's notifications and answers. */
+  sandboxGateway: KeyPair;
+  /** The keys a payment notification may be signed with: the real gateway's, and the sandbox's while it is on. */
+  notificationKeys: string[];
 }
 
-function keptPair(dataDir: string, name: string): KeyPair {
-  const privateFile = path.join(dataDir, `${name}-private.pem`);
-  const publicFile = path.join(dataDir, `${name}-public.pem`);
-  if (existsSync(privateFile) && existsSync(publicFile)) {
-    return {
-      privateKey: readFileSync(privateFile, 'utf8'),
-      publicKey: readFileSync(publicFile, 'utf8'),
-    };
-  }
-  const pair = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-  writeFileSync(privateFile, pair.privateKey, { mode: 0o600 });
-  writeFileSync(publicFile, pair.publicKey, { mode: 0o644 });
-  return pair;
+const publicOf = (privateKey: string) =>
+  createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString();
+
+/** A private key kept in the keys folder (made on first start), with its public half beside it. */
+function keptPair(keysDir: string, name: string): KeyPair {
+  const privateKey = keptFile(
+    path.join(keysDir, `${name}-private.pem`),
+    () =>
+      generateKeyPairSync('rsa', {
+        modulusLength: 2048,
+        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+        publicKeyEncoding: { type: 'spki', format: 'pem' },
+      }).privateKey,
+    0o600,
+  );
+  // The public half is derived, so a stale or mismatched public file cannot mislead us.
+  const publicKey = publicOf(privateKey);
+  keptFile(path.join(keysDir, `${name}-public.pem`), () => publicKey, 0o644);
+  return { privateKey, publicKey };
 }
 
-export function loadPaymentKeys(dataDir: string): PaymentKeys {
-  return {
-    app: keptPair(dataDir, 'alipay-app'),
-    gateway: keptPair(dataDir, 'alipay-sandbox-gateway'),
-  };
+export function loadPaymentKeys(settings: Settings): PaymentKeys {
+  const app = settings.appPrivateKey
+    ? { privateKey: settings.appPrivateKey, publicKey: publicOf(settings.appPrivateKey) }
+    : keptPair(settings.keysDir, 'alipay-app');
+  const sandboxGateway = keptPair(settings.keysDir, 'alipay-sandbox-gateway');
+  const notificationKeys = [
+    ...(settings.gatewayPublicKey ? [settings.gatewayPublicKey] : []),
+    ...(settings.sandboxPayments ? [sandboxGateway.publicKey] : []),
+  ];
+  return { app, sandboxGateway, notificationKeys };
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
-import { originOf } from '../core/origin.js';
+import { publicOrigin } from '../core/origin.js';
 import { Body, PositiveId } from '../core/schemas.js';
 import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
 import {
@@ -17,6 +17,26 @@ const SandboxAnswer = Type.Object({
   result: Type.String(),
   memo: Type.String(),
 });
+const field = (description: string) => Type.Optional(Type.String({ description }));
+/** The gateway's fields; it may add others, and every field it sends is signed, so all are kept. */
+const NotificationForm = Type.Object(
+  {
+    notify_time: field('yyyy-MM-dd HH:mm:ss, shop time'),
+    notify_type: field('trade_status_sync'),
+    notify_id: field("the gateway's id of this notification"),
+    app_id: field("the shop's app id"),
+    charset: field('utf-8'),
+    version: field('1.0'),
+    sign_type: field('RSA2'),
+    sign: field("base64 SHA256withRSA signature by the gateway's key"),
+    trade_no: field("the gateway's trade number"),
+    out_trade_no: field("the shop's order number"),
+    total_amount: field('yuan with two decimals; must match the order'),
+    trade_status: field('TRADE_SUCCESS or TRADE_FINISHED mark the order paid'),
+    gmt_payment: field('time of payment'),
+  },
+  { additionalProperties: Type.String() },
+);
 const OrderStringBody = Body({ orderString: Type.String({ maxLength: 8000 }) });
 
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -38,7 +58,9 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await closeExpiredOrders(ctx, { orderId: request.body.orderId });
       const order = await ownOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');
-      return ok({ content: { data: await orderStringFor(ctx, order.id, originOf(request)) } });
+      return ok({
+        content: { data: await orderStringFor(ctx, order.id, publicOrigin(request.server)) },
+      });
     },
   );
 
@@ -49,11 +71,15 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['payments'],
         summary: 'Payment notification from the gateway (form fields, RSA2-signed)',
-        body: Type.Record(Type.String(), Type.String()),
+        description:
+          'No encryption-hash: the gateway signs the fields (RSA2 over the sorted fields other ' +
+          'than sign and sign_type). Answers the text "success" or "failure".',
+        body: { content: { 'application/x-www-form-urlencoded': { schema: NotificationForm } } },
+        response: { 200: { content: { 'text/plain': { schema: Type.String() } } } },
       },
     },
     async (request, reply) => {
-      const outcome = await handleNotification(ctx, request.body);
+      const outcome = await handleNotification(ctx, request.body as Record<string, string>);
       if (!outcome.ok) request.log.warn({ reason: outcome.reason }, 'payment notification refused');
       return reply.type('text/plain').send(outcome.ok ? 'success' : 'failure');
     },

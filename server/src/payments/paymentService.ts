@@ -130,7 +130,10 @@ export function notificationFor(
   };
   return {
     ...params,
-    sign: rsa2Sign(signingContent(params, ['sign', 'sign_type']), ctx.keys.gateway.privateKey),
+    sign: rsa2Sign(
+      signingContent(params, ['sign', 'sign_type']),
+      ctx.keys.sandboxGateway.privateKey,
+    ),
   };
 }
 
@@ -144,11 +147,9 @@ export async function handleNotification(
   const sign = fields.sign;
   if (!sign || fields.sign_type !== 'RSA2' || fields.app_id !== APP_ID)
     return { ok: false, reason: 'bad signature' };
-  if (
-    !rsa2Verify(signingContent(fields, ['sign', 'sign_type']), sign, ctx.keys.gateway.publicKey)
-  ) {
+  const content = signingContent(fields, ['sign', 'sign_type']);
+  if (!ctx.keys.notificationKeys.some((key) => rsa2Verify(content, sign, key)))
     return { ok: false, reason: 'bad signature' };
-  }
   if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
     return { ok: false, reason: 'not payable' };
   await closeExpiredOrders(ctx, { number: fields.out_trade_no ?? '' });
@@ -191,7 +192,7 @@ export async function sandboxPay(ctx: ShopContext, orderString: string): Promise
     total_amount: outcome.totalAmount,
     seller_id: '2088000000000000',
   };
-  const sign = rsa2Sign(JSON.stringify(response), ctx.keys.gateway.privateKey);
+  const sign = rsa2Sign(JSON.stringify(response), ctx.keys.sandboxGateway.privateKey);
   return {
     resultStatus: '9000',
     result: JSON.stringify({ alipay_trade_app_pay_response: response, sign, sign_type: 'RSA2' }),

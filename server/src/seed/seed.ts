@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
-import type { WatchSpecTable, WatchTable } from '../db/schema.js';
+import { sql } from 'kysely';
+import type { Db, DatabaseHandle } from '../db/database.js';
+import type { ConsultTable, WatchSpecTable, WatchTable } from '../db/schema.js';
 import { random } from '../pictures/svg.js';
 import {
   ARTICLE_TOPICS,
@@ -48,10 +49,10 @@ const SPEC_NAMES = new Set<string>(
   } satisfies Record<SpecName, 1>),
 );
 
-/** Splits a generated watch into its listing row and its technical sheet. */
-function split(watch: NewWatch, id: number) {
+/** Splits a generated watch into its listing row and its technical sheet (watch id to come). */
+function split(watch: NewWatch) {
   const row: Record<string, unknown> = {};
-  const spec: Record<string, unknown> = { watch_id: id };
+  const spec: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(watch)) (SPEC_NAMES.has(key) ? spec : row)[key] = value;
   return { row: row as unknown as Omit<WatchTable, 'id'>, spec: spec as unknown as WatchSpecTable };
 }
@@ -85,6 +86,7 @@ function certificationFor(brand: string, quartz: boolean, rnd: () => number): nu
 function makeWatch(
   n: number,
   rnd: () => number,
+  brandIds: number[],
   seriesIds: number[][],
 ): { watch: NewWatch; functions: number[] } {
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
@@ -116,7 +118,7 @@ function makeWatch(
     functions,
     watch: {
       name: `${brand.name} ${series} ${model}`,
-      brand_id: brandIndex + 1,
+      brand_id: brandIds[brandIndex],
       series_id: seriesIds[brandIndex][seriesIndex],
       model,
       alias: `${series}${sex === 2 ? '女士' : ''}腕表`,
@@ -169,157 +171,267 @@ function makeWatch(
   };
 }
 
-async function seedWatches(db: Db, count: number, seriesIds: number[][]) {
+/**
+ * Inserts rows and answers their ids in the order given. Rows of one statement get ascending
+ * ids in the order written, whatever order RETURNING lists them in.
+ */
+async function insertedIds(
+  rows: unknown[],
+  insert: (chunk: unknown[]) => Promise<{ id: number }[]>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const chunk = await insert(rows.slice(i, i + CHUNK));
+    ids.push(...chunk.map((r) => r.id).sort((a, b) => a - b));
+  }
+  return ids;
+}
+
+/**
+ * Adds the watches the shop still lacks: generation is deterministic, so a start after an old,
+ * interrupted seed skips the watches it already made and adds the rest.
+ */
+async function seedWatches(db: Db, count: number, brandIds: number[], seriesIds: number[][]) {
+  const { n } = await db
+    .selectFrom('watches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const rnd = random(20260101);
   for (let start = 0; start < count; start += 2000) {
     const batch = Array.from({ length: Math.min(2000, count - start) }, (_, i) =>
-      makeWatch(start + i, rnd, seriesIds),
+      makeWatch(start + i, rnd, brandIds, seriesIds),
+    ).slice(Math.max(0, Number(n) - start));
+    if (batch.length === 0) continue;
+    const parts = batch.map((b) => split(b.watch));
+    const ids = await insertedIds(
+      parts.map((p) => p.row),
+      (chunk) =>
+        db
+          .insertInto('watches')
+          .values(chunk as Omit<WatchTable, 'id'>[])
+          .returning('id')
+          .execute(),
     );
-    await db.transaction().execute(async (trx) => {
-      const first = start + 1;
-      const parts = batch.map((b, i) => split(b.watch, first + i));
-      await insertChunked(
-        parts.map((p) => p.row),
-        (chunk) => trx.insertInto('watches').values(chunk).execute(),
-      );
-      await insertChunked(
-        parts.map((p) => p.spec),
-        (chunk) => trx.insertInto('watch_specs').values(chunk).execute(),
-      );
-      const links = batch.flatMap((b, i) =>
-        b.functions.map((f) => ({ watch_id: first + i, function_id: f })),
-      );
-      await insertChunked(links, (chunk) =>
-        trx.insertInto('watch_functions').values(chunk).execute(),
-      );
-    });
+    await insertChunked(
+      parts.map((p, i) => ({ ...p.spec, watch_id: ids[i] })),
+      (chunk) => db.insertInto('watch_specs').values(chunk).execute(),
+    );
+    const links = batch.flatMap((b, i) =>
+      b.functions.map((f) => ({ watch_id: ids[i], function_id: f })),
+    );
+    await insertChunked(links, (chunk) => db.insertInto('watch_functions').values(chunk).execute());
   }
 }
 
-/** Fills an empty database with the sample shop; a database holding brands is left alone. */
-export async function seedIfEmpty(db: Db, watchCount: number): Promise<boolean> {
-  const existing = await db.selectFrom('brands').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
-
+/** Brands, series, options, price bands, regions and the rota; answers the brand and series ids. */
+async function seedReference(db: Db): Promise<{ brandIds: number[]; seriesIds: number[][] }> {
+  const brandIds: number[] = [];
   const seriesIds: number[][] = [];
-  await db.transaction().execute(async (trx) => {
-    for (const [i, brand] of BRANDS.entries()) {
-      const { id } = await trx
-        .insertInto('brands')
-        .values({
-          name: brand.name,
-          english_name: brand.englishName,
-          letter: brand.letter,
-          color: brand.color,
-          seq: i,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const ids: number[] = [];
-      for (const name of brand.series) {
-        ids.push(
-          (
-            await trx
-              .insertInto('series')
-              .values({ brand_id: id, name })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id,
-        );
-      }
-      seriesIds.push(ids);
+  for (const [i, brand] of BRANDS.entries()) {
+    const { id } = await db
+      .insertInto('brands')
+      .values({
+        name: brand.name,
+        english_name: brand.englishName,
+        letter: brand.letter,
+        color: brand.color,
+        seq: i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    brandIds.push(id);
+    const ids: number[] = [];
+    for (const name of brand.series) {
+      ids.push(
+        (
+          await db
+            .insertInto('series')
+            .values({ brand_id: id, name })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     }
-    for (const [seq, english] of HOT_BRANDS.entries()) {
-      await trx
-        .insertInto('hot_brands')
-        .values({ brand_id: BRANDS.findIndex((b) => b.englishName === english) + 1, seq })
+    seriesIds.push(ids);
+  }
+  for (const [seq, english] of HOT_BRANDS.entries()) {
+    await db
+      .insertInto('hot_brands')
+      .values({ brand_id: brandIds[BRANDS.findIndex((b) => b.englishName === english)], seq })
+      .execute();
+  }
+  for (const [kind, names] of Object.entries(OPTIONS)) {
+    await db
+      .insertInto('options')
+      .values(names.map((name, i) => ({ kind, id: i + 1, name, seq: i })))
+      .execute();
+  }
+  await db
+    .insertInto('price_bands')
+    .values(
+      PRICE_BANDS.map(([name, min, max], i) => ({
+        id: i + 1,
+        name,
+        min_cents: min * 100,
+        max_cents: max === null ? null : max * 100,
+      })),
+    )
+    .execute();
+  for (const [code, name, cities] of REGIONS) {
+    await db.insertInto('areas').values({ code, name, parent_code: null }).execute();
+    for (const [cityCode, cityName, districts] of cities) {
+      await db
+        .insertInto('areas')
+        .values({ code: cityCode, name: cityName, parent_code: code })
+        .execute();
+      await db
+        .insertInto('areas')
+        .values(districts.map(([c, n]) => ({ code: c, name: n, parent_code: cityCode })))
         .execute();
     }
-    for (const [kind, names] of Object.entries(OPTIONS)) {
-      await trx
-        .insertInto('options')
-        .values(names.map((name, i) => ({ kind, id: i + 1, name, seq: i })))
-        .execute();
-    }
-    await trx
-      .insertInto('price_bands')
-      .values(
-        PRICE_BANDS.map(([name, min, max], i) => ({
-          id: i + 1,
-          name,
-          min_cents: min * 100,
-          max_cents: max === null ? null : max * 100,
-        })),
-      )
-      .execute();
-    for (const [code, name, cities] of REGIONS) {
-      await trx.insertInto('areas').values({ code, name, parent_code: null }).execute();
-      for (const [cityCode, cityName, districts] of cities) {
-        await trx
-          .insertInto('areas')
-          .values({ code: cityCode, name: cityName, parent_code: code })
-          .execute();
-        await trx
-          .insertInto('areas')
-          .values(districts.map(([c, n]) => ({ code: c, name: n, parent_code: cityCode })))
-          .execute();
-      }
-    }
-    await trx
-      .insertInto('watchers')
-      .values(WATCHERS.map(([name, weixin], day) => ({ day, name, weixin })))
-      .execute();
-  });
+  }
+  await db
+    .insertInto('watchers')
+    .values(WATCHERS.map(([name, weixin], day) => ({ day, name, weixin })))
+    .execute();
+  return { brandIds, seriesIds };
+}
 
-  await seedWatches(db, watchCount, seriesIds);
+/** The ids of brands and series made before, in the order the catalogue lists them. */
+async function existingReference(db: Db): Promise<{ brandIds: number[]; seriesIds: number[][] }> {
+  const brands = await db.selectFrom('brands').select('id').orderBy('seq').execute();
+  const series = await db.selectFrom('series').select(['id', 'brand_id']).orderBy('id').execute();
+  return {
+    brandIds: brands.map((b) => b.id),
+    seriesIds: brands.map((b) => series.filter((s) => s.brand_id === b.id).map((s) => s.id)),
+  };
+}
 
+/** Articles, recommendations and banners. */
+async function seedStories(db: Db) {
   const rnd = random(777);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('consults')
-      .values(
-        ARTICLE_TOPICS.map(([title, preview], i) => ({
-          title,
-          preview,
-          body: [
-            preview,
-            `${title}是很多表友关心的话题。在 Halvorn，我们的鉴定师每天都会遇到相关的问题，这里整理了最常见的几点。`,
-            '首先，了解腕表的基本结构与保养周期，能让你在购买与佩戴时更有把握。',
-            '其次，选择有完整鉴定与售后保障的渠道，是购买二手名表最重要的一步。',
-            '如果你还有疑问，欢迎在商品详情页联系我们的在线客服。',
-          ].join('\n'),
-          status: 1,
-          pv: 50 + Math.floor(rnd() * 5000),
-          likes_count: Math.floor(rnd() * 300),
-          created_at: new Date(EPOCH - (ARTICLE_TOPICS.length - i) * 3 * DAY).toISOString(),
-        })),
-      )
+  const consultIds = await insertedIds(
+    ARTICLE_TOPICS.map(([title, preview], i) => ({
+      title,
+      preview,
+      body: [
+        preview,
+        `${title}是很多表友关心的话题。在 Halvorn，我们的鉴定师每天都会遇到相关的问题，这里整理了最常见的几点。`,
+        '首先，了解腕表的基本结构与保养周期，能让你在购买与佩戴时更有把握。',
+        '其次，选择有完整鉴定与售后保障的渠道，是购买二手名表最重要的一步。',
+        '如果你还有疑问，欢迎在商品详情页联系我们的在线客服。',
+      ].join('\n'),
+      status: 1,
+      pv: 50 + Math.floor(rnd() * 5000),
+      likes_count: Math.floor(rnd() * 300),
+      created_at: new Date(EPOCH - (ARTICLE_TOPICS.length - i) * 3 * DAY).toISOString(),
+    })),
+    (chunk) =>
+      db
+        .insertInto('consults')
+        .values(chunk as Omit<ConsultTable, 'id'>[])
+        .returning('id')
+        .execute(),
+  );
+  const onSale = await db
+    .selectFrom('watches')
+    .select('id')
+    .where('status', '=', 1)
+    .orderBy('seq')
+    .orderBy('id')
+    .limit(8)
+    .execute();
+  await db
+    .insertInto('recommendations')
+    .values(onSale.map((w, seq) => ({ watch_id: w.id, seq })))
+    .execute();
+  const [firstWatch, secondWatch] = onSale;
+  let watchTargets = [firstWatch.id, secondWatch?.id ?? firstWatch.id];
+  for (const [seq, b] of BANNERS.entries()) {
+    let target = b.target;
+    if (b.target === 'watch') {
+      target = String(watchTargets[0]);
+      watchTargets = watchTargets.slice(1).concat(watchTargets[0]);
+    } else if (b.target === 'article') target = String(consultIds[2] ?? consultIds[0]);
+    await db
+      .insertInto('banners')
+      .values({ title: b.title, redirect_type: b.type, target, seq })
       .execute();
-    const onSale = await trx
-      .selectFrom('watches')
-      .select('id')
-      .where('status', '=', 1)
-      .orderBy('seq')
-      .orderBy('id')
-      .limit(8)
-      .execute();
-    await trx
-      .insertInto('recommendations')
-      .values(onSale.map((w, seq) => ({ watch_id: w.id, seq })))
-      .execute();
-    const [firstWatch, secondWatch] = onSale;
-    let watchTargets = [firstWatch.id, secondWatch?.id ?? firstWatch.id];
-    for (const [seq, b] of BANNERS.entries()) {
-      let target = b.target;
-      if (b.target === 'watch') {
-        target = String(watchTargets[0]);
-        watchTargets = watchTargets.slice(1).concat(watchTargets[0]);
-      } else if (b.target === 'article') target = '3';
-      await trx
-        .insertInto('banners')
-        .values({ title: b.title, redirect_type: b.type, target, seq })
-        .execute();
+  }
+}
+
+const isComplete = async (db: Db) =>
+  (await db.selectFrom('seed_state').select('id').executeTakeFirst()) !== undefined;
+
+/** Whatever the sample shop lacks, in the order the parts depend on each other. */
+async function completeShop(db: Db, watchCount: number, now: number) {
+  const hasBrands =
+    (await db.selectFrom('brands').select('id').limit(1).executeTakeFirst()) !== undefined;
+  const { brandIds, seriesIds } = hasBrands ? await existingReference(db) : await seedReference(db);
+  await seedWatches(db, watchCount, brandIds, seriesIds);
+  const hasBanners =
+    (await db.selectFrom('banners').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (!hasBanners) await seedStories(db);
+  await db
+    .insertInto('seed_state')
+    .values({ id: 1, completed_at: new Date(now).toISOString() })
+    .execute();
+}
+
+/** Any number fits: this is the key of one advisory lock, held while a process seeds. */
+const SEED_LOCK = 4_817_113;
+const SQLITE_LOCK_WAIT_MS = 50;
+
+/**
+ * Runs `work` in one transaction that only one process at a time can hold, on either database:
+ * the others wait for it and then find the work done.
+ */
+async function underSeedLock<T>(handle: DatabaseHandle, work: (db: Db) => Promise<T>): Promise<T> {
+  if (handle.dialect === 'postgres') {
+    return handle.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      return work(trx);
+    });
+  }
+  return handle.db.connection().execute(async (conn) => {
+    // "begin immediate" takes the write lock now; waiting for it here, not in SQLite's busy
+    // handler, keeps the event loop free.
+    await sql`pragma busy_timeout = 0`.execute(conn);
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(conn);
+        break;
+      } catch (error) {
+        if (!String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, SQLITE_LOCK_WAIT_MS));
+      }
+    }
+    await sql`pragma busy_timeout = 5000`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
     }
   });
-  return true;
+}
+
+/**
+ * Fills the database with the sample shop unless it is complete. All of it is one transaction
+ * under a lock: processes starting together seed once, and a start that is killed leaves
+ * nothing half made (a seed left half made by an older version is completed).
+ */
+export async function seedIfEmpty(
+  handle: DatabaseHandle,
+  watchCount: number,
+  now: number,
+): Promise<boolean> {
+  if (await isComplete(handle.db)) return false;
+  return underSeedLock(handle, async (db) => {
+    if (await isComplete(db)) return false;
+    await completeShop(db, watchCount, now);
+    return true;
+  });
 }

@@ -3,6 +3,7 @@ import { initial } from './0001_initial.js';
 import { pendingOrders } from './0002_pending_orders.js';
 import { feedSorts } from './0003_feed_sorts.js';
 import { splitSpecs } from './0004_split_specs.js';
+import { seedState } from './0005_seed_state.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -16,6 +17,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0002_pending_orders': pendingOrders,
         '0003_feed_sorts': feedSorts,
         '0004_split_specs': splitSpecs(dialect),
+        '0005_seed_state': seedState,
       };
     },
   };
