@@ -1,11 +1,17 @@
-// `npm run test:server`: the server tests on SQLite, and again on PostgreSQL when
-// TEST_DATABASE_URL names a server they may create databases on (.ci/run starts one).
+// `npm run test:server`: the server tests and the short crash test on SQLite, and again on
+// PostgreSQL when TEST_DATABASE_URL names a server they may create databases on (.ci/run starts
+// one). `npm run test:crash` runs the crash test in full.
 import { spawnSync } from 'node:child_process';
 
 function run(label, env) {
   console.log(`\nServer tests on ${label}`);
-  const result = spawnSync('npm', ['test', '--workspace', 'server'], { stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  for (const [command, args] of [
+    ['npm', ['test', '--workspace', 'server']],
+    [process.execPath, ['scripts/crashTest.mjs']],
+  ]) {
+    const result = spawnSync(command, args, { stdio: 'inherit', env });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
 }
 
 const withoutPostgres = { ...process.env };
