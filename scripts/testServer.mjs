@@ -7,7 +7,7 @@ function run(label, env) {
   console.log(`\nServer tests on ${label}`);
   for (const [command, args] of [
     ['npm', ['test', '--workspace', 'server']],
-    [process.execPath, ['scripts/crashTest.mjs']],
+    [process.execPath, ['bench/server-crash.mjs']],
   ]) {
     const result = spawnSync(command, args, { stdio: 'inherit', env });
     if (result.status !== 0) process.exit(result.status ?? 1);
