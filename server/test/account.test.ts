@@ -206,4 +206,40 @@ describe('cart, follows, collections and addresses belong to their user', () => 
     assert.equal(book.length, 20);
     assert.equal(book.filter((r) => r.isDefault).length, 1);
   });
+
+  test('deleting the default makes the newest address left the default; others leave it be', async () => {
+    const a = as(await signIn(shop));
+    const address = {
+      receiver: '张三',
+      phone: '13800138000',
+      provinceCode: 310000,
+      cityCode: 310100,
+      areaCode: 310115,
+      detail: '世纪大道 100 号',
+    };
+    const ids: number[] = [];
+    for (const receiver of ['一', '二', '三', '四'])
+      ids.push(
+        ((await a.post('/api/addresses', { ...address, receiver })).body.content as Row)
+          .id as number,
+      );
+    const defaultId = async () =>
+      ((await a.get('/api/addressDefault')).body.content as Row | null)?.id ?? null;
+    const flagged = async () =>
+      rowsOf(await a.get('/api/addresses'))
+        .filter((r) => r.isDefault)
+        .map((r) => r.id);
+    await a.put(`/api/addresses/${ids[1]}`);
+    // [deleted, default after it]: the newest of those left, whatever order they were made in.
+    for (const [deleted, next] of [
+      [ids[2], ids[1]],
+      [ids[1], ids[3]],
+      [ids[3], ids[0]],
+      [ids[0], null],
+    ]) {
+      assert.equal((await a.del(`/api/addresses/${deleted}`)).body.code, 1);
+      assert.equal(await defaultId(), next, `after deleting ${deleted}`);
+      assert.deepEqual(await flagged(), next === null ? [] : [next]);
+    }
+  });
 });

@@ -232,19 +232,36 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signedIn: true },
       schema: {
         tags,
-        summary: 'Delete an address',
+        summary: 'Delete an address (deleting the default makes the newest one left the default)',
         params: IdParams,
         response: { 200: Plain },
       },
     },
     async (request) => {
       const { userId } = request;
-      const result = await db
-        .deleteFrom('addresses')
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw refuse.notFound('地址不存在');
+      await db.transaction().execute(async (trx) => {
+        await lockBook(trx, userId);
+        const removed = await trx
+          .deleteFrom('addresses')
+          .where('id', '=', request.params.id)
+          .where('user_id', '=', userId)
+          .returning('is_default')
+          .executeTakeFirst();
+        if (!removed) throw refuse.notFound('地址不存在');
+        // A book with addresses keeps a default: the newest one left takes over.
+        if (removed.is_default === 1) {
+          const newest = trx
+            .selectFrom('addresses')
+            .select((eb) => eb.fn.max('id').as('id'))
+            .where('user_id', '=', userId);
+          await trx
+            .updateTable('addresses')
+            .set({ is_default: 1 })
+            .where('user_id', '=', userId)
+            .where('id', '=', newest)
+            .execute();
+        }
+      });
       return ok();
     },
   );
