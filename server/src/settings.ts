@@ -22,7 +22,7 @@ export interface Settings {
   gatewayPublicKey: string | undefined;
   /** The payment sandbox: on unless SANDBOX_PAYMENTS=0; under NODE_ENV=production only with SANDBOX_PAYMENTS=1. */
   sandboxPayments: boolean;
-  /** Minutes an order may await payment before it closes and frees its watches. */
+  /** Minutes an order may await payment before it is cancelled and frees its watches. */
   orderPayMinutes: number;
 }
 

@@ -381,7 +381,7 @@ describe('orders and payment', () => {
     );
   });
 
-  test('an order left unpaid past the payment window closes and frees its watches', async () => {
+  test('an order left unpaid past the payment window is cancelled, frees its watches and can be deleted', async () => {
     const w = take();
     const created = (await order(alice, [w.id as number])).body.content as {
       id: number;
@@ -407,7 +407,13 @@ describe('orders and payment', () => {
     shop.clock.now += 2 * 60_000;
     const closed = (await call(shop.app, 'GET', `/api/orders/${created.id}`, { user: alice })).body
       .content as Row;
-    assert.equal(closed.status, 5);
+    assert.deepEqual([closed.status, closed.statusName], [4, '已取消']);
+    assert.ok(
+      rowsOf(await call(shop.app, 'GET', '/api/orders?status=4', { user: alice })).some(
+        (o) => o.id === created.id,
+      ),
+      'listed under 已取消',
+    );
     assert.equal((await watch(w.id as number)).status, 1);
     assert.equal((await pay(created.data)).resultStatus, '4000');
     assert.equal(
@@ -497,15 +503,15 @@ describe('orders and payment', () => {
       ).status;
 
     const daves = rowsOf(await call(shop.app, 'GET', '/api/orders', { user: dave }));
-    assert.equal(daves.find((o) => o.id === d1)?.status, 5);
+    assert.equal(daves.find((o) => o.id === d1)?.status, 4);
     assert.deepEqual([await statusOf(c1), await statusOf(c2)], [1, 1], "others' stay as they are");
 
     // A watch held by an expired order can be bought before the sweep comes by.
     assert.equal((await order(bob, [w1.id as number])).body.code, 1);
-    assert.deepEqual([await statusOf(c1), await statusOf(c2)], [5, 1]);
+    assert.deepEqual([await statusOf(c1), await statusOf(c2)], [4, 1]);
 
     assert.ok((await sweepExpiredOrders(shop.app.shop)) >= 1);
-    assert.equal(await statusOf(c2), 5);
+    assert.equal(await statusOf(c2), 4);
     assert.equal((await watch(w2.id as number)).status, 1);
   });
 });

@@ -4,11 +4,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, migrateToLatest, type Db } from '../src/db/database.js';
 import { BANNERS, BRANDS } from '../src/seed/catalogueData.js';
 import { build } from '../src/server.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
 import { openPlace, type Place } from './helpers.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,6 +175,56 @@ test('a seed left half made by an older version is completed with the same watch
     } finally {
       await second.close();
     }
+  } finally {
+    await place.remove();
+  }
+});
+
+test('orders an older version closed as status 5 become cancelled', async () => {
+  const place = await openPlace(20);
+  try {
+    const handle = handleOf(place);
+    const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+    const { error } = await migrator.migrateTo('0005_seed_state');
+    assert.equal(error, undefined);
+    const { id: userId } = await handle.db
+      .insertInto('users')
+      .values({ phone: '13900000000', created_at: '2026-01-01T00:00:00.000Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const order = (number: string, status: number) => ({
+      user_id: userId,
+      number,
+      status,
+      amount_cents: 100,
+      receiver: '张三',
+      receiver_phone: '13800138000',
+      receiver_address: '上海',
+      pay_type: 'alipay',
+      is_deleted: 0,
+      created_at: '2026-01-01T00:00:00.000Z',
+      paid_at: null,
+      trade_no: null,
+    });
+    await handle.db
+      .insertInto('orders')
+      .values([order('A', 5), order('B', 2), order('C', 1)])
+      .execute();
+    await migrateToLatest(handle);
+    const statuses = await handle.db
+      .selectFrom('orders')
+      .select(['number', 'status'])
+      .orderBy('number')
+      .execute();
+    assert.deepEqual(
+      statuses.map((o) => [o.number, o.status]),
+      [
+        ['A', 4],
+        ['B', 2],
+        ['C', 1],
+      ],
+    );
+    await handle.db.destroy();
   } finally {
     await place.remove();
   }

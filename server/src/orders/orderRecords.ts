@@ -8,7 +8,6 @@ export const STATUS_NAMES: Record<number, string> = {
   2: '待收货',
   3: '已完成',
   4: '已取消',
-  5: '已关闭',
 };
 
 type OrderRow = Omit<OrderTable, 'id'> & { id: number };

@@ -125,7 +125,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signedIn: true },
       schema: {
         tags,
-        summary: 'Delete (hide) a cancelled or closed order',
+        summary: 'Delete (hide) a cancelled order',
         params: IdParams,
         response: { 200: Plain },
       },

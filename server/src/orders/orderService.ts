@@ -13,8 +13,8 @@ export interface NewOrder {
   watches: number[];
 }
 
-/** An order that waited longer than the payment window is closed with this status. */
-export const EXPIRED_STATUS = 5;
+/** Cancelled, by the shopper or because the payment window passed; it can then be deleted. */
+export const CANCELLED = 4;
 
 export const orderNumbers = {
   /** Shop time to the second and six random digits (tests replace it to force a clash). */
@@ -186,7 +186,7 @@ export type ExpiryScope =
 const SWEEP_BATCH = 500;
 
 /**
- * Closes orders that waited longer than the payment window (status EXPIRED_STATUS) and frees
+ * Cancels orders that waited longer than the payment window (status CANCELLED) and frees
  * their watches, so an unpaid order cannot hold a watch for ever. A request closes only the
  * orders in its scope; the sweep closes the rest, a batch at a time.
  */
@@ -219,7 +219,7 @@ export async function closeExpiredOrders(
     const closed = (
       await trx
         .updateTable('orders')
-        .set({ status: EXPIRED_STATUS })
+        .set({ status: CANCELLED })
         .where('id', 'in', ids)
         .where('status', '=', 1)
         .returning('id')
@@ -269,7 +269,7 @@ export async function cancelOrder(
   await ctx.db.transaction().execute(async (trx) => {
     const cancelled = await trx
       .updateTable('orders')
-      .set({ status: 4 })
+      .set({ status: CANCELLED })
       .where('id', '=', orderId)
       .where('user_id', '=', userId)
       .where('status', '=', 1)
@@ -284,7 +284,7 @@ export async function cancelOrder(
   });
 }
 
-/** Hides a cancelled or closed order from the lists. */
+/** Hides a cancelled order from the lists. */
 export async function deleteOrder(
   ctx: ShopContext,
   userId: number,
@@ -296,8 +296,7 @@ export async function deleteOrder(
     .set({ is_deleted: 1 })
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
-    .where('status', 'in', [4, EXPIRED_STATUS])
+    .where('status', '=', CANCELLED)
     .executeTakeFirst();
-  if (Number(hidden.numUpdatedRows) === 0)
-    throw refuse.conflict('只有已取消或已关闭的订单可以删除');
+  if (Number(hidden.numUpdatedRows) === 0) throw refuse.conflict('只有已取消的订单可以删除');
 }

@@ -177,7 +177,7 @@ export async function sandboxPay(ctx: ShopContext, orderString: string): Promise
   const notification = notificationFor(ctx, outTradeNo, totalAmount, sandboxTradeNo(ctx.now()));
   const outcome = await handleNotification(ctx, notification);
   if (!outcome.ok) {
-    const memo = outcome.reason === 'not payable' ? '订单已关闭或无法支付' : '订单信息无效';
+    const memo = outcome.reason === 'not payable' ? '订单已取消或无法支付' : '订单信息无效';
     return { resultStatus: '4000', result: '', memo };
   }
   const response = {

@@ -4,6 +4,7 @@ import { pendingOrders } from './0002_pending_orders.js';
 import { feedSorts } from './0003_feed_sorts.js';
 import { splitSpecs } from './0004_split_specs.js';
 import { seedState } from './0005_seed_state.js';
+import { expiredOrdersCancelled } from './0006_expired_orders_cancelled.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -18,6 +19,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0003_feed_sorts': feedSorts,
         '0004_split_specs': splitSpecs(dialect),
         '0005_seed_state': seedState,
+        '0006_expired_orders_cancelled': expiredOrdersCancelled,
       };
     },
   };
