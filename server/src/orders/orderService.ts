@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { ShopContext } from '../core/context.js';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
