@@ -168,6 +168,12 @@ test('a shopper orders and pays: paid at once, paid later from the list, cancell
   await page.getByText('确定删除', { exact: true }).click();
   await card(page, cancelled).waitFor({ state: 'detached' });
 
+  // Reloaded, the list reads the stored credentials before it asks for its orders.
+  await page.reload();
+  shownTab = '全部';
+  await card(page, paidLater).getByText('待收货').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/orders');
+
   // The server agrees: one order per commit, each watch sold once, the cancelled one on sale.
   const kept = (await shopGet(session, '/api/orders?pageNo=1&isDeleted=0')).rows;
   assert.deepEqual(
