@@ -1,3 +1,4 @@
+import { distinctKeys } from '../data/paging';
 import type { WatchListing } from '../data/records';
 
 /** A feed row: a watch, or a record that holds one under `watch` (a recommendation, a follow). */
@@ -35,13 +36,5 @@ export function feedRowKey(row: FeedRow): string {
  * identity and its place, since two rows under one key are dropped from the list.
  */
 export function feedRowKeys(rows: readonly FeedRow[]): string[] {
-  const seen = new Set<string>();
-  return rows.map((row, index) => {
-    const key = feedRowKey(row);
-    if (!seen.has(key)) {
-      seen.add(key);
-      return key;
-    }
-    return `${key}@${index}`;
-  });
+  return distinctKeys(rows.map(feedRowKey));
 }

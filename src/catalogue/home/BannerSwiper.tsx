@@ -1,15 +1,7 @@
 import { useState } from 'react';
-import {
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { getWidth, theme } from '../../ui';
+import { getWidth, Pager, theme } from '../../ui';
 import type { Banner } from '../home';
 
 export interface BannerSwiperProps {
@@ -27,20 +19,9 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
     return <View testID="banner-swiper-empty" style={[{ width, height }, styles.empty]} />;
   }
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    setCurrent(Math.max(0, Math.min(banners.length - 1, page)));
-  };
-
   return (
     <View style={{ width, height }} testID="banner-swiper">
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
-      >
+      <Pager pageWidth={width} pageCount={banners.length} onPage={setCurrent}>
         {banners.map((banner) => (
           <Pressable
             key={String(banner.id)}
@@ -51,7 +32,7 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
             <Image source={{ uri: banner.image }} style={{ width, height }} resizeMode="cover" />
           </Pressable>
         ))}
-      </ScrollView>
+      </Pager>
       <View style={styles.dots} pointerEvents="none">
         {banners.map((banner, i) => (
           <View
