@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { PickTabParamList } from '../data/routes';
 import { Page, theme } from '../ui';
@@ -35,11 +35,16 @@ const screenOptions = {
   sceneStyle: { backgroundColor: theme.pageBackgroundColor },
 } as const;
 
+// In the browser a sideways drag belongs to the pages alone: left to the browser, it would
+// also be its back or forward gesture and leave the shop's page.
+const pager =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
+
 /** The 选表 tab (and the Pick route): five pages under a tab bar at the top, no back control. */
 export default function PickScreen() {
   return (
     <Page style={styles.page}>
-      <Tabs.Navigator initialRouteName="Brands" screenOptions={screenOptions}>
+      <Tabs.Navigator initialRouteName="Brands" screenOptions={screenOptions} pagerStyle={pager}>
         {pages.map(({ name, label, testID, page }) => (
           <Tabs.Screen
             key={name}

@@ -1,11 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Id } from '../data/records';
+import type { RootStackParamList } from '../data/routes';
 import { Card, Cell, Group, GroupTitle, Icon, Label, Page, theme } from '../ui';
 import { type Brand, fetchHotBrands } from './brand';
 import { OptionGrid } from './pick/OptionGrid';
@@ -19,6 +29,8 @@ export interface SearchViewProps {
   onSearch: (keyword: string) => void;
   onBrandPress: (brandId: Id) => void;
   onClear: () => void;
+  /** The keyword field, for the container to focus it. */
+  keywordRef?: Ref<TextInput>;
 }
 
 const { header } = theme;
@@ -32,6 +44,7 @@ export function SearchView({
   onSearch,
   onBrandPress,
   onClear,
+  keywordRef,
 }: SearchViewProps) {
   const [text, setText] = useState('');
   return (
@@ -49,6 +62,7 @@ export function SearchView({
           <Icon name="ios-search" size={13} color={theme.grayLight} style={styles.glyph} />
           {/* Only 搜索 starts a search: the keyboard's submit key does nothing here. */}
           <TextInput
+            ref={keywordRef}
             testID="search-keyword"
             style={styles.input}
             value={text}
@@ -137,7 +151,17 @@ function Search({
   addHistory: add,
   clearHistory: clear,
 }: ContainerProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Search'>>();
+  const keyword = useRef<TextInput>(null);
+  // The stack blurs whatever field has the focus while a screen slides in, the new screen's
+  // own included, so the field takes the focus again once the screen is in place.
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) keyword.current?.focus();
+      }),
+    [navigation],
+  );
   useEffect(() => {
     // What the store holds is shown as it is; a failed load leaves the history hidden.
     if (history.length === 0) loadHistory().catch(() => undefined);
@@ -169,11 +193,16 @@ function Search({
       onSearch={onSearch}
       onBrandPress={(brandId) => navigate('WatchList', { brandId })}
       onClear={clear}
+      keywordRef={keyword}
     />
   );
 }
 
 export default connect(select, { fetchHistroy, fetchHotBrands, addHistory, clearHistory })(Search);
+
+// No focus ring in the browser: the white box is the field, and its caret shows the focus.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   header: {
@@ -195,8 +224,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   glyph: { marginRight: 5 },
-  // No focus ring in the browser: the white box is the field.
-  input: { flex: 1, height: 30, padding: 0, fontSize: theme.fontSize, outlineWidth: 0 },
+  input: { flex: 1, height: 30, padding: 0, fontSize: theme.fontSize, ...noFocusRing },
   submit: { color: theme.brandSecondary, fontSize: theme.fontSize },
   hotBrands: { minHeight: 110, paddingHorizontal: 10, paddingVertical: 0 },
   historyTitle: { justifyContent: 'space-between' },
