@@ -173,4 +173,5 @@ test('a keyword with spaces around it is searched and kept once in 搜索历史 
   await page.reload();
   await page.getByTestId('search-hot-brands').getByRole('button').first().waitFor();
   assert.equal(await page.getByText('搜索历史').count(), 0);
+  assert.deepEqual(session.phone.errors, []);
 });
