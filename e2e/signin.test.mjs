@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { codeFor, screenshot, shopInPhone } from './harness.mjs';
+import { codeFor, passportOf, screenshot, shopInPhone, signIn } from './harness.mjs';
 
 const session = shopInPhone('/mine');
 
@@ -88,5 +88,23 @@ test('a shopper signs in with an SMS code, stays signed in over a reload, and si
   // Back without signing in: the personal screen offers 登录 and 注册 again.
   await page.goBack();
   await page.getByTestId('mine-login').waitFor();
+  assert.deepEqual(session.phone.errors, []);
+});
+
+test('a signed-in shopper who reloads a screen that asks the server at once stays signed in', async () => {
+  const { page } = session.phone;
+  await signIn(session, '13912345679');
+  // The cart asks for its entries as it opens, before the start-up check has read storage.
+  for (const address of ['/cart', '/orders']) {
+    await page.goto(`${session.shop.url}${address}`);
+    await page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/'));
+    await page.waitForTimeout(500);
+    assert.equal(
+      new URL(page.url()).pathname,
+      address,
+      `${address} did not open the sign-in screen`,
+    );
+    assert.ok(await passportOf(page), 'the stored credentials are kept');
+  }
   assert.deepEqual(session.phone.errors, []);
 });

@@ -79,6 +79,7 @@ describe('code request', () => {
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByText('获取验证码'));
     expect(screen.getByText('已发送(60s)')).toBeTruthy();
+    await act(async () => {});
     expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({
       phone: '13800138000',
       type: 1,

@@ -29,7 +29,7 @@ function stubShop() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the watch list screen', () => {
-  it('sends its route parameters (texts from an address as they are), pageNo and order', () => {
+  it('sends its route parameters (texts from an address as they are), pageNo and order', async () => {
     const calls = stubShop();
     mockParams = { brandId: '3', seed: { id: 1 } };
     render(
@@ -37,6 +37,8 @@ describe('the watch list screen', () => {
         <WatchListScreen />
       </StoreProvider>,
     );
+    // The client reads the stored credentials before its first request.
+    await act(async () => {});
     expect(calls).toHaveLength(1);
     const sent = new URL(calls[0].query, 'http://shop');
     expect(sent.pathname).toBe('/api/watchesByParams');

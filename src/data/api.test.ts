@@ -3,6 +3,7 @@ import { Toast } from './overlays';
 import { del, get, post, put, REQUEST_TIMEOUT_MS, TimeoutError } from './api';
 import { heldPassport, holdPassport } from './globals';
 import { setNavigation, type StackHandle } from './navigation';
+import { items as secureItems } from '../../test/memorySecureStore';
 import { readStoredPassport, storePassport } from './storage';
 
 jest.mock('./settings', () => ({
@@ -35,6 +36,7 @@ function fakeStack(): StackHandle & { push: jest.Mock } {
 
 beforeEach(() => {
   show.mockClear();
+  secureItems.clear();
   holdPassport(undefined);
   setNavigation(undefined);
 });
@@ -56,6 +58,17 @@ describe('requests', () => {
       'user-id': '7',
       'user-token': 'tok',
     });
+  });
+
+  it('before the stored credentials have been read, reads them first and sends them', async () => {
+    const fetchMock = answer('{"code":1}');
+    global.fetch = fetchMock;
+    await storePassport('{"user-id":"7","user-token":"tok"}');
+    await Promise.all([get('/api/carts'), get('/api/orders')]);
+    for (const call of fetchMock.mock.calls as unknown as [string, RequestInit][]) {
+      expect(call[1].headers).toMatchObject({ 'user-id': '7', 'user-token': 'tok' });
+    }
+    expect(heldPassport()).toEqual({ 'user-id': '7', 'user-token': 'tok' });
   });
 
   it('writes the query string after the path, and a lone "?" for an empty record', async () => {

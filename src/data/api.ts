@@ -1,4 +1,5 @@
 import { Toast } from './overlays';
+import { loadPassport } from './credentials';
 import { heldPassport } from './globals';
 import { navigate } from './navigation';
 import { domain, signingKey } from './settings';
@@ -90,6 +91,10 @@ async function send<T extends Envelope>(
     const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
     signature = signBody(signingKey, sent);
   }
+
+  // A screen opened by its address can ask before the start-up check has read the stored
+  // credentials; sent without them, the request would be refused and sign the shopper out.
+  if (heldPassport() === undefined) await loadPassport().catch(() => null);
 
   let answer: string;
   const abort = new AbortController();

@@ -1,6 +1,7 @@
 import { get } from './api';
-import { heldPassport, holdPassport, type Passport } from './globals';
-import { readStoredPassport, removeStoredPassport } from './storage';
+import { loadPassport } from './credentials';
+import { heldPassport, holdPassport } from './globals';
+import { removeStoredPassport } from './storage';
 import { type AsyncAction, createAction, createSlice, on } from './store';
 
 /** One day of the customer service rota. */
@@ -24,21 +25,6 @@ export const commonSlice = createSlice<CommonState>(initialCommon, [
   on(setWatchers, (state, { payload }) => ({ ...state, watchers: payload ?? [] })),
 ]);
 
-/** A credentials record read back from storage: both headers, each a text. */
-export function parsePassport(text: string): Passport {
-  const record: unknown = JSON.parse(text);
-  if (
-    typeof record !== 'object' ||
-    record === null ||
-    typeof (record as Passport)['user-id'] !== 'string' ||
-    typeof (record as Passport)['user-token'] !== 'string'
-  ) {
-    throw new Error('The stored credentials are not a credentials record');
-  }
-  const passport = record as Passport;
-  return { 'user-id': passport['user-id'], 'user-token': passport['user-token'] };
-}
-
 /**
  * Whether credentials are held: those in memory first, else the stored record. A stored record
  * that cannot be read fails the check and leaves `isLogined` as it was.
@@ -50,14 +36,9 @@ export const checkIsLogined =
       dispatch(setIsLogined(true));
       return true;
     }
-    const stored = await readStoredPassport();
-    if (stored === null || stored === undefined) {
-      dispatch(setIsLogined(false));
-      return false;
-    }
-    holdPassport(parsePassport(stored));
-    dispatch(setIsLogined(true));
-    return true;
+    const signedIn = (await loadPassport()) !== null;
+    dispatch(setIsLogined(signedIn));
+    return signedIn;
   };
 
 /**

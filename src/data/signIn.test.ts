@@ -39,7 +39,7 @@ describe('sign-in operations', () => {
     await expect(
       store.dispatch(postLogin({ phone: '13800138000', code: '1' })),
     ).rejects.toBeDefined();
-    expect(heldPassport()).toBeUndefined();
+    expect(heldPassport()).toBeFalsy();
     expect(store.getState().common.isLogined).toBe(false);
     await expect(readStoredPassport()).resolves.toBeNull();
   });

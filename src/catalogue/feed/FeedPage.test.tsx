@@ -56,6 +56,7 @@ describe('a feed page', () => {
         <MenFeedPage />
       </StoreProvider>,
     );
+    await act(async () => {});
     expect(calls.map(summary)).toEqual([['1', '1', '']]);
     await act(async () => calls[0].answer(page(1, 3, [1, 2])));
     expect(await screen.findByText('Watch 2')).toBeTruthy();
