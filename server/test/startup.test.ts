@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Migrator, sql } from 'kysely';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, migrateToLatest, type Db } from '../src/db/database.js';
 import { BANNERS, BRANDS } from '../src/seed/catalogueData.js';
@@ -229,3 +230,28 @@ test('orders an older version closed as status 5 become cancelled', async () => 
     await place.remove();
   }
 });
+
+test(
+  'a PostgreSQL restart dropping idle connections does not end the shop',
+  { skip: !process.env.TEST_DATABASE_URL && 'PostgreSQL only' },
+  async () => {
+    const place = await openPlace(20);
+    const app = await build(place.settings);
+    try {
+      assert.equal((await app.inject('/api/brandsAndGroup')).json().code, 1);
+      const database = new URL(String(place.settings.databaseUrl)).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await admin.connect();
+      await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [database],
+      );
+      await admin.end();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await app.inject('/api/brandsAndGroup')).json().code, 1);
+    } finally {
+      await app.close();
+      await place.remove();
+    }
+  },
+);

@@ -24,6 +24,11 @@ export interface DatabaseOptions {
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection the database drops (a restart, an administrator) is discarded by the
+    // pool and replaced on next use; unheard, its error would end the whole process.
+    pool.on('error', (error) =>
+      console.warn(`PostgreSQL dropped an idle connection: ${error.message}`),
+    );
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
