@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
 import type { Envelope } from '../data/api';
-import { checkIsLogined } from '../data/common';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
@@ -97,7 +96,6 @@ const select = (state: RootState) => ({
 type ContainerProps = ReturnType<typeof select> & {
   setOrder: typeof setOrder;
   clearOrder: typeof clearOrder;
-  checkIsLogined: () => Promise<boolean>;
   fetchOrder: (id: Id) => Promise<unknown>;
   cancelOrder: (id: Id) => Promise<Envelope>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
@@ -108,7 +106,6 @@ function OrderDetail({
   isOrderDetailLoading,
   setOrder: show,
   clearOrder: clear,
-  checkIsLogined: check,
   fetchOrder: load,
   cancelOrder: cancel,
   onAlipay: orderString,
@@ -125,16 +122,12 @@ function OrderDetail({
   }, [detail, show]);
 
   useEffect(() => {
-    if (id !== undefined) {
-      check()
-        .catch(() => false)
-        .then(() => load(id))
-        .catch(() => undefined);
-    }
+    // A failure has been shown by the API client.
+    if (id !== undefined) load(id).catch(() => undefined);
     return () => {
       clear();
     };
-  }, [id, check, load, clear]);
+  }, [id, load, clear]);
 
   const onCancel = () => {
     if (id === undefined) return;
@@ -177,7 +170,6 @@ function OrderDetail({
 export default connect(select, {
   setOrder,
   clearOrder,
-  checkIsLogined,
   fetchOrder,
   cancelOrder,
   onAlipay,

@@ -5,7 +5,6 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { RootState } from '../app/store';
 import type { Envelope } from '../data/api';
-import { checkIsLogined } from '../data/common';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Id, Order } from '../data/records';
@@ -49,14 +48,12 @@ type ViewProps = ReturnType<typeof select> & {
   fetchOrders: (query: OrdersQuery) => Promise<unknown>;
   deleteOrder: (id: Id, status?: number) => Promise<unknown>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
-  checkIsLogined: () => Promise<boolean>;
 };
 
 export function OrdersView({
   fetchOrders: fetchPage,
   deleteOrder: remove,
   onAlipay: orderString,
-  checkIsLogined: check,
   ...lists
 }: ViewProps) {
   const { width } = useWindowDimensions();
@@ -75,16 +72,8 @@ export function OrdersView({
   );
 
   // Page 1 of the shown tab whenever the list comes into view: "全部" when it opens, and again
-  // on coming back from a payment or a detail, which may have changed an order's state. Opened
-  // from an address, the list is drawn before the stored credentials are read: they are read
-  // first, or the request would go without them and sign the shopper out.
-  useFocusEffect(
-    useCallback(() => {
-      check()
-        .catch(() => false)
-        .then(() => load(shown.current));
-    }, [check, load]),
-  );
+  // on coming back from a payment or a detail, which may have changed an order's state.
+  useFocusEffect(useCallback(() => load(shown.current), [load]));
 
   const changeTab = (tab: number) => {
     shown.current = tab;
@@ -150,7 +139,7 @@ export function OrdersView({
   );
 }
 
-export default connect(select, { fetchOrders, deleteOrder, onAlipay, checkIsLogined })(OrdersView);
+export default connect(select, { fetchOrders, deleteOrder, onAlipay })(OrdersView);
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.brandPure, elevation: 0, shadowOpacity: 0 },
