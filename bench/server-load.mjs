@@ -87,8 +87,12 @@ async function shopper(index, until) {
         watches,
       });
       if (created.code === 1) {
-        const order = { id: created.content.id, userId, watches, expected: 1 };
-        placed.push(order);
+        // Ordering the watches of one's own order awaiting payment again answers that order.
+        let order = placed.find((o) => o.id === created.content.id);
+        if (!order) {
+          order = { id: created.content.id, userId, watches, expected: 1 };
+          placed.push(order);
+        }
         const choice = Math.random();
         if (choice < 0.25) {
           const paid = await client.pay(created.content.data);
