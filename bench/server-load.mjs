@@ -43,7 +43,8 @@ const books = openBooks(shop);
 const catalogue = (await books.rows('select id from watches order by id')).map((r) => Number(r.id));
 
 const stats = { times: [], statuses: new Map(), notEnvelopes: 0, transportErrors: 0 };
-const placed = [];
+/** Orders by id. Asking again for the watches of one's own order awaiting payment answers that order. */
+const placedById = new Map();
 const outcome = { taken: 0, otherRefusals: new Map(), payFailures: [] };
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 
@@ -87,12 +88,9 @@ async function shopper(index, until) {
         watches,
       });
       if (created.code === 1) {
-        // Ordering the watches of one's own order awaiting payment again answers that order.
-        let order = placed.find((o) => o.id === created.content.id);
-        if (!order) {
-          order = { id: created.content.id, userId, watches, expected: 1 };
-          placed.push(order);
-        }
+        const id = created.content.id;
+        const order = placedById.get(id) ?? { id, userId, watches, expected: 1 };
+        placedById.set(id, order);
         const choice = Math.random();
         if (choice < 0.25) {
           const paid = await client.pay(created.content.data);
@@ -147,6 +145,7 @@ const misheld = await books.rows(`
   select w.id from watches w left join orders o on o.id = w.sold_order_id
   where w.sold_order_id is not null and (o.id is null or o.status not in (2, 3))`);
 await books.close();
+const placed = [...placedById.values()];
 const lost = placed.filter((o) => orders.get(o.id)?.userId !== o.userId);
 const wrongState = placed.filter((o) => orders.has(o.id) && orders.get(o.id).status !== o.expected);
 const told = new Set(placed.map((o) => o.id));
