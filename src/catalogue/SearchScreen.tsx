@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -15,7 +14,6 @@ import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Id } from '../data/records';
-import type { RootStackParamList } from '../data/routes';
 import { Card, Cell, Group, GroupTitle, Icon, Label, Page, theme } from '../ui';
 import { type Brand, fetchHotBrands } from './brand';
 import { OptionGrid } from './pick/OptionGrid';
@@ -29,13 +27,12 @@ export interface SearchViewProps {
   onSearch: (keyword: string) => void;
   onBrandPress: (brandId: Id) => void;
   onClear: () => void;
-  /** The keyword field, for the container to focus it. */
-  keywordRef?: Ref<TextInput>;
 }
 
 const { header } = theme;
 // The search screen never expands the grid: the first eight hot brands, none shown as chosen.
 const SHOWN_HOT_BRANDS = 8;
+const KEEP_FOCUS_MS = 600;
 
 export function SearchView({
   history,
@@ -44,9 +41,19 @@ export function SearchView({
   onSearch,
   onBrandPress,
   onClear,
-  keywordRef,
 }: SearchViewProps) {
   const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
+  const openedAt = useRef(0);
+  useLayoutEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
+  // The stack blurs the focused field as a screen slides in, this screen's own among them
+  // (when and how often depends on the platform's timing). A blur this soon after opening is
+  // never the shopper's, so the field takes the focus back.
+  const keepOpeningFocus = useCallback(() => {
+    if (Date.now() - openedAt.current < KEEP_FOCUS_MS) setTimeout(() => field.current?.focus(), 0);
+  }, []);
   return (
     <Page>
       <View style={styles.header}>
@@ -62,13 +69,14 @@ export function SearchView({
           <Icon name="ios-search" size={13} color={theme.grayLight} style={styles.glyph} />
           {/* Only 搜索 starts a search: the keyboard's submit key does nothing here. */}
           <TextInput
-            ref={keywordRef}
+            ref={field}
             testID="search-keyword"
             style={styles.input}
             value={text}
             onChangeText={setText}
             placeholder="品牌搜索"
             autoFocus
+            onBlur={keepOpeningFocus}
             numberOfLines={1}
             underlineColorAndroid="transparent"
           />
@@ -151,17 +159,7 @@ function Search({
   addHistory: add,
   clearHistory: clear,
 }: ContainerProps) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Search'>>();
-  const keyword = useRef<TextInput>(null);
-  // The stack blurs whatever field has the focus while a screen slides in, the new screen's
-  // own included, so the field takes the focus again once the screen is in place.
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd', (event) => {
-        if (!event.data.closing) keyword.current?.focus();
-      }),
-    [navigation],
-  );
+  const navigation = useNavigation();
   useEffect(() => {
     // What the store holds is shown as it is; a failed load leaves the history hidden.
     if (history.length === 0) loadHistory().catch(() => undefined);
@@ -193,7 +191,6 @@ function Search({
       onSearch={onSearch}
       onBrandPress={(brandId) => navigate('WatchList', { brandId })}
       onClear={clear}
-      keywordRef={keyword}
     />
   );
 }
