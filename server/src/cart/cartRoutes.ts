@@ -5,6 +5,7 @@ import { envelopeOf, ok, Plain, refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { publicOrigin } from '../core/origin.js';
 import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
+import { keepOnce } from '../db/shopperRows.js';
 
 const tags = ['cart'];
 const CartItem = Type.Object({
@@ -72,23 +73,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirst();
       if (!watch) throw refuse.notFound('该腕表不存在');
       if (watch.status !== 1) throw refuse.conflict('该腕表已售出');
-      await db
-        .insertInto('carts')
-        .values({
-          user_id: userId,
-          watch_id: watchId,
-          is_selected: 1,
-          created_at: isoAt(app.shop.now()),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
-        .execute();
-      const entry = await db
-        .selectFrom('carts')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('watch_id', '=', watchId)
-        .executeTakeFirstOrThrow();
-      return ok({ content: { id: entry.id } });
+      const id = await keepOnce(db, 'carts', userId, watchId, {
+        is_selected: 1,
+        created_at: isoAt(app.shop.now()),
+      });
+      return ok({ content: { id } });
     },
   );
 

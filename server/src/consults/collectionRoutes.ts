@@ -5,6 +5,7 @@ import { isoAt } from '../core/format.js';
 import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
+import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, existingConsult, toConsult } from './consultRecords.js';
 
 const tags = ['consults'];
@@ -80,14 +81,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = request;
-      const found = await db
-        .selectFrom('collections')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('consult_id', '=', request.params.id)
-        .executeTakeFirst();
-      return ok({ flag: found !== undefined });
+      return ok({ flag: await hasRow(db, 'collections', request.userId, request.params.id) });
     },
   );
 
@@ -103,17 +97,10 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = request;
       await existingConsult(db, request.params.id);
-      await db
-        .insertInto('collections')
-        .values({
-          user_id: userId,
-          consult_id: request.params.id,
-          created_at: isoAt(app.shop.now()),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'consult_id']).doNothing())
-        .execute();
+      await addOnce(db, 'collections', request.userId, request.params.id, {
+        created_at: isoAt(app.shop.now()),
+      });
       return ok();
     },
   );
@@ -130,12 +117,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = request;
-      await db
-        .deleteFrom('collections')
-        .where('user_id', '=', userId)
-        .where('consult_id', '=', request.params.id)
-        .execute();
+      await removeRow(db, 'collections', request.userId, request.params.id);
       return ok();
     },
   );

@@ -4,6 +4,7 @@ import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
+import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, CONSULT_COLUMNS, existingConsult, toConsult } from './consultRecords.js';
 
 const tags = ['consults'];
@@ -60,14 +61,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = request;
-      const like = await db
-        .selectFrom('consult_likes')
-        .select('user_id')
-        .where('user_id', '=', userId)
-        .where('consult_id', '=', request.params.id)
-        .executeTakeFirst();
-      return ok({ flag: like !== undefined });
+      return ok({ flag: await hasRow(db, 'consult_likes', request.userId, request.params.id) });
     },
   );
 
@@ -86,12 +80,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = request;
       await existingConsult(db, request.params.id);
       await db.transaction().execute(async (trx) => {
-        const added = await trx
-          .insertInto('consult_likes')
-          .values({ user_id: userId, consult_id: request.params.id })
-          .onConflict((oc) => oc.columns(['user_id', 'consult_id']).doNothing())
-          .executeTakeFirst();
-        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
+        if (await addOnce(trx, 'consult_likes', userId, request.params.id, {})) {
           await trx
             .updateTable('consults')
             .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
@@ -117,12 +106,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       await db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('consult_likes')
-          .where('user_id', '=', userId)
-          .where('consult_id', '=', request.params.id)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) {
+        if (await removeRow(trx, 'consult_likes', userId, request.params.id)) {
           await trx
             .updateTable('consults')
             .set((eb) => ({ likes_count: eb('likes_count', '-', 1) }))

@@ -6,6 +6,7 @@ import { isoAt } from '../core/format.js';
 import { publicOrigin } from '../core/origin.js';
 import { pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
+import { hasRow, keepOnce } from '../db/shopperRows.js';
 
 const tags = ['favorites'];
 
@@ -73,18 +74,10 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('id', '=', watchId)
         .executeTakeFirst();
       if (!watch) throw refuse.notFound('该腕表不存在');
-      await db
-        .insertInto('favorites')
-        .values({ user_id: userId, watch_id: watchId, created_at: isoAt(app.shop.now()) })
-        .onConflict((oc) => oc.columns(['user_id', 'watch_id']).doNothing())
-        .execute();
-      const follow = await db
-        .selectFrom('favorites')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('watch_id', '=', watchId)
-        .executeTakeFirstOrThrow();
-      return ok({ content: { id: follow.id } });
+      const id = await keepOnce(db, 'favorites', userId, watchId, {
+        created_at: isoAt(app.shop.now()),
+      });
+      return ok({ content: { id } });
     },
   );
 
@@ -100,14 +93,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = request;
-      const found = await db
-        .selectFrom('favorites')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('watch_id', '=', request.query.watchId)
-        .executeTakeFirst();
-      return ok({ flag: found !== undefined });
+      return ok({ flag: await hasRow(db, 'favorites', request.userId, request.query.watchId) });
     },
   );
 

@@ -119,37 +119,22 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/api/orders/:id',
-    {
-      config: { signedIn: true },
-      schema: {
-        tags,
-        summary: 'Delete (hide) a cancelled order',
-        params: IdParams,
-        response: { 200: Plain },
+  // Two moves on one of the shopper's own orders, each answered with a plain success.
+  const moves = [
+    ['/api/orders/:id', 'Delete (hide) a cancelled order', deleteOrder],
+    ['/api/order/cancel/:id', 'Cancel an order awaiting payment', cancelOrder],
+  ] as const;
+  for (const [path, summary, move] of moves) {
+    app.delete(
+      path,
+      {
+        config: { signedIn: true },
+        schema: { tags, summary, params: IdParams, response: { 200: Plain } },
       },
-    },
-    async (request) => {
-      await deleteOrder(ctx, request.userId, request.params.id);
-      return ok();
-    },
-  );
-
-  app.delete(
-    '/api/order/cancel/:id',
-    {
-      config: { signedIn: true },
-      schema: {
-        tags,
-        summary: 'Cancel an order awaiting payment',
-        params: IdParams,
-        response: { 200: Plain },
+      async (request) => {
+        await move(ctx, request.userId, request.params.id);
+        return ok();
       },
-    },
-    async (request) => {
-      await cancelOrder(ctx, request.userId, request.params.id);
-      return ok();
-    },
-  );
+    );
+  }
 };

@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Transaction } from 'kysely';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
+import type { Database } from '../db/schema.js';
 
 export interface NewOrder {
   receiver: string;
@@ -225,14 +227,7 @@ export async function closeExpiredOrders(
         .returning('id')
         .execute()
     ).map((o) => o.id);
-    if (closed.length > 0) {
-      await trx
-        .updateTable('watches')
-        .set({ status: 1, reserved_order_id: null })
-        .where('reserved_order_id', 'in', closed)
-        .where('sold_order_id', 'is', null)
-        .execute();
-    }
+    if (closed.length > 0) await releaseWatches(trx, closed);
     return closed.length;
   });
 }
@@ -275,13 +270,18 @@ export async function cancelOrder(
       .where('status', '=', 1)
       .executeTakeFirst();
     if (Number(cancelled.numUpdatedRows) === 0) throw refuse.conflict('只有待付款的订单可以取消');
-    await trx
-      .updateTable('watches')
-      .set({ status: 1, reserved_order_id: null })
-      .where('reserved_order_id', '=', orderId)
-      .where('sold_order_id', 'is', null)
-      .execute();
+    await releaseWatches(trx, [orderId]);
   });
+}
+
+/** Puts the watches these unpaid orders held back on sale (a sold one stays sold). */
+async function releaseWatches(trx: Transaction<Database>, orderIds: number[]): Promise<void> {
+  await trx
+    .updateTable('watches')
+    .set({ status: 1, reserved_order_id: null })
+    .where('reserved_order_id', 'in', orderIds)
+    .where('sold_order_id', 'is', null)
+    .execute();
 }
 
 /** Hides a cancelled order from the lists. */
