@@ -1,10 +1,12 @@
 import { del, get, post, put, type Envelope } from '../data/api';
 import { setIsLogined } from '../data/common';
-import { type IsWanted, storeIfWanted } from '../data/latest';
+import { fetchInto } from '../data/fetchInto';
+import type { IsWanted } from '../data/latest';
+import { type Listed, rowsOf } from '../data/paging';
 import type { Address, Id, Region } from '../data/records';
 import { type Action, type AsyncAction, createAction, createSlice, on } from '../data/store';
 
-export type { Address, Region };
+export type { Address, Listed, Region };
 
 export interface AddressState {
   addresses: Address[];
@@ -24,7 +26,6 @@ export const initialAddress: AddressState = {
 };
 
 /** A list reply as the set-actions take it. */
-export type Listed<T> = { rows?: T[] };
 
 export const setAddresses = createAction<Listed<Address>>('address/ADDRESSES_SET');
 export const setDefaultAddress = createAction<Address | null | undefined>(
@@ -34,10 +35,6 @@ export const setProvinces = createAction<Listed<Region>>('address/PROVINCES_SET'
 export const setCities = createAction<Listed<Region>>('address/CITIES_SET');
 export const setAreas = createAction<Listed<Region>>('address/AREAS_SET');
 export const removeAddress = createAction<Id>('address/ADDRESS_REMOVE');
-
-function rowsOf<T>(payload: Listed<T> | undefined): T[] {
-  return Array.isArray(payload?.rows) ? payload.rows : [];
-}
 
 function asAddress(value: unknown): Address | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -75,21 +72,6 @@ export const addressSlice = createSlice<AddressState>(initialAddress, [
 type Answer<R> = AsyncAction<Promise<R>>;
 
 const addressPath = (id: Id) => `/api/addresses/${encodeURIComponent(String(id))}`;
-
-/**
- * GET a list and store it; completes with the set-action, whose payload is the reply. A reply
- * that `isWanted` no longer wants when it arrives (the region it lists is no longer chosen) is
- * left unstored, and the completion carries nothing.
- */
-const fetchInto =
-  <T>(
-    path: string,
-    set: (reply: Listed<T>) => Action<Listed<T>>,
-    query?: Record<string, string | number>,
-    isWanted?: IsWanted,
-  ): Answer<Action<Listed<T>> | undefined> =>
-  (dispatch) =>
-    storeIfWanted(get(path, query), isWanted, (reply) => dispatch(set(reply as Listed<T>)));
 
 export const fetchAddresses = (): Answer<Action<Listed<Address>> | undefined> =>
   fetchInto('/api/addresses', setAddresses);

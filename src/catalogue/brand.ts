@@ -1,4 +1,5 @@
-import { get } from '../data/api';
+import { fetchInto } from '../data/fetchInto';
+import { type Listed, rowsOf } from '../data/paging';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
 export interface Brand {
@@ -30,14 +31,8 @@ export interface BrandState {
 
 export const initialBrand: BrandState = { brands: [], hotBrands: [] };
 
-type Listed<T> = { rows?: T[] };
-
 export const setBrands = createAction<Listed<BrandGroup>>('brand/BRANDS_SET');
 export const setHotBrands = createAction<Listed<HotBrand>>('brand/HOT_BRANDS_SET');
-
-function rowsOf<T>(payload: Listed<T> | undefined): T[] {
-  return Array.isArray(payload?.rows) ? payload.rows : [];
-}
 
 export const brandSlice = createSlice<BrandState>(initialBrand, [
   // A group without a list of brands could not be drawn as a section.
@@ -48,12 +43,8 @@ export const brandSlice = createSlice<BrandState>(initialBrand, [
   on(setHotBrands, (state, { payload }) => ({ ...state, hotBrands: rowsOf(payload) })),
 ]);
 
-export const fetchBrands =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setBrands((await get('/api/brandsAndGroup')) as Listed<BrandGroup>));
+export const fetchBrands = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/brandsAndGroup', setBrands);
 
-export const fetchHotBrands =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setHotBrands((await get('/api/hotBrands')) as Listed<HotBrand>));
+export const fetchHotBrands = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/hotBrands', setHotBrands);

@@ -1,5 +1,5 @@
-import { get } from '../data/api';
-import { type PagedAnswer, storePage } from '../data/paging';
+import { fetchInto } from '../data/fetchInto';
+import { type Listed, type PagedAnswer, rowsOf, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 import type { WatchListing } from '../data/records';
@@ -36,15 +36,9 @@ export const initialHome: HomeState = {
   totalPage: 1,
 };
 
-type Listed<T> = { rows?: T[] };
-
 export const setBanners = createAction<Listed<Banner>>('home/BANNERS_SET');
 export const setRecommendations = createAction<Listed<Recommendation>>('home/RECOMMENDATIONS_SET');
 export const setWatches = createAction<PagedAnswer<FeedRow>>('home/WATCHES_SET');
-
-function rowsOf<T>(payload: Listed<T> | undefined): T[] {
-  return Array.isArray(payload?.rows) ? payload.rows : [];
-}
 
 export const homeSlice = createSlice<HomeState>(initialHome, [
   on(setBanners, (state, { payload }) => ({ ...state, banners: rowsOf(payload) })),
@@ -55,18 +49,12 @@ export const homeSlice = createSlice<HomeState>(initialHome, [
   on(setWatches, (state, { payload }) => storePage(state, 'watches', payload)),
 ]);
 
-export const fetchBanners =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setBanners((await get('/api/banners')) as Listed<Banner>));
+export const fetchBanners = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/banners', setBanners);
 
-export const fetchRecommendations =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setRecommendations((await get('/api/recommendations')) as Listed<Recommendation>));
+export const fetchRecommendations = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/recommendations', setRecommendations);
 
 /** One page of the home feed; the home screen sends `pageNo` and `status`. */
-export const fetchWatches =
-  (params: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setWatches((await get('/api/watches', params)) as PagedAnswer<FeedRow>));
+export const fetchWatches = (params: QueryParams): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/watches', setWatches, params);

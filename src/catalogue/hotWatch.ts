@@ -1,5 +1,5 @@
-import { get } from '../data/api';
-import { type IsWanted, storeIfWanted } from '../data/latest';
+import { fetchInto } from '../data/fetchInto';
+import type { IsWanted } from '../data/latest';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -27,9 +27,7 @@ export const hotWatchSlice = createSlice<HotWatchState>(initialHotWatch, [
 ]);
 
 /** One page of the hot feed; its page sends `pageNo` and `order`. `isWanted` as for every feed. */
-export const fetchHotWatches =
-  (params: QueryParams, isWanted?: IsWanted): AsyncAction<Promise<unknown>> =>
-  (dispatch): Promise<unknown> =>
-    storeIfWanted(get('/api/hotWatches', params), isWanted, (answer) =>
-      dispatch(setHotWatches(answer as PagedAnswer<FeedRow>)),
-    );
+export const fetchHotWatches = (
+  params: QueryParams,
+  isWanted?: IsWanted,
+): AsyncAction<Promise<unknown>> => fetchInto('/api/hotWatches', setHotWatches, params, isWanted);

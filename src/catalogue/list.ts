@@ -1,5 +1,5 @@
-import { get } from '../data/api';
-import { type IsWanted, storeIfWanted } from '../data/latest';
+import { fetchInto } from '../data/fetchInto';
+import type { IsWanted } from '../data/latest';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -23,9 +23,7 @@ export const listSlice = createSlice<ListState>(initialList, [
  * One page of the watch list screen: its route parameters, `pageNo` and `order`. An answer that
  * `isWanted` turns down is not stored, and the completion carries nothing.
  */
-export const fetchWatches =
-  (params: QueryParams, isWanted?: IsWanted): AsyncAction<Promise<unknown>> =>
-  (dispatch): Promise<unknown> =>
-    storeIfWanted(get('/api/watchesByParams', params), isWanted, (answer) =>
-      dispatch(setWatches(answer as PagedAnswer<FeedRow>)),
-    );
+export const fetchWatches = (
+  params: QueryParams,
+  isWanted?: IsWanted,
+): AsyncAction<Promise<unknown>> => fetchInto('/api/watchesByParams', setWatches, params, isWanted);

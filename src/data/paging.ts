@@ -7,6 +7,14 @@ export interface PagedAnswer<T> {
   totalPage?: number;
 }
 
+/** An answer that lists rows without pages. */
+export type Listed<T> = { rows?: T[] };
+
+/** The rows of a listed answer; none when it has no list. */
+export function rowsOf<T>(payload: Listed<T> | undefined): T[] {
+  return Array.isArray(payload?.rows) ? payload.rows : [];
+}
+
 export interface PageCursor {
   currentPage: number;
   totalPage: number;

@@ -1,5 +1,6 @@
-import { del, type Envelope, get, post, put } from '../data/api';
+import { del, type Envelope, post, put } from '../data/api';
 import { setIsLogined } from '../data/common';
+import { fetchInto } from '../data/fetchInto';
 import { sumYuan } from '../data/money';
 import { type CartItem, type Id, isOnSale } from '../data/records';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -65,10 +66,7 @@ export const cartSlice = createSlice<CartState>(initialCart, [
 ]);
 
 /** Loads the whole cart; fulfilled once it is stored. */
-export const fetchCarts =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setCarts(await get('/api/carts')));
+export const fetchCarts = (): AsyncAction<Promise<unknown>> => fetchInto('/api/carts', setCarts);
 
 /** Puts a watch in the cart; the slice is left as it is (callers reload it). */
 export const addCart =

@@ -1,5 +1,6 @@
-import { del, get } from '../data/api';
+import { del } from '../data/api';
 import { setIsLogined } from '../data/common';
+import { fetchInto } from '../data/fetchInto';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { Id } from '../data/records';
 import type { QueryParams } from '../data/signing';
@@ -54,10 +55,8 @@ export const collectionSlice = createSlice<CollectionState>(initialCollection, [
 ]);
 
 /** One page of the collected articles (`pageNo`). */
-export const fetchCollections =
-  (query: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setCollections((await get('/api/collections', query)) as PagedAnswer<Collection>));
+export const fetchCollections = (query: QueryParams): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/collections', setCollections, query);
 
 /** Uncollects an article on the server, then takes it out of the list. */
 export const deleteCollection =

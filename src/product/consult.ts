@@ -1,4 +1,5 @@
 import { del, type Envelope, get, post } from '../data/api';
+import { fetchInto } from '../data/fetchInto';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { Id } from '../data/records';
 import type { QueryParams } from '../data/signing';
@@ -40,10 +41,8 @@ export const consultSlice = createSlice<ConsultState>(initialConsult, [
 ]);
 
 /** One page of the article list: `pageNo` and `status` 1. */
-export const fetchConsults =
-  (query: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setConsults((await get('/api/consults', query)) as PagedAnswer<Article>));
+export const fetchConsults = (query: QueryParams): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/consults', setConsults, query);
 
 const likePath = (id: Id) => `/api/consultLike/${encodeURIComponent(String(id))}`;
 const collectionPath = (id: Id) => `/api/collections/${encodeURIComponent(String(id))}`;

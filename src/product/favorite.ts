@@ -1,6 +1,7 @@
 import type { RootState } from '../app/store';
 import { type Body, del, get, post } from '../data/api';
 import { setIsLogined } from '../data/common';
+import { fetchInto } from '../data/fetchInto';
 import { type PagedAnswer, storePage } from '../data/paging';
 import type { Id, WatchListing } from '../data/records';
 import type { QueryParams } from '../data/signing';
@@ -46,10 +47,8 @@ export const favoriteSlice = createSlice<FavoriteState>(initialFavorite, [
 ]);
 
 /** One page of followed watches; the list screen sends `pageNo`. */
-export const fetchFavorites =
-  (query: QueryParams): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> =>
-    dispatch(setFavorites((await get('/api/favorites', query)) as PagedAnswer<Follow>));
+export const fetchFavorites = (query: QueryParams): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/favorites', setFavorites, query);
 
 /** Follows a watch; the follow flag turns true, whichever screen asked. */
 export const addFavorite =
