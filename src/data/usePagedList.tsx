@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { hasMorePages, paging } from './paging';
+import { distinctKeys, hasMorePages, paging } from './paging';
 
 export interface PagedListOptions {
   /** The cursor of the slice's last stored page; absent before the first answer. */
@@ -106,4 +106,13 @@ export function usePagedList(options: PagedListOptions): PagedList {
     scrollEventThrottle: 50,
     reload,
   };
+}
+
+/** A paged list's key extractor: each row's `keyOf`, a repeat across pages under a key of its own. */
+export function useRowKeys<T>(
+  rows: readonly T[],
+  keyOf: (row: T) => string,
+): (row: T, index: number) => string {
+  const keys = useMemo(() => distinctKeys(rows.map(keyOf)), [rows, keyOf]);
+  return useCallback((_: T, index: number) => keys[index], [keys]);
 }

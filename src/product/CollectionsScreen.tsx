@@ -3,10 +3,9 @@ import { useCallback } from 'react';
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
 import { useConfirmSheet } from '../platform/actionSheet';
-import { Page, PageHeader } from '../ui';
 import { ArticleRow } from './ArticleRow';
 import { type Collection, deleteCollection, fetchCollections } from './collection';
-import { KeptList } from './keptList';
+import { KeptListPage } from './keptList';
 
 const select = (state: RootState) => ({
   collections: state.collection.collections,
@@ -25,7 +24,7 @@ export function CollectionsView({
   collections,
   currentPage,
   totalPage,
-  fetchCollections: fetchPage,
+  fetchCollections,
   deleteCollection: remove,
 }: CollectionsViewProps) {
   const confirm = useConfirmSheet();
@@ -46,18 +45,16 @@ export function CollectionsView({
   );
 
   return (
-    <Page>
-      <PageHeader title="咨询收藏" enableGoBack />
-      <KeptList<Collection>
-        testID="collection-list"
-        rows={collections}
-        currentPage={currentPage}
-        totalPage={totalPage}
-        fetchPage={(pageNo) => fetchPage({ pageNo })}
-        renderItem={renderRow}
-        keyOf={keyOf}
-      />
-    </Page>
+    <KeptListPage<Collection>
+      title="咨询收藏"
+      testID="collection-list"
+      rows={collections}
+      currentPage={currentPage}
+      totalPage={totalPage}
+      fetchPage={fetchCollections}
+      renderItem={renderRow}
+      keyOf={keyOf}
+    />
   );
 }
 

@@ -1,11 +1,9 @@
-import { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
-import { distinctKeys } from '../data/paging';
 import type { QueryParams } from '../data/signing';
-import { usePagedList } from '../data/usePagedList';
+import { usePagedList, useRowKeys } from '../data/usePagedList';
 import { List, Page, PageHeader } from '../ui';
 import type { Article } from './article';
 import { ArticleRow } from './ArticleRow';
@@ -24,6 +22,7 @@ export type ConsultsViewProps = ReturnType<typeof select> & {
 };
 
 const renderRow = ({ item }: { item: Article }) => <ArticleRow data={item} />;
+const articleKey = (article: Article) => String(article.id);
 
 /** The 资讯 tab: the shop's articles, page by page. It keeps its pages while the app runs. */
 export function ConsultsView({
@@ -37,8 +36,7 @@ export function ConsultsView({
     totalPage,
     fetchPage: (pageNo) => fetchPage({ pageNo, status: 1 }),
   });
-  const keys = useMemo(() => distinctKeys(consults.map((c) => String(c.id))), [consults]);
-  const keyOf = useCallback((_: Article, index: number) => keys[index], [keys]);
+  const keyOf = useRowKeys(consults, articleKey);
 
   return (
     <Page>

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { Divider, Page, PageHeader, SwipeRow, theme, WatchRow } from '../ui';
+import { Divider, SwipeRow, theme, WatchRow } from '../ui';
 import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
-import { KeptList } from './keptList';
+import { KeptListPage } from './keptList';
 
 const select = (state: RootState) => ({
   favorites: state.favorite.favorites,
@@ -29,7 +29,7 @@ export function FavoritesView({
   favorites,
   currentPage,
   totalPage,
-  fetchFavorites: fetchPage,
+  fetchFavorites,
   deleteFavorite: unfollow,
 }: FavoritesViewProps) {
   const rows = useMemo(() => favorites.filter(hasWatch), [favorites]);
@@ -54,19 +54,17 @@ export function FavoritesView({
   );
 
   return (
-    <Page>
-      <PageHeader title="我的关注" enableGoBack />
-      <KeptList<Follow>
-        testID="favorite-list"
-        rows={rows}
-        currentPage={currentPage}
-        totalPage={totalPage}
-        fetchPage={(pageNo) => fetchPage({ pageNo })}
-        renderItem={renderRow}
-        keyOf={keyOf}
-        ItemSeparatorComponent={Divider}
-      />
-    </Page>
+    <KeptListPage<Follow>
+      title="我的关注"
+      testID="favorite-list"
+      rows={rows}
+      currentPage={currentPage}
+      totalPage={totalPage}
+      fetchPage={fetchFavorites}
+      renderItem={renderRow}
+      keyOf={keyOf}
+      ItemSeparatorComponent={Divider}
+    />
   );
 }
 

@@ -1,9 +1,8 @@
-import { type ComponentType, useCallback, useMemo } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { distinctKeys } from '../data/paging';
-import { usePagedList } from '../data/usePagedList';
-import { List, type ListProps } from '../ui';
+import { usePagedList, useRowKeys } from '../data/usePagedList';
+import { List, type ListProps, Page, PageHeader } from '../ui';
 
 // The followed watches and the collected articles page and end alike.
 
@@ -11,11 +10,13 @@ import { List, type ListProps } from '../ui';
 export const NO_MORE_KEPT = '没有更多收藏啦';
 
 export interface KeptListProps<T> {
+  /** The page header's title. */
+  title: string;
   rows: readonly T[];
   currentPage: number;
   totalPage: number;
-  /** Asks for one page; called with 1 each time the screen opens. */
-  fetchPage: (pageNo: number) => Promise<unknown>;
+  /** The slice's page load; asked for page 1 each time the screen opens. */
+  fetchPage: (query: { pageNo: number }) => Promise<unknown>;
   renderItem: ListProps<T>['renderItem'];
   /** The row's identity; repeats across pages get keys of their own. */
   keyOf: (row: T) => string;
@@ -23,8 +24,11 @@ export interface KeptListProps<T> {
   testID: string;
 }
 
-/** A list of what the shopper keeps: page 1 on opening, pull to refresh, more near the end. */
-export function KeptList<T>({
+/**
+ * A page listing what the shopper keeps: page 1 on opening, pull to refresh, more near the end.
+ */
+export function KeptListPage<T>({
+  title,
   rows,
   currentPage,
   totalPage,
@@ -34,25 +38,31 @@ export function KeptList<T>({
   ItemSeparatorComponent,
   testID,
 }: KeptListProps<T>) {
-  const paged = usePagedList({ currentPage, totalPage, fetchPage });
-  const keys = useMemo(() => distinctKeys(rows.map(keyOf)), [rows, keyOf]);
-  const keyExtractor = useCallback((_: T, index: number) => keys[index], [keys]);
+  const paged = usePagedList({
+    currentPage,
+    totalPage,
+    fetchPage: (pageNo) => fetchPage({ pageNo }),
+  });
+  const keyExtractor = useRowKeys(rows, keyOf);
   return (
-    <List<T>
-      testID={testID}
-      style={styles.list}
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ItemSeparatorComponent={ItemSeparatorComponent}
-      refreshing={paged.refreshing}
-      onRefresh={paged.onRefresh}
-      onScroll={paged.onScroll}
-      isLastPage={paged.isLastPage}
-      endText={NO_MORE_KEPT}
-      // While more pages are to come.
-      ListFooterComponent={<View style={styles.gap} testID="kept-list-gap" />}
-    />
+    <Page>
+      <PageHeader title={title} enableGoBack />
+      <List<T>
+        testID={testID}
+        style={styles.list}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={ItemSeparatorComponent}
+        refreshing={paged.refreshing}
+        onRefresh={paged.onRefresh}
+        onScroll={paged.onScroll}
+        isLastPage={paged.isLastPage}
+        endText={NO_MORE_KEPT}
+        // While more pages are to come.
+        ListFooterComponent={<View style={styles.gap} testID="kept-list-gap" />}
+      />
+    </Page>
   );
 }
 
