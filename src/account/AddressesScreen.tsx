@@ -138,7 +138,11 @@ function AddressCard({ address, onPress, onDefault, onDelete, onEdit }: AddressC
   const isDefault = address.isDefault === true;
   return (
     <Card>
-      <Pressable onPress={onPress} testID={`address-card-${String(address.id)}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        testID={`address-card-${String(address.id)}`}
+      >
         <Card.Body>
           <Label style={styles.title}>{`${address.receiver ?? ''}  ${address.phone ?? ''}`}</Label>
           <Label theme="muted" size="sm">

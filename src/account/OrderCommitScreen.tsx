@@ -92,6 +92,7 @@ export function OrderCommitView({
               value={payType === 'alipay'}
               // Alipay is the one way to pay: toggling the box chooses it again.
               onValueChange={() => onChoosePayType('alipay')}
+              label="支付宝支付"
             />
           </Cell>
         </Group>

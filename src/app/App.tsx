@@ -1,8 +1,10 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { checkIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { domain } from '../data/settings';
 import { AlertHost } from '../platform/alert';
@@ -18,14 +20,32 @@ const store = makeStore();
 
 installGlobalErrorHandler(showErrorAlert);
 
+/**
+ * Whether the stored credentials have been read. A screen opened straight from an address (a
+ * reload of /cart or /orders) asks the shop from its first effect, before Main's sign-in check
+ * has read them: asked as a stranger, the shop answers 101 and the shopper would be signed out.
+ */
+function useCredentialsRead(): boolean {
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    // An unreadable record is Main's check to report; the screens are drawn all the same.
+    store
+      .dispatch(checkIsLogined())
+      .catch(() => undefined)
+      .finally(() => setRead(true));
+  }, []);
+  return read;
+}
+
 export default function App() {
+  const credentialsRead = useCredentialsRead();
   return (
     <StoreProvider store={store}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
             <View style={styles.fill}>
-              <ScreenMap />
+              {credentialsRead && <ScreenMap />}
               <ToastHost />
               <ImagePopupHost />
               <AlertHost />

@@ -36,13 +36,18 @@ test('signed in at start: the cart is fetched once, the badge shows its count, s
   const { cartFetches, store } = await start();
   await waitFor(() => expect(store.getState().cart.count).toBe(2));
   expect(cartFetches()).toHaveLength(1);
-  for (const badge of await screen.findAllByTestId('cart-badge')) {
+  // Drawn in both copies of the tab icon, and hidden from screen readers: the tab says it once.
+  const hidden = { includeHiddenElements: true };
+  for (const badge of await screen.findAllByTestId('cart-badge', hidden)) {
     expect(badge).toHaveTextContent('2');
   }
+  expect(screen.queryAllByTestId('cart-badge')).toHaveLength(0);
+  expect(screen.getByTestId('tab-ShoppingCart')).toHaveAccessibleName('2 购物车');
   act(() => {
     store.dispatch(setIsLogined(false));
   });
-  await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('cart-badge', hidden)).toBeNull());
+  expect(screen.getByTestId('tab-ShoppingCart')).toHaveAccessibleName('购物车');
 });
 
 test('signed out at start: the cart is not fetched and no badge is drawn', async () => {

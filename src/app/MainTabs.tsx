@@ -43,7 +43,14 @@ function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
     <View>
       <TabGlyph {...props} />
       {count ? (
-        <View style={styles.badge} testID="cart-badge">
+        // The tab bar draws its icon twice (one for each state): the count is said by the
+        // tab's own label, once, so the badge is hidden from screen readers.
+        <View
+          style={styles.badge}
+          testID="cart-badge"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
@@ -57,7 +64,16 @@ interface MainProps {
   fetchCarts: () => Promise<unknown>;
 }
 
+/**
+ * The cart tab's name for screen readers: the count once, then the words, in the order they are
+ * drawn (the badge sits above the label), so that the name holds the tab's visible text.
+ */
+export function cartTabLabel(count: number): string {
+  return count ? `${count} 购物车` : '购物车';
+}
+
 function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
+  const { count } = useSelection(selectCartCount);
   // Stored before any screen's first request (those start in the tabs' effects, which run before
   // Main's own), so a 101 answer can open Login.
   useLayoutEffect(() => {
@@ -96,6 +112,7 @@ function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
             title: tab.label,
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarAccessibilityLabel: tab.name === 'ShoppingCart' ? cartTabLabel(count) : tab.label,
             tabBarIcon: ({ focused, color }) =>
               tab.name === 'ShoppingCart' ? (
                 <CartGlyph glyph={tab.glyph} focused={focused} color={color} />

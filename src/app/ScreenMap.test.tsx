@@ -55,7 +55,9 @@ test('Main opens on Home with five tabs, keeps its handle, and builds a tab only
 
 test('the cart badge follows the cart count and is absent at 0', async () => {
   const store = renderApp();
-  expect(screen.queryByTestId('cart-badge')).toBeNull();
+  // Hidden from screen readers: the tab's name says the count.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.queryByTestId('cart-badge', hidden)).toBeNull();
   // The start-up check finds nobody signed in first (which leaves the cart empty).
   await waitFor(() => expect(getNavigation()).toBeDefined());
   await act(async () => {});
@@ -63,12 +65,12 @@ test('the cart badge follows the cart count and is absent at 0', async () => {
     store.dispatch(setCarts({ rows: [cartRow(1), cartRow(2), cartRow(3)], count: 3 }));
   });
   // The bar draws each glyph twice (selected and not), so the badge comes twice.
-  const badges = await screen.findAllByTestId('cart-badge');
+  const badges = await screen.findAllByTestId('cart-badge', hidden);
   for (const badge of badges) expect(badge).toHaveTextContent('3');
   act(() => {
     store.dispatch(setCarts({ rows: [], count: 0 }));
   });
-  await waitFor(() => expect(screen.queryByTestId('cart-badge')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('cart-badge', hidden)).toBeNull());
 });
 
 test('an error while a screen draws shows 异常 and leaves the tabs working', async () => {

@@ -138,7 +138,7 @@ function Cashier({ payment, gateway }: { payment: Payment; gateway: string }) {
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={leave}>
+    <Modal visible animationType="slide" onRequestClose={leave} aria-label="支付宝收银台">
       <View style={styles.page} testID="alipay-cashier">
         <View style={styles.bar}>
           <Pressable

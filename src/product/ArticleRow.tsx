@@ -45,7 +45,7 @@ export function ArticleRow({ data, onRemove }: ArticleRowProps) {
             </Pressable>
           )}
         </View>
-        <Pressable onPress={open} testID={`article-${String(data.id)}`}>
+        <Pressable accessibilityRole="link" onPress={open} testID={`article-${String(data.id)}`}>
           <Label theme="muted" style={styles.preview}>
             {text(data.preview)}
           </Label>

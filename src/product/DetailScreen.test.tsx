@@ -210,7 +210,8 @@ describe('follow and cart', () => {
       'GET /api/carts': { rows: [], count: 3 },
     });
     const { store } = await open({ id: 5, detail: seed });
-    expect(screen.queryByTestId('detail-cart-badge')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('detail-cart-badge', hidden)).toBeNull();
 
     fireEvent.press(screen.getByTestId('detail-add-cart'));
     await settle();
@@ -218,7 +219,9 @@ describe('follow and cart', () => {
     expect(calls.at(-2)?.body).toEqual({ watchId: 5 });
     expect(toast).toHaveBeenCalledWith('已加入购物车');
     expect(store.getState().cart.count).toBe(3);
-    expect(screen.getByTestId('detail-cart-badge')).toHaveTextContent('3');
+    // Drawn, and said once by the button's own name.
+    expect(screen.getByTestId('detail-cart-badge', hidden)).toHaveTextContent('3');
+    expect(screen.getByTestId('detail-cart')).toHaveAccessibleName('3 购物车');
   });
 
   it.each([

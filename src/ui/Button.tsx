@@ -26,6 +26,8 @@ export interface ButtonProps {
   /** A text, or an icon followed by a text. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The name a screen reader says, where the text alone does not tell (a sort's direction). */
+  label?: string;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function Button({
   onPress,
   children,
   style,
+  label,
   testID,
 }: ButtonProps) {
   const m = measures(size);
@@ -68,6 +71,7 @@ export function Button({
       testID={testID}
       role="button"
       aria-disabled={disabled}
+      aria-label={label}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

@@ -9,16 +9,19 @@ export interface CheckboxProps {
   value?: boolean;
   onValueChange?: (value: boolean) => void;
   children?: ReactNode;
+  /** What the box is for, when it has no text of its own (a row's box: "选择" and the watch). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 const { checkbox } = theme;
 
-export function Checkbox({ value = false, onValueChange, children, style }: CheckboxProps) {
+export function Checkbox({ value = false, onValueChange, children, label, style }: CheckboxProps) {
   return (
     <Pressable
       role="checkbox"
       aria-checked={value}
+      aria-label={label}
       onPress={() => onValueChange?.(!value)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >

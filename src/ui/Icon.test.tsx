@@ -28,7 +28,11 @@ describe('Icon', () => {
     ['FontAwesome', 'thumbs-o-up', FontAwesome.glyphMap['thumbs-o-up']],
   ])('draws a %s glyph by the name the screens use (%s)', async (font, name, code) => {
     await renderKit(<Icon font={font} name={name} size={26} color="#fff" />);
-    expect(screen.getByText(String.fromCodePoint(Number(code)))).toHaveStyle({
+    // Decoration: hidden from screen readers.
+    const glyph = screen.getByText(String.fromCodePoint(Number(code)), {
+      includeHiddenElements: true,
+    });
+    expect(glyph).toHaveStyle({
       color: '#fff',
       fontSize: 26,
     });

@@ -33,6 +33,8 @@ interface GlyphProps {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
 }
 
 type GlyphSet = ComponentType<GlyphProps>;
@@ -58,8 +60,15 @@ const otherSets: Readonly<Record<string, GlyphSet>> = {
 const IoniconGlyph = Ionicons as unknown as GlyphSet;
 const FontAwesomeGlyph = FontAwesome as unknown as GlyphSet;
 
+// A glyph is a private-use character that a screen reader would read out as noise: icons are
+// decoration, and the control that holds one carries the words.
+const decorative = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function Icon({ name, font = 'Ionicons', size, color, style }: IconProps) {
-  const glyph = { size, color, style };
+  const glyph = { size, color, style, ...decorative };
   if (font === 'Ionicons') {
     return <IoniconGlyph name={ioniconName(name, Ionicons.glyphMap)} {...glyph} />;
   }

@@ -42,8 +42,11 @@ describe('WatchRow', () => {
         <WatchRow data={watch(status)} isSelected={isSelected} onSelect={jest.fn()} />,
       );
       expect(screen.queryByText('无货') !== null).toBe(marks);
-      expect(screen.queryByText('Sold out') !== null).toBe(marks);
-      expect(screen.queryByTestId('watch-row-veil') !== null).toBe(marks);
+      // Hidden from screen readers, which hear 无货 once.
+      expect(screen.queryByText('Sold out', { includeHiddenElements: true }) !== null).toBe(marks);
+      expect(screen.queryByTestId('watch-row-veil', { includeHiddenElements: true }) !== null).toBe(
+        marks,
+      );
       expect(screen.UNSAFE_getByType(Checkbox).props.value).toBe(checked);
     },
   );
@@ -85,7 +88,7 @@ describe('WatchRow', () => {
     const stack = fakeStack();
     const onSelect = jest.fn();
     await renderKit(<WatchRow data={watch(0)} isSelected onSelect={onSelect} />);
-    fireEvent.press(screen.getByTestId('watch-row-veil'));
+    fireEvent.press(screen.getByTestId('watch-row-veil', { includeHiddenElements: true }));
     expect(stack.push).toHaveBeenCalledWith('Detail', expect.objectContaining({ id: 7 }));
     expect(onSelect).not.toHaveBeenCalled();
   });

@@ -38,46 +38,85 @@ export function WatchRow({
   style,
 }: WatchRowProps) {
   const soldOut = data.status === WatchStatus.soldOut;
-  const content = (
+  const open = () => openWatch(data);
+  const picture = (
     <>
-      <Media style={[styles.media, style]}>
-        {onSelect && (
-          <Checkbox
-            value={data.status === WatchStatus.onSale && isSelected === true}
-            onValueChange={onSelect}
-          />
+      <Media.Object>
+        {data.image ? (
+          <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
+        ) : (
+          <View style={[styles.image, styles.noImage]} />
         )}
-        <Media.Object>
-          {data.image ? (
-            <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
-          ) : (
-            <View style={[styles.image, styles.noImage]} />
-          )}
-          {soldOut && (
-            <View style={styles.disc} testID="watch-row-sold-out">
-              <Text style={styles.discText}>无货</Text>
-              <Text style={styles.discText}>Sold out</Text>
-            </View>
-          )}
-        </Media.Object>
-        <Media.Body>
-          <Flex direction="column" align="flex-start" style={styles.text}>
-            <Flex.Item>
-              <Label theme="default">{data.name ?? ''}</Label>
-            </Flex.Item>
-            <Label theme="danger">{`¥${data.presentPrice ?? ''}`}</Label>
-          </Flex>
-        </Media.Body>
-      </Media>
-      {soldOut && <View style={styles.veil} testID="watch-row-veil" />}
+        {soldOut && (
+          <View style={styles.disc} testID="watch-row-sold-out">
+            <Text style={styles.discText}>无货</Text>
+            {/* The same state once more, in English: read out once is enough. */}
+            <Text style={styles.discText} aria-hidden importantForAccessibility="no">
+              Sold out
+            </Text>
+          </View>
+        )}
+      </Media.Object>
+      <Media.Body>
+        <Flex direction="column" align="flex-start" style={styles.text}>
+          <Flex.Item>
+            <Label theme="default">{data.name ?? ''}</Label>
+          </Flex.Item>
+          <Label theme="danger">{`¥${data.presentPrice ?? ''}`}</Label>
+        </Flex>
+      </Media.Body>
     </>
   );
 
-  if (!autoNavigate) return <View>{content}</View>;
+  if (!onSelect) {
+    const content = (
+      <>
+        <Media style={[styles.media, style]}>{picture}</Media>
+        {soldOut && <View style={styles.veil} testID="watch-row-veil" />}
+      </>
+    );
+    if (!autoNavigate) return <View>{content}</View>;
+    return (
+      <Pressable accessibilityRole="button" onPress={open}>
+        {content}
+      </Pressable>
+    );
+  }
+
+  // With a check box in front, the box and the opener stand side by side: a control inside
+  // another one cannot be reached on its own by a screen reader.
   return (
-    <Pressable accessibilityRole="button" onPress={() => openWatch(data)}>
-      {content}
-    </Pressable>
+    <View>
+      <Media style={[styles.media, style]}>
+        <Checkbox
+          value={data.status === WatchStatus.onSale && isSelected === true}
+          onValueChange={onSelect}
+          label={`选择${data.name ?? ''}`}
+        />
+        {autoNavigate ? (
+          <Pressable accessibilityRole="button" onPress={open} style={styles.opener}>
+            {picture}
+          </Pressable>
+        ) : (
+          <View style={styles.opener}>{picture}</View>
+        )}
+      </Media>
+      {soldOut &&
+        (autoNavigate ? (
+          // Over the box too, so a touch there opens the watch; the opener is there for a
+          // screen reader already.
+          <Pressable
+            style={styles.veil}
+            onPress={open}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID="watch-row-veil"
+          />
+        ) : (
+          <View style={styles.veil} testID="watch-row-veil" />
+        ))}
+    </View>
   );
 }
 
@@ -98,5 +137,6 @@ const styles = StyleSheet.create({
   },
   discText: { textAlign: 'center', ...row.soldOut.text },
   text: { flexGrow: 1, paddingVertical: 10 },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...row.veil },
 });

@@ -6,7 +6,7 @@ import { isAwaitingPayment, isDeletable, printed, statusTheme, watchesOf } from 
 
 export interface OrderCardProps {
   order: Order;
-  /** A press anywhere but on the card's buttons. */
+  /** A press on the card's time, state or watches. */
   onOpen: (order: Order) => void;
   onPay: (order: Order) => void;
   onDelete: (order: Order) => void;
@@ -17,8 +17,14 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
   const watches = watchesOf(order);
   const awaiting = isAwaitingPayment(order);
   return (
-    <Pressable onPress={() => onOpen(order)} testID={`order-card-${order.id}`}>
-      <Card>
+    <Card>
+      {/* The buttons stand outside the opener: a control inside another cannot be reached on
+          its own by a screen reader. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(order)}
+        testID={`order-card-${order.id}`}
+      >
         <Card.Header style={styles.header}>
           <Label size="sm" theme="muted">
             {printed(order.createdAt)}
@@ -33,31 +39,29 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
             <WatchRow key={`${watch.id}-${i}`} data={watch} autoNavigate={false} />
           ))}
         </Card.Body>
-        <Card.Footer style={styles.footer}>
-          <View style={styles.actions}>
-            {awaiting && (
-              <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
-                立即支付
-              </Button>
-            )}
-            {isDeletable(order) && (
-              <Pressable
-                onPress={() => onDelete(order)}
-                accessibilityRole="button"
-                accessibilityLabel="删除订单"
-                hitSlop={8}
-              >
-                <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
-              </Pressable>
-            )}
-          </View>
-          <Label size="sm">
-            {`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}
-          </Label>
-          <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
-        </Card.Footer>
-      </Card>
-    </Pressable>
+      </Pressable>
+      <Card.Footer style={styles.footer}>
+        <View style={styles.actions}>
+          {awaiting && (
+            <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
+              立即支付
+            </Button>
+          )}
+          {isDeletable(order) && (
+            <Pressable
+              onPress={() => onDelete(order)}
+              accessibilityRole="button"
+              accessibilityLabel="删除订单"
+              hitSlop={8}
+            >
+              <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
+            </Pressable>
+          )}
+        </View>
+        <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
+        <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
+      </Card.Footer>
+    </Card>
   );
 }
 

@@ -42,6 +42,7 @@ export function SortBar({ onChange }: SortBarProps) {
               theme={sort.field === field ? 'secondary' : 'default'}
               outline={sort.field === field}
               onPress={() => tap(field, false)}
+              label={sort.field === field ? `${text}，已选` : text}
               testID={`sort-${field}`}
             >
               {text}

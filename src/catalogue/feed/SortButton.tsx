@@ -44,6 +44,8 @@ export function SortButton({
       theme={active ? 'secondary' : 'default'}
       outline={active}
       onPress={() => onPress(active ? !isDescending : isDescending)}
+      // The carets are drawn only: the direction is said in words.
+      label={active ? `${children}，${isDescending ? '从高到低' : '从低到高'}` : children}
       testID={testID}
     >
       {children}

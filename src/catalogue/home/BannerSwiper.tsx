@@ -22,10 +22,11 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
   return (
     <View style={{ width, height }} testID="banner-swiper">
       <Pager pageWidth={width} pageCount={banners.length} onPage={setCurrent}>
-        {banners.map((banner) => (
+        {banners.map((banner, i) => (
           <Pressable
             key={String(banner.id)}
             accessibilityRole="link"
+            accessibilityLabel={`第${i + 1}张横幅：${bannerKind(banner)}`}
             testID={`banner-${String(banner.id)}`}
             onPress={() => onPress(banner)}
           >
@@ -44,6 +45,13 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
       </View>
     </View>
   );
+}
+
+// A banner is a picture only: its name says where it leads.
+function bannerKind(banner: Banner): string {
+  if (banner.redirectType === 1) return '查看腕表';
+  if (banner.redirectType === 2) return '阅读资讯';
+  return '打开页面';
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,8 @@ export interface HomeHeaderProps {
 export function HomeHeader({ onPress }: HomeHeaderProps) {
   return (
     <Pressable
-      accessibilityRole="search"
+      // It opens the search screen: a button, not a search field.
+      accessibilityRole="button"
       accessibilityLabel="品牌搜索"
       testID="home-header"
       onPress={onPress}

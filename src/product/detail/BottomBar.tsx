@@ -31,13 +31,20 @@ function BarItem({ glyph, label, color, onPress, testID, wide = true, badge }: I
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      // The badge's count once, before the words as it is drawn (the badge text is hidden).
+      accessibilityLabel={badge ? `${badge} ${label}` : label}
       testID={testID}
       style={({ pressed }) => [styles.item, !wide && styles.narrow, pressed && styles.pressed]}
     >
       <View>
         <Icon name={glyph} size={ICON} color={color} />
         {badge ? (
-          <View style={styles.badge} testID={`${testID}-badge`}>
+          <View
+            style={styles.badge}
+            testID={`${testID}-badge`}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}

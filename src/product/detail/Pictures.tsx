@@ -32,7 +32,8 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
           <Pressable
             key={`${i}:${url}`}
             testID={`picture-${i}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
             onPress={() => onOpen(i)}
           >
             <Image source={{ uri: url }} style={square} resizeMode="cover" />
