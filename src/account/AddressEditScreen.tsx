@@ -127,8 +127,11 @@ export function AddressEditView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const edit = (field: 'receiver' | 'phone' | 'detail') => (text: string) =>
+  const edit = (field: TypedField) => (text: string) =>
     setAddress((a) => ({ ...a, [field]: text }));
+  const fieldCell = (field: TypedField) => (
+    <FieldCell field={field} value={address[field]} onChangeText={edit(field)} />
+  );
 
   const confirm = () => {
     const next = confirmChoice(address, current.current, { provinces, cities, areas });
@@ -181,31 +184,8 @@ export function AddressEditView({
       <PageHeader title={isEditing ? '编辑地址' : '新建地址'} enableGoBack />
       <View style={styles.body}>
         <Group>
-          <Cell>
-            <Label style={styles.name}>收货人：</Label>
-            <TextInput
-              style={styles.field}
-              value={address.receiver ?? ''}
-              onChangeText={edit('receiver')}
-              placeholder="请输入收货人姓名"
-              placeholderTextColor={theme.grayLight}
-              autoFocus
-              accessibilityLabel="收货人"
-              testID="address-receiver"
-            />
-          </Cell>
-          <Cell>
-            <Label style={styles.name}>联系电话：</Label>
-            <TextInput
-              style={styles.field}
-              value={address.phone ?? ''}
-              onChangeText={edit('phone')}
-              placeholder="请输入收货人手机号码"
-              placeholderTextColor={theme.grayLight}
-              accessibilityLabel="联系电话"
-              testID="address-phone"
-            />
-          </Cell>
+          {fieldCell('receiver')}
+          {fieldCell('phone')}
           <Cell
             onPress={() => setShowPopup(true)}
             accessibilityRole="button"
@@ -214,19 +194,7 @@ export function AddressEditView({
             <Label style={styles.name}>所在地区：</Label>
             {region ? <Label>{region}</Label> : <Label theme="muted">请选择地区</Label>}
           </Cell>
-          <Cell style={styles.detailCell}>
-            <Label style={styles.name}>详细地址：</Label>
-            <TextInput
-              style={[styles.field, styles.detail]}
-              value={address.detail ?? ''}
-              onChangeText={edit('detail')}
-              placeholder="请输入详细地址"
-              placeholderTextColor={theme.grayLight}
-              multiline
-              accessibilityLabel="详细地址"
-              testID="address-detail"
-            />
-          </Cell>
+          {fieldCell('detail')}
         </Group>
         <Button
           theme="secondary"
@@ -253,6 +221,43 @@ export function AddressEditView({
         />
       )}
     </Page>
+  );
+}
+
+type TypedField = 'receiver' | 'phone' | 'detail';
+
+/** The typed fields: their names (also what a screen reader says) and prompts. */
+const FIELDS: Record<TypedField, { name: string; placeholder: string }> = {
+  receiver: { name: '收货人', placeholder: '请输入收货人姓名' },
+  phone: { name: '联系电话', placeholder: '请输入收货人手机号码' },
+  detail: { name: '详细地址', placeholder: '请输入详细地址' },
+};
+
+interface FieldCellProps {
+  field: TypedField;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+}
+
+/** One typed field's row; the first takes the focus, the street address spans lines. */
+function FieldCell({ field, value, onChangeText }: FieldCellProps) {
+  const { name, placeholder } = FIELDS[field];
+  const multiline = field === 'detail';
+  return (
+    <Cell style={multiline ? styles.detailCell : undefined}>
+      <Label style={styles.name}>{`${name}：`}</Label>
+      <TextInput
+        style={multiline ? [styles.field, styles.detail] : styles.field}
+        value={value ?? ''}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.grayLight}
+        autoFocus={field === 'receiver'}
+        multiline={multiline}
+        accessibilityLabel={name}
+        testID={`address-${field}`}
+      />
+    </Cell>
   );
 }
 
