@@ -108,13 +108,10 @@ function Home({
 
   return (
     <HomeView
-      refreshing={paged.refreshing}
+      {...paged.listProps}
       banners={banners}
       recommendations={recommendations}
       watches={watches}
-      isLastPage={paged.isLastPage}
-      onRefresh={paged.onRefresh}
-      onScroll={paged.onScroll}
       onSearch={onSearch}
     />
   );

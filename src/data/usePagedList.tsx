@@ -13,6 +13,14 @@ export interface PagedListOptions {
   loadOnMount?: boolean;
 }
 
+/** What a paged list hands to the UI kit's lists (and to views that pass it on). */
+export interface PagedListProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  isLastPage: boolean;
+}
+
 export interface PagedList {
   isRefreshing: boolean;
   isLoadingMore: boolean;
@@ -25,6 +33,8 @@ export interface PagedList {
   scrollEventThrottle: number;
   /** Page 1 again, without the refresh indicator (after the parameters changed). */
   reload: () => void;
+  /** `refreshing`, `onRefresh`, `onScroll` and `isLastPage`, to spread on a list. */
+  listProps: PagedListProps;
 }
 
 /**
@@ -105,6 +115,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     onScroll,
     scrollEventThrottle: 50,
     reload,
+    listProps: { refreshing: isRefreshing, onRefresh, onScroll, isLastPage },
   };
 }
 

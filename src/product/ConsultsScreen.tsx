@@ -47,9 +47,7 @@ export function ConsultsView({
         data={consults}
         renderItem={renderRow}
         keyExtractor={keyOf}
-        refreshing={paged.refreshing}
-        onRefresh={paged.onRefresh}
-        onScroll={paged.onScroll}
+        {...paged.listProps}
         // An empty list says nothing, not even that there is no more.
         isLastPage={paged.isLastPage && consults.length > 0}
         endText={NO_MORE_ARTICLES}

@@ -54,10 +54,7 @@ export function KeptListPage<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={ItemSeparatorComponent}
-        refreshing={paged.refreshing}
-        onRefresh={paged.onRefresh}
-        onScroll={paged.onScroll}
-        isLastPage={paged.isLastPage}
+        {...paged.listProps}
         endText={NO_MORE_KEPT}
         // While more pages are to come.
         ListFooterComponent={<View style={styles.gap} testID="kept-list-gap" />}

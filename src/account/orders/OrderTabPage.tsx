@@ -60,11 +60,8 @@ export function OrderTabPage({
             />
           </View>
         )}
-        refreshing={paged.refreshing}
-        onRefresh={paged.onRefresh}
-        onScroll={paged.onScroll}
+        {...paged.listProps}
         scrollEventThrottle={paged.scrollEventThrottle}
-        isLastPage={paged.isLastPage}
         endText="没有更多订单啦"
         ListFooterComponent={<View style={styles.blank} />}
       />

@@ -49,14 +49,5 @@ export function FeedPage({ rows, currentPage, totalPage, request, testID }: Feed
     [refresh],
   );
 
-  return (
-    <WatchFeedList
-      testID={testID}
-      data={rows}
-      isLastPage={paged.isLastPage}
-      refreshing={paged.refreshing}
-      onRefresh={onRefresh}
-      onScroll={paged.onScroll}
-    />
-  );
+  return <WatchFeedList testID={testID} data={rows} {...paged.listProps} onRefresh={onRefresh} />;
 }
