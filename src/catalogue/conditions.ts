@@ -1,4 +1,5 @@
 import { get } from '../data/api';
+import { fetchInto } from '../data/fetchInto';
 import type { Id } from '../data/records';
 import { type QueryParams, queryString } from '../data/signing';
 import { type ActionCreator, type AsyncAction, createAction, createSlice, on } from '../data/store';
@@ -64,10 +65,7 @@ interface OptionList {
 // The ten lists are alike: one request without parameters, its rows into one key.
 function optionList(type: string, path: string, key: OptionListKey) {
   const set = createAction<Listed>(type);
-  const fetch =
-    (): AsyncAction<Promise<unknown>> =>
-    async (dispatch): Promise<unknown> =>
-      dispatch(set((await get(path)) as Listed));
+  const fetch = (): AsyncAction<Promise<unknown>> => fetchInto(path, set);
   const handler = on<ConditionsState, Listed>(set, (state, { payload }) => ({
     ...state,
     [key]: optionsOf(payload),

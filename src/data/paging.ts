@@ -20,16 +20,21 @@ export interface PageCursor {
   totalPage: number;
 }
 
+type RowOf<L> = L extends readonly (infer T)[] ? T : never;
+
 /**
  * Stores one page into `state[list]`: page 1 replaces the list, a later page is appended, and the
- * cursor follows the answer. Other fields stay as they are.
+ * cursor follows the answer. Other fields stay as they are. With `isRow`, only the rows it
+ * accepts are kept (a row that cannot be drawn is left out).
  */
 export function storePage<S extends PageCursor, K extends keyof S>(
   state: S,
   list: K,
-  answer: PagedAnswer<S[K] extends readonly (infer T)[] ? T : never> | undefined,
+  answer: PagedAnswer<RowOf<S[K]>> | undefined,
+  isRow?: (row: unknown) => boolean,
 ): S {
-  const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+  const all = Array.isArray(answer?.rows) ? answer.rows : [];
+  const rows = isRow ? all.filter(isRow) : all;
   const currentPage = Number(answer?.currentPage ?? 1);
   const totalPage = Number(answer?.totalPage ?? 1);
   const before = (state[list] as unknown as unknown[]) ?? [];

@@ -40,10 +40,7 @@ export const removeCollection = createAction<Id>('collection/ORDER_REMOVE');
 
 export const collectionSlice = createSlice<CollectionState>(initialCollection, [
   on(setCollections, (state, { payload }) =>
-    storePage(state, 'collections', {
-      ...payload,
-      rows: Array.isArray(payload?.rows) ? payload.rows.filter(isCollection) : [],
-    }),
+    storePage(state, 'collections', payload, isCollection),
   ),
   on(removeCollection, (state, { payload }) => {
     // An id from an address is text; the list's ids are numbers.

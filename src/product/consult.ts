@@ -30,12 +30,7 @@ export const setIsLiked = createAction<boolean>('consult/IS_LIKED_SET');
 export const setIsCollected = createAction<boolean>('consult/IS_COLLECTED_SET');
 
 export const consultSlice = createSlice<ConsultState>(initialConsult, [
-  on(setConsults, (state, { payload }) =>
-    storePage(state, 'consults', {
-      ...payload,
-      rows: Array.isArray(payload?.rows) ? payload.rows.filter(isArticle) : [],
-    }),
-  ),
+  on(setConsults, (state, { payload }) => storePage(state, 'consults', payload, isArticle)),
   on(setIsLiked, (state, { payload }) => ({ ...state, isLiked: payload === true })),
   on(setIsCollected, (state, { payload }) => ({ ...state, isCollected: payload === true })),
 ]);
