@@ -8,7 +8,18 @@ import { navigate } from '../data/navigation';
 import type { Address } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
 import { useConfirmSheet } from '../platform/actionSheet';
-import { Button, Card, Checkbox, Icon, Label, List, Page, PageHeader, theme } from '../ui';
+import {
+  Button,
+  Card,
+  Checkbox,
+  Icon,
+  type IconProps,
+  Label,
+  List,
+  Page,
+  PageHeader,
+  theme,
+} from '../ui';
 import {
   deleteAddress,
   fetchAddresses,
@@ -126,6 +137,24 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+interface CardActionProps {
+  icon: IconProps['name'];
+  text: string;
+  onPress: () => void;
+}
+
+/** A card's footer action: an icon and a word. */
+function CardAction({ icon, text, onPress }: CardActionProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action}>
+      <Label size="sm">
+        <Icon name={icon} />
+        {` ${text}`}
+      </Label>
+    </Pressable>
+  );
+}
+
 interface AddressCardProps {
   address: Address;
   onPress: () => void;
@@ -155,18 +184,8 @@ function AddressCard({ address, onPress, onDefault, onDelete, onEdit }: AddressC
           {isDefault ? '默认地址' : '设为默认'}
         </Checkbox>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={onDelete} style={styles.action}>
-            <Label size="sm">
-              <Icon name="trash-outline" />
-              {' 删除'}
-            </Label>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onEdit} style={styles.action}>
-            <Label size="sm">
-              <Icon name="create-outline" />
-              {' 编辑'}
-            </Label>
-          </Pressable>
+          <CardAction icon="trash-outline" text="删除" onPress={onDelete} />
+          <CardAction icon="create-outline" text="编辑" onPress={onEdit} />
         </View>
       </Card.Footer>
     </Card>
