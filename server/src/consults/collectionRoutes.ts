@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { publicOrigin } from '../core/origin.js';
-import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, existingConsult, toConsult } from './consultRecords.js';
@@ -36,9 +36,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .selectFrom('collections as c')
         .innerJoin('consults as a', 'a.id', 'c.consult_id')
         .where('c.user_id', '=', userId);
-      const { n } = await base
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const total = await countRows(base);
       const rows = await base
         .select([
           'c.id as collection_id',
@@ -62,7 +60,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             consultId: r.id,
             consult: toConsult(r, origin),
           })),
-          Number(n),
+          total,
           page,
         ),
       );

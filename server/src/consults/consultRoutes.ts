@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Flagged, ok, Paged, Plain } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
-import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, CONSULT_COLUMNS, existingConsult, toConsult } from './consultRecords.js';
@@ -28,9 +28,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const page = pageOf(request.query);
       const base = db.selectFrom('consults').where('status', '=', 1);
-      const { n } = await base
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const total = await countRows(base);
       const rows = await base
         .select(CONSULT_COLUMNS)
         .orderBy('created_at', 'desc')
@@ -42,7 +40,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(
         paged(
           rows.map((r) => toConsult(r, origin)),
-          Number(n),
+          total,
           page,
         ),
       );

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { SelectQueryBuilder } from 'kysely';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
@@ -29,4 +30,16 @@ export function paged<T>(rows: T[], total: number, request: PageRequest) {
     currentPage: request.page,
     totalPage: Math.max(1, Math.ceil(total / request.size)),
   };
+}
+
+/** How many rows `base` finds in all, for a paged answer's page count. */
+export async function countRows<DB, TB extends keyof DB>(
+  base: SelectQueryBuilder<DB, TB, object>,
+): Promise<number> {
+  // PostgreSQL counts in a bigint, which arrives as text.
+  const { n } = await base
+    .select((eb) => eb.fn.countAll().as('n'))
+    .$castTo<{ n: number | string | bigint }>()
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

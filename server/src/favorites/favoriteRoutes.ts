@@ -4,7 +4,7 @@ import { listingsByIds } from '../catalogue/watchRecords.js';
 import { envelopeOf, Flagged, ok, Paged, Plain, refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { publicOrigin } from '../core/origin.js';
-import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, PositiveId, WatchListingRecord } from '../core/schemas.js';
 import { hasRow, keepOnce } from '../db/shopperRows.js';
 
@@ -32,9 +32,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = request;
       const page = pageOf(request.query);
       const base = db.selectFrom('favorites').where('user_id', '=', userId);
-      const { n } = await base
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const total = await countRows(base);
       const follows = await base
         .selectAll()
         .orderBy('id', 'desc')
@@ -50,7 +48,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const watch = watches.get(f.watch_id);
         return watch ? [{ id: f.id, watchId: f.watch_id, watch }] : [];
       });
-      return ok(paged(rows, Number(n), page));
+      return ok(paged(rows, total, page));
     },
   );
 

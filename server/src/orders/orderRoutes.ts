@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, Paged, Plain } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
-import { pageOf, paged, pageQuery } from '../core/paging.js';
+import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { toOrders } from './orderRecords.js';
@@ -54,16 +54,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('user_id', '=', userId)
         .where('is_deleted', '=', typeof isDeleted === 'number' ? isDeleted : 0);
       if (typeof status === 'number') base = base.where('status', '=', status);
-      const { n } = await base
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const total = await countRows(base);
       const rows = await base
         .selectAll()
         .orderBy('id', 'desc')
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), Number(n), page));
+      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), total, page));
     },
   );
 

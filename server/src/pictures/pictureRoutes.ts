@@ -78,29 +78,23 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/pictures/banners/:id.svg',
-    { schema: schema('Banner picture', IdParams) },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('banners')
-        .select(['id', 'title'])
-        .where('id', '=', (request.params as { id: number }).id)
-        .executeTakeFirst();
-      return row ? sendSvg(reply, banner(row.id, row.title)) : missing(reply);
-    },
-  );
-
-  app.get(
-    '/pictures/consults/:id.svg',
-    { schema: schema('Article cover', IdParams) },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('consults')
-        .select(['id', 'title'])
-        .where('id', '=', (request.params as { id: number }).id)
-        .executeTakeFirst();
-      return row ? sendSvg(reply, cover(row.id, row.title)) : missing(reply);
-    },
-  );
+  // Banners and article covers are drawn alike, from the row's id and title.
+  const titled = [
+    ['banners', 'Banner picture', banner],
+    ['consults', 'Article cover', cover],
+  ] as const;
+  for (const [table, summary, draw] of titled) {
+    app.get(
+      `/pictures/${table}/:id.svg`,
+      { schema: schema(summary, IdParams) },
+      async (request, reply) => {
+        const row = await db
+          .selectFrom(table)
+          .select(['id', 'title'])
+          .where('id', '=', (request.params as { id: number }).id)
+          .executeTakeFirst();
+        return row ? sendSvg(reply, draw(row.id, row.title)) : missing(reply);
+      },
+    );
+  }
 };
