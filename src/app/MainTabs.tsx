@@ -18,7 +18,7 @@ import type { RootState } from './store';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tabs: readonly {
+export const tabs: readonly {
   name: TabRoute;
   label: string;
   glyph: string;

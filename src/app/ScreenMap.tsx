@@ -29,7 +29,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 type AnyScreen = ComponentType<object>;
 
 // In their order of registration; `Main` first, so the stack opens on it.
-const routes: readonly [StackRoute, AnyScreen][] = [
+/** Every stack route and its screen, Main first. */
+export const routes: readonly [StackRoute, AnyScreen][] = [
   ['Main', Main as AnyScreen],
   ['Login', LoginScreen],
   ['Addresses', AddressesScreen],
