@@ -117,6 +117,11 @@ test('the purchase road has no serious or critical accessibility violation', asy
   await page.goto(`${url}/watches/${watch.id}`);
   await page.getByTestId('detail-add-cart').waitFor();
   await audit(page, 'Detail');
+  await page.getByTestId('picture-0').click();
+  await page.getByTestId('image-viewer').waitFor();
+  await audit(page, 'ImageViewer');
+  await page.getByTestId('viewer-picture-0').click();
+  await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
   await page.goto(`${url}/cart`);
   await shown(page, watch.name);
@@ -169,6 +174,10 @@ test('the purchase road has no serious or critical accessibility violation', asy
     ['/pick/conditions', 'PickConditions'],
     ['/mine', 'Mine'],
     ['/articles', 'Consult'],
+    [
+      `/articles/${(await (await fetch(`${url}/api/consults?pageNo=1`)).json()).rows[0].id}`,
+      'ConsultDetail',
+    ],
   ]) {
     await page.goto(`${url}${address}`);
     await page.waitForLoadState('networkidle');

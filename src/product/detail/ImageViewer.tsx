@@ -25,7 +25,13 @@ interface ZoomPageProps {
 function ZoomPage({ url, index, zoomed, onTap }: ZoomPageProps) {
   const { width, height } = getSize();
   const picture = (
-    <Pressable onPress={() => onTap(index)} testID={`viewer-picture-${index}`}>
+    <Pressable
+      accessibilityRole="button"
+      // A tap closes the viewer; the double tap that zooms is for the eye.
+      accessibilityLabel="关闭大图"
+      onPress={() => onTap(index)}
+      testID={`viewer-picture-${index}`}
+    >
       <Image
         source={{ uri: url }}
         style={zoomed ? { width: width * ZOOM, height: height * ZOOM } : { width, height }}
@@ -74,7 +80,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label="商品大图">
       <View style={styles.veil} testID="image-viewer">
         <Pager
           pageWidth={width}
