@@ -17,51 +17,53 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
   const watches = watchesOf(order);
   const awaiting = isAwaitingPayment(order);
   return (
-    <Card>
-      {/* The buttons stand outside the opener: a control inside another cannot be reached on
+    <View testID={`order-card-${order.id}`}>
+      <Card>
+        {/* The buttons stand outside the opener: a control inside another cannot be reached on
           its own by a screen reader. */}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onOpen(order)}
-        testID={`order-card-${order.id}`}
-      >
-        <Card.Header style={styles.header}>
-          <Label size="sm" theme="muted">
-            {printed(order.createdAt)}
-          </Label>
-          <Label size="sm" theme={statusTheme(order.status)}>
-            {printed(order.statusName)}
-          </Label>
-        </Card.Header>
-        <Card.Body>
-          {watches.map((watch, i) => (
-            // The row's own navigation is off: a press on a watch opens the order.
-            <WatchRow key={`${watch.id}-${i}`} data={watch} autoNavigate={false} />
-          ))}
-        </Card.Body>
-      </Pressable>
-      <Card.Footer style={styles.footer}>
-        <View style={styles.actions}>
-          {awaiting && (
-            <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
-              立即支付
-            </Button>
-          )}
-          {isDeletable(order) && (
-            <Pressable
-              onPress={() => onDelete(order)}
-              accessibilityRole="button"
-              accessibilityLabel="删除订单"
-              hitSlop={8}
-            >
-              <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
-            </Pressable>
-          )}
-        </View>
-        <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
-        <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
-      </Card.Footer>
-    </Card>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpen(order)}
+          testID={`order-open-${order.id}`}
+        >
+          <Card.Header style={styles.header}>
+            <Label size="sm" theme="muted">
+              {printed(order.createdAt)}
+            </Label>
+            <Label size="sm" theme={statusTheme(order.status)}>
+              {printed(order.statusName)}
+            </Label>
+          </Card.Header>
+          <Card.Body>
+            {watches.map((watch, i) => (
+              // The row's own navigation is off: a press on a watch opens the order.
+              <WatchRow key={`${watch.id}-${i}`} data={watch} autoNavigate={false} />
+            ))}
+          </Card.Body>
+        </Pressable>
+        <Card.Footer style={styles.footer}>
+          <View style={styles.actions}>
+            {awaiting && (
+              <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
+                立即支付
+              </Button>
+            )}
+            {isDeletable(order) && (
+              <Pressable
+                onPress={() => onDelete(order)}
+                accessibilityRole="button"
+                accessibilityLabel="删除订单"
+                hitSlop={8}
+              >
+                <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
+              </Pressable>
+            )}
+          </View>
+          <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
+          <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
+        </Card.Footer>
+      </Card>
+    </View>
   );
 }
 
