@@ -90,6 +90,7 @@ test('the purchase road has no serious or critical accessibility violation', asy
   const { url } = session.shop;
   await page.goto(`${url}/login`);
   await page.getByTestId('login-phone').waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await audit(page, 'Login');
   await signIn(session, PHONE_NUMBER);
 
