@@ -245,7 +245,8 @@ const rows = [
       await scrollToEnd(page, 'home-page');
       await never.arrived;
       await page.clock.fastForward(PAST_TIME_OUT);
-      return never.drop;
+      // Held for good: only the time-out can end it.
+      this.never = never;
     },
     async refresh(page) {
       // The list still stands at its end, so the next scroll event (the browser sends one as
@@ -255,6 +256,7 @@ const rows = [
       await page.getByTestId(`watch-card-${second.rows[0].id}`).waitFor({ state: 'attached' });
       page.off('request', this.count);
       assert.equal(this.asked, 2);
+      await this.never.drop();
     },
   },
   {
