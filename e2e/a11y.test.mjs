@@ -7,8 +7,10 @@ import AxeBuilder from '@axe-core/playwright';
 
 import { root, screenshot, shopInPhone, shopSend, signIn } from './harness.mjs';
 
-// Every screen of the purchase road, audited with axe-core inside the page: no serious or
-// critical violation, from the feed to the paid order.
+// Every screen of the purchase road (and a few a shopper passes on the way), audited with
+// axe-core inside the page: no serious or critical violation but the palette's contrast, and
+// every control reachable with a role and a Chinese name. The findings of the last run are in
+// e2e/artifacts/a11y-findings.json.
 
 const session = shopInPhone();
 
