@@ -1,0 +1,30 @@
+// The shop server as main.ts starts it, plus one route for the throughput figure's reference:
+// GET /bench/fixed?like=<path> answers, through the same Fastify stack and hooks, the body that
+// <path> answered the first time it was asked, as a fixed object serialized on every request.
+import { loadSettings } from '../../server/src/settings.js';
+import { startServer } from '../../server/src/server.js';
+
+const fixed = new Map<string, unknown>();
+
+const server = await startServer(loadSettings(), {
+  extraRoutes: async (app) => {
+    app.get<{ Querystring: { like: string } }>(
+      '/bench/fixed',
+      { schema: { hide: true } },
+      async (request) => {
+        const like = request.query.like;
+        if (!fixed.has(like)) {
+          const answer = await app.inject({ method: 'GET', url: like, headers: request.headers });
+          fixed.set(like, JSON.parse(answer.body));
+        }
+        return fixed.get(like);
+      },
+    );
+  },
+});
+process.once('SIGTERM', () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+});
