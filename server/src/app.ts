@@ -12,6 +12,7 @@ import { installSignIn } from './auth/signIn.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
 import { sweepExpiredOrders } from './orders/orderService.js';
+import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   /** Log level; off when not given. */
   logLevel?: 'error' | 'warn' | 'info';
   seed?: boolean;
+  /** Further routes, registered after the shop's own (the benchmarks' reference answer). */
+  extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 /** The shop as a Fastify app on a migrated and seeded database, not yet listening. */
@@ -65,6 +68,7 @@ export async function build(
     sms: options.sms ?? outboxSender(settings.dataDir),
     keys: loadPaymentKeys(settings),
     now: options.now ?? Date.now,
+    shared: new SharedAnswers(),
   };
   app.decorate('shop', shop);
   // Expired orders close in the background; a request closes only those it reads.
@@ -109,6 +113,7 @@ export async function build(
     },
   });
   await registerRoutes(app);
+  if (options.extraRoutes) await options.extraRoutes(app);
   app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
   await app.ready();
   return app;

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { envelopeOf, ok, Paged, refuse } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { pageQuery } from '../core/paging.js';
@@ -7,6 +8,10 @@ import { IdParams, Loose, WatchListingRecord } from '../core/schemas.js';
 import { conditionQuery, IdList, orderQuery } from './conditions.js';
 import { watchCount, watchFeed } from './feeds.js';
 import { fullWatch } from './watchRecords.js';
+
+// Every shopper asking the same address gets the same answer until the catalogue changes.
+const shared = <T>(request: FastifyRequest, compute: () => Promise<T>) =>
+  request.server.shop.shared.answer(request.url, compute);
 
 const tags = ['catalogue'];
 const statusQuery = conditionQuery.status;
@@ -27,7 +32,7 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Paged(WatchListingRecord) },
       },
     },
-    async (request) => ok(await watchFeed(request, request.query)),
+    async (request) => ok(await shared(request, () => watchFeed(request, request.query))),
   );
 
   app.get(
@@ -40,7 +45,7 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Paged(WatchListingRecord) },
       },
     },
-    async (request) => ok(await watchFeed(request, request.query, true)),
+    async (request) => ok(await shared(request, () => watchFeed(request, request.query, true))),
   );
 
   app.get(
@@ -53,7 +58,7 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Paged(WatchListingRecord) },
       },
     },
-    async (request) => ok(await watchFeed(request, request.query)),
+    async (request) => ok(await shared(request, () => watchFeed(request, request.query))),
   );
 
   app.get(
@@ -66,7 +71,10 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: envelopeOf({ content: Type.Integer() }) },
       },
     },
-    async (request) => ok({ content: await watchCount(request.server.shop.db, request.query) }),
+    async (request) =>
+      ok({
+        content: await shared(request, () => watchCount(request.server.shop.db, request.query)),
+      }),
   );
 
   app.get(

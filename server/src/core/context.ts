@@ -1,4 +1,5 @@
 import type { SmsSender } from '../auth/smsSender.js';
+import type { SharedAnswers } from '../catalogue/sharedAnswers.js';
 import type { Db, Dialect } from '../db/database.js';
 import type { PaymentKeys } from '../payments/keys.js';
 import type { Settings } from '../settings.js';
@@ -11,6 +12,8 @@ export interface ShopContext {
   sms: SmsSender;
   keys: PaymentKeys;
   now: () => number;
+  /** Feeds and counts kept until the catalogue changes; writes to watches go through `changing`. */
+  shared: SharedAnswers;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Transaction } from 'kysely';
+import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
@@ -108,7 +109,7 @@ async function placeOrder(
   names: Map<number, string>,
   delivery: { receiver: string; receiverPhone: string; receiverAddress: string },
 ): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return catalogueTransaction(ctx, async (trx) => {
     const created = isoAt(ctx.now());
     const order = await trx
       .insertInto('orders')
@@ -216,7 +217,7 @@ export async function closeExpiredOrders(
   }
   const ids = (await due.limit(limit).execute()).map((o) => o.id);
   if (ids.length === 0) return 0;
-  return ctx.db.transaction().execute(async (trx) => {
+  return catalogueTransaction(ctx, async (trx) => {
     // Only a move from "awaiting payment" counts: a payment confirmed meanwhile stands.
     const closed = (
       await trx
@@ -261,7 +262,7 @@ export async function cancelOrder(
   orderId: number,
 ): Promise<void> {
   await ownOrder(ctx, userId, orderId);
-  await ctx.db.transaction().execute(async (trx) => {
+  await catalogueTransaction(ctx, async (trx) => {
     const cancelled = await trx
       .updateTable('orders')
       .set({ status: CANCELLED })

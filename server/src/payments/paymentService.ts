@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
 import { closeExpiredOrders } from '../orders/orderService.js';
 import { isoAt, shopTime, yuanText } from '../core/format.js';
@@ -71,7 +72,7 @@ export async function confirmPayment(
   totalAmount: string,
   tradeNo: string,
 ): Promise<PaymentOutcome> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return catalogueTransaction(ctx, async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .selectAll()
