@@ -10,6 +10,7 @@ import { createAction, createSlice, createStore, on } from '../../src/data/store
 
 const CONTAINERS = 30;
 const DISPATCHES = 1000;
+const ROUNDS = 15;
 
 interface Counters {
   values: readonly number[];
@@ -76,17 +77,22 @@ function run(kind: Kind): number {
   // flushSync draws each update as it is dispatched (act is not there in production builds).
   const renderer = create(null);
   renderer.unstable_flushSync(() => renderer.update(root));
-  const started = performance.now();
-  for (let i = 0; i < DISPATCHES; i++) {
-    renderer.unstable_flushSync(() => store.dispatch(bump((i * 7) % CONTAINERS)));
+  // The median of several rounds of 1,000 dispatches, since one round takes a few ms.
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = performance.now();
+    for (let i = 0; i < DISPATCHES; i++) {
+      renderer.unstable_flushSync(() => store.dispatch(bump((i * 7) % CONTAINERS)));
+    }
+    rounds.push(performance.now() - started);
   }
-  const ms = performance.now() - started;
+  const ms = rounds.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
   const drawn = JSON.stringify(renderer.toJSON());
   renderer.unmount();
   // Every container must have drawn its last value, or the figure means nothing.
   const expected = store.getState().counters.values.reduce((a, b) => a + b, 0);
   if (
-    expected !== DISPATCHES ||
+    expected !== DISPATCHES * ROUNDS ||
     !drawn.includes(`"${String(store.getState().counters.values[0])}"`)
   )
     throw new Error(`${kind}: the containers did not follow the store`);

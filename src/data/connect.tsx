@@ -35,9 +35,12 @@ export type Bound<O extends OperationMap> = {
 };
 
 function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+  let count = 0;
+  for (const key in a) {
+    if (!Object.is(a[key], b[key]) || !Object.prototype.hasOwnProperty.call(b, key)) return false;
+    count++;
+  }
+  return count === Object.keys(b).length;
 }
 
 /** Picks fields from the store; the caller redraws only when a picked value is no longer identical. */
@@ -45,11 +48,20 @@ export function useSelection<S, Sel extends Record<string, unknown>>(
   select: (state: S) => Sel,
 ): Sel {
   const store = useStore<S>();
-  const last = useRef<Sel | null>(null);
+  // The last state picked from, by which selector, and what was picked: the same state is not
+  // picked from again (React asks on every store change and again while drawing).
+  const last = useRef<{ state: S; select: (state: S) => Sel; picked: Sel } | null>(null);
   const getSnapshot = useCallback(() => {
-    const next = select(store.getState());
-    if (last.current && shallowEqual(last.current, next)) return last.current;
-    last.current = next;
+    const state = store.getState();
+    const seen = last.current;
+    if (seen && seen.state === state && seen.select === select) return seen.picked;
+    const next = select(state);
+    if (seen && shallowEqual(seen.picked, next)) {
+      seen.state = state;
+      seen.select = select;
+      return seen.picked;
+    }
+    last.current = { state, select, picked: next };
     return next;
   }, [store, select]);
   return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { connect, StoreProvider } from './connect';
+import { connect, StoreProvider, useSelection } from './connect';
 import { createAction, createSlice, createStore, on, type AsyncAction } from './store';
 
 const addItem = createAction<string>('list/ITEM_ADD');
@@ -117,5 +117,30 @@ describe('containers', () => {
       screen.getByText('').props.onPress();
     });
     expect(store.getState().list.items).toEqual(['omega']);
+  });
+
+  test('a selector that changes picks again from the same state', () => {
+    const store = makeTestStore();
+    act(() => {
+      store.dispatch(addItem('tudor'));
+      store.dispatch(addItem('omega'));
+    });
+    type State = ReturnType<typeof store.getState>;
+    const pickers = [0, 1].map((at) => (s: State) => ({ item: s.list.items[at] }));
+    function Item({ at }: { at: number }) {
+      return <Text>{useSelection(pickers[at]).item}</Text>;
+    }
+    const screen = render(
+      <StoreProvider store={store}>
+        <Item at={0} />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('tudor')).toBeTruthy();
+    screen.rerender(
+      <StoreProvider store={store}>
+        <Item at={1} />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('omega')).toBeTruthy();
   });
 });
