@@ -1,7 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkIsLogined } from '../data/common';
@@ -9,7 +8,9 @@ import { StoreProvider } from '../data/connect';
 import { domain } from '../data/settings';
 import { AlertHost } from '../platform/alert';
 import { AlipayHost } from '../platform/alipay';
+import { GestureRoot } from '../platform/GestureRoot';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
+import { earlyHome } from './early';
 import { showErrorAlert } from './errorAlert';
 import { ImagePopupHost } from './ImagePopup';
 import { ScreenMap } from './ScreenMap';
@@ -17,6 +18,7 @@ import { makeStore } from './store';
 import { ToastHost } from './Toast';
 
 const store = makeStore();
+store.dispatch(earlyHome);
 
 installGlobalErrorHandler(showErrorAlert);
 
@@ -41,7 +43,7 @@ export default function App() {
   const credentialsRead = useCredentialsRead();
   return (
     <StoreProvider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
             <View style={styles.fill}>
@@ -53,7 +55,7 @@ export default function App() {
             </View>
           </ActionSheetProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StoreProvider>
   );
 }

@@ -51,19 +51,21 @@ export const routes: readonly [StackRoute, AnyScreen][] = [
 ];
 
 // Pages for development (the UI kit showcase, a screen that crashes on demand) exist only in
-// builds made with EXPO_PUBLIC_UI_KIT=1; the shop's own screens never lead to them.
-function devRoutes(): [StackRoute, AnyScreen][] {
-  if (process.env.EXPO_PUBLIC_UI_KIT !== '1') return [];
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  return [
-    ['UiKit', require('../ui/dev/UiKitScreen').default as AnyScreen],
-    ['Crash', require('./dev/CrashScreen').default as AnyScreen],
-  ];
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
+// builds made with EXPO_PUBLIC_UI_KIT=1; the shop's own screens never lead to them. The setting
+// is written into the build, and a production build folds the condition away before it collects
+// modules, so the two pages are not even in its bundle.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const devRoutes: [StackRoute, AnyScreen][] =
+  process.env.EXPO_PUBLIC_UI_KIT === '1'
+    ? [
+        ['UiKit', require('../ui/dev/UiKitScreen').default as AnyScreen],
+        ['Crash', require('./dev/CrashScreen').default as AnyScreen],
+      ]
+    : [];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Main's tabs have boundaries of their own; Main's covers its tab bar.
-const screens = [...routes, ...devRoutes()].map(
+const screens = [...routes, ...devRoutes].map(
   ([name, screen]) => [name, withBoundary(screen)] as const,
 );
 

@@ -8,10 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { Swipeable, type SwipeableMethods } from '../platform/swipeable';
 import { theme } from './theme';
 
 /** A button uncovered at the row's right end. */
@@ -114,7 +112,7 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
 
   return (
     <View ref={box} testID={testID}>
-      <ReanimatedSwipeable
+      <Swipeable
         ref={self}
         renderRightActions={renderActions}
         overshootRight={false}
@@ -127,7 +125,7 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
         childrenContainerStyle={[styles.content, style]}
       >
         {children}
-      </ReanimatedSwipeable>
+      </Swipeable>
     </View>
   );
 }

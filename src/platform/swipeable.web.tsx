@@ -1,0 +1,28 @@
+import { type ComponentProps, lazy, Suspense } from 'react';
+import type ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { View } from 'react-native';
+
+export type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+// The swipeable row needs the gesture handler's gestures and Reanimated, the largest part of the
+// app's code: in the browser they load after the first screen, once the page is idle, or as soon
+// as a row is drawn.
+const load = () => import('react-native-gesture-handler/ReanimatedSwipeable');
+const Late = lazy(load);
+
+if (typeof window !== 'undefined') {
+  const whenIdle = (callback: () => void) =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(callback, { timeout: 3000 })
+      : setTimeout(callback, 1000);
+  window.addEventListener('load', () => whenIdle(() => void load().catch(() => undefined)));
+}
+
+/** The gesture handler's swipeable row; until it has loaded the row is drawn closed and still. */
+export function Swipeable(props: ComponentProps<typeof ReanimatedSwipeable>) {
+  return (
+    <Suspense fallback={<View style={props.childrenContainerStyle}>{props.children}</View>}>
+      <Late {...props} />
+    </Suspense>
+  );
+}
