@@ -1,3 +1,6 @@
+// First, so that the home screen's requests start before the rest of the app is read.
+import './src/app/early';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -5,7 +5,7 @@ import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { QueryParams } from '../data/signing';
 import { usePagedList } from '../data/usePagedList';
-import { openWatch, WatchStatus } from '../data/records';
+import { openWatch } from '../data/records';
 import { Page, type ScrollEvent } from '../ui';
 import { WatchFeedList } from './feed/WatchFeedList';
 import type { FeedRow } from './feedRow';
@@ -14,6 +14,7 @@ import {
   fetchBanners,
   fetchRecommendations,
   fetchWatches,
+  homePage,
   type Recommendation,
 } from './home';
 import { BannerSwiper } from './home/BannerSwiper';
@@ -98,7 +99,7 @@ function Home({
   // Page 1 (the first showing and every refresh) brings the banners and recommendations too.
   const fetchPage = useCallback(
     (pageNo: number) => {
-      const page = loadWatches({ pageNo, status: WatchStatus.onSale });
+      const page = loadWatches(homePage(pageNo));
       return pageNo === 1 ? Promise.all([loadBanners(), loadRecommendations(), page]) : page;
     },
     [loadBanners, loadRecommendations, loadWatches],

@@ -1,8 +1,9 @@
+import { type Envelope, getEarly } from '../data/api';
 import { fetchInto } from '../data/fetchInto';
 import { type Listed, type PagedAnswer, rowsOf, storePage } from '../data/paging';
 import type { QueryParams } from '../data/signing';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
-import type { WatchListing } from '../data/records';
+import { type WatchListing, WatchStatus } from '../data/records';
 import type { FeedRow } from './feedRow';
 
 export interface Banner {
@@ -58,3 +59,22 @@ export const fetchRecommendations = (): AsyncAction<Promise<unknown>> =>
 /** One page of the home feed; the home screen sends `pageNo` and `status`. */
 export const fetchWatches = (params: QueryParams): AsyncAction<Promise<unknown>> =>
   fetchInto('/api/watches', setWatches, params);
+
+/** The query of one page of the home feed (the on-sale watches). */
+export const homePage = (pageNo: number): QueryParams => ({ pageNo, status: WatchStatus.onSale });
+
+/**
+ * The home screen's first requests, started before anything is drawn. Dispatched once the store
+ * exists, it stores each answer as it comes, so the first drawing of the home screen may already
+ * hold them; the screen's own first requests then take the same answers (see `getEarly`).
+ */
+export function requestHomeEarly(): AsyncAction<void> {
+  const banners = getEarly<Listed<Banner> & Envelope>('/api/banners');
+  const recommendations = getEarly<Listed<Recommendation> & Envelope>('/api/recommendations');
+  const watches = getEarly<PagedAnswer<FeedRow> & Envelope>('/api/watches', homePage(1));
+  return (dispatch) => {
+    void banners.then((answer) => answer && dispatch(setBanners(answer)));
+    void recommendations.then((answer) => answer && dispatch(setRecommendations(answer)));
+    void watches.then((answer) => answer && dispatch(setWatches(answer)));
+  };
+}

@@ -1,6 +1,6 @@
 import vectors from '../../test/fixtures/signing-vectors.json';
 import { Toast } from './overlays';
-import { del, get, post, put, REQUEST_TIMEOUT_MS, TimeoutError } from './api';
+import { del, get, getEarly, post, put, REQUEST_TIMEOUT_MS, TimeoutError } from './api';
 import { heldPassport, holdPassport } from './globals';
 import { setNavigation, type StackHandle } from './navigation';
 import { items as secureItems } from '../../test/memorySecureStore';
@@ -232,5 +232,44 @@ describe('answers', () => {
       await expect(done).resolves.toEqual({ code: 1 });
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('early answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('are taken once by the first get of the same address, within ten seconds', async () => {
+    const fetchMock = answer('{"code":1,"rows":[1]}');
+    global.fetch = fetchMock;
+    const early = await getEarly('/api/watches', { pageNo: 1, status: 1 });
+    expect(early).toEqual({ code: 1, rows: [1] });
+    await expect(get('/api/watches', { pageNo: 2, status: 1 })).resolves.toBeDefined();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await expect(get('/api/watches', { pageNo: 1, status: 1 })).resolves.toBe(early);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await get('/api/watches', { pageNo: 1, status: 1 });
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+
+    await getEarly('/api/banners');
+    jest.advanceTimersByTime(10_000);
+    await get('/api/banners');
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+
+  it('that fail show nothing themselves; the get that takes them reports it once', async () => {
+    const fetchMock = answer('{"code":0,"msg":"不是成功"}');
+    global.fetch = fetchMock;
+    await expect(getEarly('/api/banners')).resolves.toBeUndefined();
+    expect(show).not.toHaveBeenCalled();
+    await expect(get('/api/banners')).rejects.toMatchObject({ code: 0 });
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(getEarly('/api/recommendations')).resolves.toBeUndefined();
+    await expect(get('/api/recommendations')).rejects.toBeInstanceOf(Error);
   });
 });

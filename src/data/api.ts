@@ -75,28 +75,15 @@ async function refused(envelope: Envelope): Promise<never> {
   return fail(envelope);
 }
 
-async function send<T extends Envelope>(
-  method: Method,
+const urlOf = (path: string, query: QueryParams | undefined) =>
+  domain + path + (query ? '?' + queryString(query) : '');
+
+/** Sends one request and reads its answer's JSON, failing after REQUEST_TIMEOUT_MS. */
+async function exchange(
+  url: string,
   path: string,
-  init: { query?: QueryParams; body?: Body },
-): Promise<T> {
-  let url = domain + path;
-  if (init.query) url += '?' + queryString(init.query);
-
-  let text: string | undefined;
-  let signature: string | undefined;
-  if (method !== 'GET') {
-    text = init.body === undefined ? undefined : JSON.stringify(init.body);
-    // Sign what the server will read: the body after its trip through JSON text.
-    const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
-    signature = signBody(signingKey, sent);
-  }
-
-  // A screen opened by its address can ask before the start-up check has read the stored
-  // credentials; sent without them, the request would be refused and sign the shopper out.
-  if (heldPassport() === undefined) await loadPassport().catch(() => null);
-
-  let answer: string;
+  init: { method: Method; headers: Record<string, string>; body?: string },
+): Promise<unknown> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The race ends the request even where the HTTP client ignores the abort signal.
@@ -107,36 +94,81 @@ async function send<T extends Envelope>(
       reject(error);
     }, REQUEST_TIMEOUT_MS);
   });
+  let answer: string;
   try {
-    const exchange = (async () => {
-      const response = await fetch(url, {
-        method,
-        headers: headersFor(signature),
-        body: text,
-        credentials: 'include',
-        signal: abort.signal,
-      });
+    const exchanged = (async () => {
+      const response = await fetch(url, { ...init, credentials: 'include', signal: abort.signal });
       return response.text();
     })();
     // A late rejection of the losing side is nobody's concern.
-    exchange.catch(() => undefined);
-    answer = await Promise.race([exchange, timedOut]);
-  } catch (error) {
-    return fail(error instanceof Error ? error : new Error(String(error)));
+    exchanged.catch(() => undefined);
+    answer = await Promise.race([exchanged, timedOut]);
   } finally {
     clearTimeout(timer);
   }
+  return JSON.parse(answer) as unknown;
+}
+
+// GETs started before the screens that ask for them were drawn (see `getEarly`), by URL.
+const early = new Map<string, Promise<unknown>>();
+const EARLY_KEPT_MS = 10_000;
+
+async function send<T extends Envelope>(
+  method: Method,
+  path: string,
+  init: { query?: QueryParams; body?: Body },
+): Promise<T> {
+  const url = urlOf(path, init.query);
+
+  let text: string | undefined;
+  let signature: string | undefined;
+  if (method !== 'GET') {
+    text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    // Sign what the server will read: the body after its trip through JSON text.
+    const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
+    signature = signBody(signingKey, sent);
+  }
+
+  const started = method === 'GET' ? early.get(url) : undefined;
+  if (started) early.delete(url);
+  // A screen opened by its address can ask before the start-up check has read the stored
+  // credentials; sent without them, the request would be refused and sign the shopper out.
+  else if (heldPassport() === undefined) await loadPassport().catch(() => null);
 
   let envelope: unknown;
   try {
-    envelope = JSON.parse(answer);
+    envelope = await (started ??
+      exchange(url, path, { method, headers: headersFor(signature), body: text }));
   } catch (error) {
-    return fail(error instanceof Error ? error : new Error('The answer is not JSON'));
+    return fail(error instanceof Error ? error : new Error(String(error)));
   }
   if (!isEnvelope(envelope)) return fail(new Error('The answer is not an envelope'));
   // The HTTP status is not looked at: only the number 1 succeeds.
   if (envelope.code !== SUCCESS) return refused(envelope);
   return envelope as T;
+}
+
+/**
+ * Starts a GET at once, before the screen that asks for it is drawn; the first `get` of the same
+ * path and parameters in the next ten seconds takes this answer (the same envelope) instead of
+ * asking again, and reports its failure as usual. Only for answers that are the same for every
+ * shopper: it goes without waiting for the stored sign-in. Resolves with the envelope when it
+ * succeeded and with undefined otherwise, showing nothing.
+ */
+export function getEarly<T extends Envelope = Envelope>(
+  path: string,
+  params?: QueryParams,
+): Promise<T | undefined> {
+  const url = urlOf(path, params);
+  const answer = exchange(url, path, { method: 'GET', headers: headersFor(undefined) });
+  early.set(url, answer);
+  setTimeout(() => {
+    if (early.get(url) === answer) early.delete(url);
+  }, EARLY_KEPT_MS);
+  return answer.then(
+    (envelope) => (isEnvelope(envelope) && envelope.code === SUCCESS ? (envelope as T) : undefined),
+    () => undefined,
+  );
 }
 
 /** GET; with `params` (even an empty record) the path is followed by "?" and the query string. */
