@@ -28,16 +28,22 @@ installGlobalErrorHandler(showErrorAlert);
  * has read them: asked as a stranger, the shop answers 101 and the shopper would be signed out.
  */
 function useCredentialsRead(): boolean {
-  const [read, setRead] = useState(false);
+  const [read, setRead] = useState(credentialsRead);
   useEffect(() => {
-    // An unreadable record is Main's check to report; the screens are drawn all the same.
-    store
-      .dispatch(checkIsLogined())
-      .catch(() => undefined)
-      .finally(() => setRead(true));
-  }, []);
+    if (!read) void readingCredentials.then(() => setRead(true));
+  }, [read]);
   return read;
 }
+
+// Read while the rest of the app's code is still being read, so that the first drawing usually
+// has them. An unreadable record is Main's check to report; the screens are drawn all the same.
+let credentialsRead = false;
+const readingCredentials = store
+  .dispatch(checkIsLogined())
+  .catch(() => undefined)
+  .finally(() => {
+    credentialsRead = true;
+  });
 
 export default function App() {
   const credentialsRead = useCredentialsRead();
