@@ -235,6 +235,7 @@ export async function shopSend(session, method, path, body) {
 
 /** Drags a swipe row to the left with the mouse (200 pixels) and lets it settle open. */
 export async function swipeLeft(page, row) {
+  await swipeReady(row);
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 300, y);
@@ -242,4 +243,13 @@ export async function swipeLeft(page, row) {
   await page.mouse.move(box.x + 100, y, { steps: 8 });
   await page.mouse.up();
   await page.waitForTimeout(400);
+}
+
+/**
+ * Waits until a swipe row can slide: in the browser its gesture code loads after the first
+ * screen, and until then the row is drawn still, marked busy.
+ */
+export async function swipeReady(row) {
+  await row.waitFor();
+  await row.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
 }

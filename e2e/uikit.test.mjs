@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, shopInPhone, swipeLeft } from './harness.mjs';
+import { screenshot, shopInPhone, swipeLeft, swipeReady } from './harness.mjs';
 
 // The UI kit's development page (/dev/ui-kit): the components drawn in the browser, and the long
 // list's pull-to-refresh, scroll throttling and row recycling.
@@ -127,6 +127,8 @@ test('a swipe row opens to the left by mouse drag and by touch, without opening 
   const rowA = page.getByTestId('ui-kit-swipe-101');
   const rowB = page.getByTestId('ui-kit-swipe-102');
   await rowB.scrollIntoViewIfNeeded();
+  await swipeReady(rowA);
+  await swipeReady(rowB);
   const pressed = () => page.getByTestId('ui-kit-swipe-pressed').innerText();
   const action = (row, text) => row.getByRole('button', { name: text, exact: true });
 

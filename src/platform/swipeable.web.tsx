@@ -18,10 +18,19 @@ if (typeof window !== 'undefined') {
   window.addEventListener('load', () => whenIdle(() => void load().catch(() => undefined)));
 }
 
-/** The gesture handler's swipeable row; until it has loaded the row is drawn closed and still. */
+/**
+ * The gesture handler's swipeable row. Until it has loaded (a moment, the first time) the row is
+ * drawn still and marked busy.
+ */
 export function Swipeable(props: ComponentProps<typeof ReanimatedSwipeable>) {
   return (
-    <Suspense fallback={<View style={props.childrenContainerStyle}>{props.children}</View>}>
+    <Suspense
+      fallback={
+        <View aria-busy style={props.childrenContainerStyle}>
+          {props.children}
+        </View>
+      }
+    >
       <Late {...props} />
     </Suspense>
   );

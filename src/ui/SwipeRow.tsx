@@ -30,6 +30,9 @@ export interface SwipeRowProps {
   testID?: string;
 }
 
+// How far a pointer may move sideways and still press the row (px).
+const DRAG_SLOP = 10;
+
 // One row open at a time: opening another closes the one before.
 let openRow: SwipeableMethods | null = null;
 
@@ -45,12 +48,23 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
 
   // In the browser a press is the DOM click, which also follows a mouse drag that starts and
   // ends on the row: without this the drag that opens the row would open what the row shows.
-  // On phones the gesture handler cancels the press itself once the drag takes over.
+  // On phones the gesture handler cancels the press itself once the drag takes over. A sideways
+  // drag counts here too, for the moment after the first drawing when the browser is still
+  // loading the gesture handler and nothing else would tell the drag from a press.
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof node?.addEventListener !== 'function') return undefined;
-    const reset = () => {
+    let downAt: number | undefined;
+    const reset = (event: PointerEvent) => {
       dragged.current = false;
+      downAt = event.clientX;
+    };
+    const move = (event: PointerEvent) => {
+      if (downAt !== undefined && Math.abs(event.clientX - downAt) > DRAG_SLOP)
+        dragged.current = true;
+    };
+    const release = () => {
+      downAt = undefined;
     };
     const swallow = (event: Event) => {
       if (!dragged.current) return;
@@ -59,9 +73,13 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
       event.preventDefault();
     };
     node.addEventListener('pointerdown', reset, true);
+    node.addEventListener('pointermove', move, true);
+    node.addEventListener('pointerup', release, true);
     node.addEventListener('click', swallow, true);
     return () => {
       node.removeEventListener('pointerdown', reset, true);
+      node.removeEventListener('pointermove', move, true);
+      node.removeEventListener('pointerup', release, true);
       node.removeEventListener('click', swallow, true);
     };
   }, []);
