@@ -24,6 +24,18 @@ export type ShopAnswer =
   | Record<string, unknown>
   | ((call: ShopCall) => Record<string, unknown> | Promise<Record<string, unknown>>);
 
+function callOf(input: RequestInfo | URL, init?: RequestInit): ShopCall {
+  const url = new URL(String(input), 'http://shop.test');
+  const text = typeof init?.body === 'string' ? init.body : undefined;
+  return {
+    method: (init?.method ?? 'GET').toUpperCase(),
+    url: url.pathname + url.search,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    body: text === undefined ? undefined : JSON.parse(text),
+  };
+}
+
 /**
  * Stubs `fetch` with answers keyed by "METHOD /path" or by "/path" for any method. A path with no
  * answer gets `{ code: 1 }`. Answers may be promises, to hold a request back.
@@ -31,21 +43,33 @@ export type ShopAnswer =
 export function stubShop(answers: Record<string, ShopAnswer> = {}): ShopCall[] {
   const calls: ShopCall[] = [];
   jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://shop.test');
-    const method = (init?.method ?? 'GET').toUpperCase();
-    const text = typeof init?.body === 'string' ? init.body : undefined;
-    const call: ShopCall = {
-      method,
-      url: url.pathname + url.search,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: text === undefined ? undefined : JSON.parse(text),
-    };
+    const call = callOf(input, init);
     calls.push(call);
-    const answer = answers[`${method} ${url.pathname}`] ?? answers[url.pathname] ?? {};
+    const answer = answers[`${call.method} ${call.path}`] ?? answers[call.path] ?? {};
     const fields = typeof answer === 'function' ? await answer(call) : answer;
     return new Response(JSON.stringify({ code: 1, ...fields }));
   });
+  return calls;
+}
+
+/** A request of `holdShop`: it waits until the test answers it. */
+export interface HeldCall extends ShopCall {
+  /** Answers with these fields (code 1 is added unless given). */
+  answer(fields?: Record<string, unknown>): void;
+}
+
+/** Stubs `fetch` so that every request waits for the test to answer it, in any order. */
+export function holdShop(): HeldCall[] {
+  const calls: HeldCall[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(
+    (input, init) =>
+      new Promise<Response>((resolve) => {
+        calls.push({
+          ...callOf(input, init),
+          answer: (fields = {}) => resolve(new Response(JSON.stringify({ code: 1, ...fields }))),
+        });
+      }),
+  );
   return calls;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Toast } from '../data/overlays';
-import { makeStore } from '../../test/screen';
+import { makeStore, stubShop } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
 import LoginScreen, { checkPhone } from './LoginScreen';
@@ -16,13 +16,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const show = Toast.show as jest.Mock;
 
-function serve(...answers: object[]) {
-  const fetchMock = jest.fn(
-    async (_url: string, _init?: RequestInit) =>
-      ({ text: async () => JSON.stringify(answers.shift() ?? { code: 1 }) }) as Response,
-  );
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+/** The shop answers the requests in turn with these fields (then with plain success). */
+function serve(...answers: Record<string, unknown>[]) {
+  const next = () => answers.shift() ?? {};
+  return stubShop({ '/api/notifications': next, '/api/login': next });
 }
 
 function open() {
@@ -61,26 +58,26 @@ describe('phone rule', () => {
   });
 
   it.each(['获取验证码', '登录'])('"%s" with a bad number only toasts', (button) => {
-    const fetchMock = serve();
+    const calls = serve();
     open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '12800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '123456');
     fireEvent.press(screen.getByText(button));
     expect(show).toHaveBeenCalledWith('请输入正确手机号');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 });
 
 describe('code request', () => {
   it('counts down from 60 at once, a second a tick, then offers the code again', async () => {
-    const fetchMock = serve({ code: 1 }, { code: 1 });
+    const calls = serve({ code: 1 }, { code: 1 });
     open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByText('获取验证码'));
     expect(screen.getByText('已发送(60s)')).toBeTruthy();
     await act(async () => {});
-    expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({
+    expect(calls[0].body).toEqual({
       phone: '13800138000',
       type: 1,
     });
@@ -96,7 +93,7 @@ describe('code request', () => {
 
     // Pressed again before the old timer's last tick: one fresh countdown, not two at once.
     fireEvent.press(screen.getByText('获取验证码'));
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('已发送(59s)')).toBeTruthy();
     await flush();
@@ -131,7 +128,7 @@ describe('code request', () => {
 
 describe('sign in', () => {
   it('asks for the code when none was typed', () => {
-    const fetchMock = serve();
+    const calls = serve();
     open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.press(screen.getByText('登录'));
@@ -139,18 +136,18 @@ describe('sign in', () => {
     fireEvent.changeText(screen.getByTestId('login-code'), '');
     fireEvent.press(screen.getByText('登录'));
     expect(show).toHaveBeenCalledTimes(2);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 
   it('signs in and closes the screen', async () => {
-    const fetchMock = serve({ code: 1, content: { userId: 3, accessToken: 'tok' } });
+    const calls = serve({ code: 1, content: { userId: 3, accessToken: 'tok' } });
     const { store } = open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '654321');
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(fetchMock.mock.calls[0][0]).toBe('http://shop.test/api/login');
-    expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({
+    expect(calls[0].url).toBe('/api/login');
+    expect(calls[0].body).toEqual({
       phone: '13800138000',
       code: '654321',
     });
@@ -160,26 +157,26 @@ describe('sign in', () => {
 
   it('closes once when two presses both sign in', async () => {
     const welcome = { code: 1, content: { userId: 3, accessToken: 'tok' } };
-    const fetchMock = serve(welcome, welcome);
+    const calls = serve(welcome, welcome);
     open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '654321');
     fireEvent.press(screen.getByText('登录'));
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('stays open with both fields when the server refuses, and may be pressed again', async () => {
-    const fetchMock = serve({ code: 0, msg: '验证码错误' }, { code: 0, msg: '验证码错误' });
+    const calls = serve({ code: 0, msg: '验证码错误' }, { code: 0, msg: '验证码错误' });
     const { store } = open();
     fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-code'), '000000');
     fireEvent.press(screen.getByText('登录'));
     fireEvent.press(screen.getByText('登录'));
     await flush();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(show).toHaveBeenCalledWith('验证码错误');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(store.getState().common.isLogined).toBe(false);

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { makeStore } from '../../test/screen';
+import { fakeStack, makeStore, type ShopAnswer, stubShop } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
-import { setNavigation } from '../data/navigation';
 import HomeScreen from './HomeScreen';
 
 const watch = {
@@ -15,7 +14,7 @@ const watch = {
   brand: { id: 1, name: '劳力士' },
 };
 
-const answers: Record<string, object> = {
+const answers: Record<string, ShopAnswer> = {
   '/api/banners': {
     rows: [
       { id: 1, image: 'http://shop/b1.svg', redirectType: 1, query: '7' },
@@ -32,26 +31,6 @@ const answers: Record<string, object> = {
   },
 };
 
-function stubShop() {
-  const paths: string[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
-    const url = new URL(String(input), 'http://shop');
-    paths.push(url.pathname + url.search);
-    return new Response(JSON.stringify({ code: 1, ...answers[url.pathname] }));
-  });
-  return paths;
-}
-
-function fakeStack() {
-  const push = jest.fn();
-  setNavigation({
-    getState: () => ({ routes: [{ name: 'Main' }], index: 0 }),
-    push,
-    popTo: jest.fn(),
-  });
-  return push;
-}
-
 async function showHome() {
   render(
     <StoreProvider store={makeStore()}>
@@ -61,16 +40,11 @@ async function showHome() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  setNavigation(undefined);
-});
-
 describe('the home screen', () => {
   it('asks for the banners, the recommendations and page 1 of watches on sale', async () => {
-    const paths = stubShop();
+    const calls = stubShop(answers);
     await showHome();
-    expect(paths.sort()).toEqual([
+    expect(calls.map((c) => c.url).sort()).toEqual([
       '/api/banners',
       '/api/recommendations',
       '/api/watches?pageNo=1&status=1',
@@ -81,16 +55,16 @@ describe('the home screen', () => {
   });
 
   it('pulling down asks for all three again, under the title 加载中', async () => {
-    const paths = stubShop();
+    const calls = stubShop(answers);
     await showHome();
-    paths.length = 0;
+    calls.length = 0;
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.title).toBe('加载中');
     await act(async () => {
       control.props.onRefresh();
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(paths.sort()).toEqual([
+    expect(calls.map((c) => c.url).sort()).toEqual([
       '/api/banners',
       '/api/recommendations',
       '/api/watches?pageNo=1&status=1',
@@ -104,16 +78,16 @@ describe('the home screen', () => {
     ['banner-3', 'WebView', { url: 'http://shop/pages/a' }],
     ['banner-4', 'WebView', { url: 'http://shop/pages/b' }],
   ])('a tap on %s opens %s', async (testID, route, params) => {
-    stubShop();
-    const push = fakeStack();
+    stubShop(answers);
+    const { push } = fakeStack();
     await showHome();
     fireEvent.press(screen.getByTestId(testID));
     expect(push).toHaveBeenCalledWith(route, params);
   });
 
   it('hands a recommendation’s whole watch to the detail screen, and the header opens search', async () => {
-    stubShop();
-    const push = fakeStack();
+    stubShop(answers);
+    const { push } = fakeStack();
     await showHome();
     fireEvent.press(screen.getByTestId('recommendation-9'));
     expect(push).toHaveBeenLastCalledWith('Detail', {

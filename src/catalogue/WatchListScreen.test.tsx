@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeStore } from '../../test/screen';
+import { holdShop, makeStore } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
 import { setWatches } from './list';
 import WatchListScreen from './WatchListScreen';
@@ -11,26 +11,9 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ key: 'WatchList', name: 'WatchList', params: mockParams }),
 }));
 
-function stubShop() {
-  const calls: { query: string; answer: (body: object) => void }[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(
-    (input) =>
-      new Promise<Response>((resolve) => {
-        const url = new URL(String(input), 'http://shop');
-        calls.push({
-          query: url.pathname + url.search,
-          answer: (body) => resolve(new Response(JSON.stringify({ code: 1, ...body }))),
-        });
-      }),
-  );
-  return calls;
-}
-
-afterEach(() => jest.restoreAllMocks());
-
 describe('the watch list screen', () => {
   it('sends its route parameters (texts from an address as they are), pageNo and order', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     mockParams = { brandId: '3', seed: { id: 1 } };
     render(
       <StoreProvider store={makeStore()}>
@@ -40,27 +23,27 @@ describe('the watch list screen', () => {
     // The client reads the stored credentials before its first request.
     await act(async () => {});
     expect(calls).toHaveLength(1);
-    const sent = new URL(calls[0].query, 'http://shop');
+    const sent = new URL(calls[0].url, 'http://shop');
     expect(sent.pathname).toBe('/api/watchesByParams');
     expect(Object.fromEntries(sent.searchParams)).toEqual({ brandId: '3', pageNo: '1', order: '' });
     expect(screen.getByText('商品列表')).toBeTruthy();
   });
 
   it('sends only brandName, pageNo and order for a keyword search', () => {
-    const calls = stubShop();
+    const calls = holdShop();
     mockParams = { brandName: '劳力士' };
     render(
       <StoreProvider store={makeStore()}>
         <WatchListScreen />
       </StoreProvider>,
     );
-    const sent = new URL(calls[0].query, 'http://shop').searchParams;
+    const sent = new URL(calls[0].url, 'http://shop').searchParams;
     expect([...sent.keys()].sort()).toEqual(['brandName', 'order', 'pageNo']);
     expect(sent.get('brandName')).toBe('劳力士');
   });
 
   it('shows the no-more footer under the empty list until its first page arrives', () => {
-    stubShop();
+    holdShop();
     mockParams = { brandId: 2 };
     render(
       <StoreProvider store={makeStore()}>
@@ -71,7 +54,7 @@ describe('the watch list screen', () => {
   });
 
   it('does not show the previous search’s rows while its own first page loads', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     const store = makeStore();
     store.dispatch(
       setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 1 }),
@@ -91,7 +74,7 @@ describe('the watch list screen', () => {
   });
 
   it('shows the order on its sort bar when the answer for the order before comes last', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     mockParams = { brandId: 2 };
     render(
       <StoreProvider store={makeStore()}>
@@ -102,7 +85,7 @@ describe('the watch list screen', () => {
     await act(async () => calls[0].answer(rows('Unsorted')));
     fireEvent.press(screen.getByTestId('sort-present_price'));
     fireEvent.press(screen.getByTestId('sort-present_price'));
-    const orders = calls.map((c) => new URL(c.query, 'http://shop').searchParams.get('order'));
+    const orders = calls.map((c) => new URL(c.url, 'http://shop').searchParams.get('order'));
     expect(orders).toEqual(['', 'present_price,DESC', 'present_price,ASC']);
 
     await act(async () => calls[2].answer(rows('Cheapest first')));
@@ -120,7 +103,7 @@ describe('the watch list screen', () => {
       },
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-    expect(new URL(calls[3].query, 'http://shop').searchParams.get('order')).toBe(
+    expect(new URL(calls[3].url, 'http://shop').searchParams.get('order')).toBe(
       'present_price,ASC',
     );
     await act(async () =>

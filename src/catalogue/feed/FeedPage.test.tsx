@@ -1,31 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { makeStore } from '../../../test/screen';
+import { type HeldCall, holdShop, makeStore } from '../../../test/screen';
 import { StoreProvider } from '../../data/connect';
 import { HotFeedPage } from './HotFeedPage';
 import { MenFeedPage, WomenFeedPage } from './SexFeedPage';
-
-interface Call {
-  params: URLSearchParams;
-  answer: (body: object) => void;
-}
-
-// A shop whose answers the test releases one by one.
-function stubShop() {
-  const calls: Call[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(
-    (input) =>
-      new Promise<Response>((resolve) => {
-        const params = new URL(String(input), 'http://shop').searchParams;
-        calls.push({
-          params,
-          answer: (body) => resolve(new Response(JSON.stringify({ code: 1, ...body }))),
-        });
-      }),
-  );
-  return calls;
-}
 
 const page = (no: number, total: number, ids: number[]) => ({
   rows: ids.map((id) => ({ id, name: `Watch ${id}`, image: '', presentPrice: id * 100 })),
@@ -44,13 +23,11 @@ function scrollTo(offset: number, testID = 'men-feed') {
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-const summary = (c: Call) => [c.params.get('pageNo'), c.params.get('sexId'), c.params.get('order')];
-
-afterEach(() => jest.restoreAllMocks());
+const summary = (c: HeldCall) => [c.query.pageNo, c.query.sexId, c.query.order];
 
 describe('a feed page', () => {
   it('asks for page 1 with no order, and for the next page only near the end, once at a time', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     render(
       <StoreProvider store={makeStore()}>
         <MenFeedPage />
@@ -83,7 +60,7 @@ describe('a feed page', () => {
   });
 
   it('keeps the chosen order for refreshes and later pages', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     render(
       <StoreProvider store={makeStore()}>
         <MenFeedPage />
@@ -105,7 +82,7 @@ describe('a feed page', () => {
   });
 
   it('never shows the other page’s watches, whichever answer comes last', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     render(
       <StoreProvider store={makeStore()}>
         <MenFeedPage />
@@ -127,13 +104,13 @@ describe('a feed page', () => {
   });
 
   it('shows no footer and asks for no next page before the hot feed’s first answer', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     render(
       <StoreProvider store={makeStore()}>
         <HotFeedPage />
       </StoreProvider>,
     );
-    expect(calls.map((c) => [c.params.get('pageNo'), c.params.get('order')])).toEqual([['1', '']]);
+    expect(calls.map((c) => [c.query.pageNo, c.query.order])).toEqual([['1', '']]);
     expect(screen.queryByText('没有更多腕表啦')).toBeNull();
     scrollTo(400, 'hot-feed');
     await settle();
@@ -143,7 +120,7 @@ describe('a feed page', () => {
   });
 
   it('asks for page 1 again on a tap of the active 热门, sorted by seq', async () => {
-    const calls = stubShop();
+    const calls = holdShop();
     render(
       <StoreProvider store={makeStore()}>
         <MenFeedPage />
