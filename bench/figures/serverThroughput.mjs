@@ -8,7 +8,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { root } from '../../e2e/harness.mjs';
-import { option, ratioFigure } from '../lib.mjs';
+import { median, option, ratioFigure } from '../lib.mjs';
 
 const WATCHES = option('watches', 100000);
 const SECONDS = option('seconds', 3);
@@ -88,6 +88,14 @@ export async function measure({ runs = 7 } = {}) {
       const fixed = await (await fetch(fixedUrl)).text();
       if (fixed.length !== answer.length)
         throw new Error(`${name}: the fixed body differs in size`);
+      // An answer not kept yet (as after a sale): a query field the server ignores makes each
+      // address new.
+      const fresh = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        const body = await (await fetch(`${shop.url}${url}&_=${Date.now()}${i}`)).json();
+        if (body.code === 1) fresh.push(performance.now() - started);
+      }
       await load(shop.url + url, 1);
       await load(fixedUrl, 1);
       const ours = [];
@@ -105,7 +113,7 @@ export async function measure({ runs = 7 } = {}) {
           ours: ours.map((r) => r.rps),
           reference: reference.map((r) => r.rps),
           target: { at: 'least', value: 0.5 },
-          note: `p99 ${p99(ours)} ms (fixed body ${p99(reference)} ms), body ${answer.length} bytes`,
+          note: `p99 ${p99(ours)} ms (fixed body ${p99(reference)} ms), body ${answer.length} bytes; not yet kept: ${fresh.length ? `${median(fresh).toFixed(1)} ms` : 'not measured'}`,
         }),
       );
     }

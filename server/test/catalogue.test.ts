@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { FEED_PAGE_SIZE } from '../src/catalogue/feeds.js';
 import { call, openShop, rowsOf, type Row, type Shop, PUBLIC_URL } from './helpers.js';
 
 const FULL_RECORD_FIELDS = [
@@ -156,10 +157,10 @@ describe('catalogue', () => {
   test('feeds page through their watches with the listing fields', async () => {
     const first = await get('/api/watches?pageNo=1&status=1');
     assert.equal(first.body.currentPage, 1);
-    assert.equal(rowsOf(first).length, 10);
+    assert.equal(rowsOf(first).length, FEED_PAGE_SIZE);
     const onSale = await all('/api/watches?status=1');
     assert.equal(onSale.length, await count('?status=1'));
-    assert.equal(first.body.totalPage, Math.ceil(onSale.length / 10));
+    assert.equal(first.body.totalPage, Math.ceil(onSale.length / FEED_PAGE_SIZE));
     assert.ok(
       onSale.every(
         (w) =>

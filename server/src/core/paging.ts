@@ -18,9 +18,12 @@ export interface PageRequest {
   offset: number;
 }
 
-export function pageOf(query: { pageNo?: number; pageSize?: number }): PageRequest {
+export function pageOf(
+  query: { pageNo?: number; pageSize?: number },
+  defaultSize = DEFAULT_PAGE_SIZE,
+): PageRequest {
   const page = query.pageNo ?? 1;
-  const size = query.pageSize ?? DEFAULT_PAGE_SIZE;
+  const size = query.pageSize ?? defaultSize;
   return { page, size, offset: (page - 1) * size };
 }
 
