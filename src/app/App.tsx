@@ -1,5 +1,4 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,38 +21,19 @@ store.dispatch(earlyHome);
 
 installGlobalErrorHandler(showErrorAlert);
 
-/**
- * Whether the stored credentials have been read. A screen opened straight from an address (a
- * reload of /cart or /orders) asks the shop from its first effect, before Main's sign-in check
- * has read them: asked as a stranger, the shop answers 101 and the shopper would be signed out.
- */
-function useCredentialsRead(): boolean {
-  const [read, setRead] = useState(credentialsRead);
-  useEffect(() => {
-    if (!read) void readingCredentials.then(() => setRead(true));
-  }, [read]);
-  return read;
-}
-
-// Read while the rest of the app's code is still being read, so that the first drawing usually
-// has them. An unreadable record is Main's check to report; the screens are drawn all the same.
-let credentialsRead = false;
-const readingCredentials = store
-  .dispatch(checkIsLogined())
-  .catch(() => undefined)
-  .finally(() => {
-    credentialsRead = true;
-  });
+// The stored credentials are read while the rest of the app's code is still being read. Nothing
+// waits for it: a request made before the read has finished waits for it in the API client. An
+// unreadable record is Main's check to report.
+store.dispatch(checkIsLogined()).catch(() => undefined);
 
 export default function App() {
-  const credentialsRead = useCredentialsRead();
   return (
     <StoreProvider store={store}>
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
             <View style={styles.fill}>
-              {credentialsRead && <ScreenMap />}
+              <ScreenMap />
               <ToastHost />
               <ImagePopupHost />
               <AlertHost />
