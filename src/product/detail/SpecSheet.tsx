@@ -7,7 +7,7 @@ import { specSections } from './specSheet';
 const LABEL_WIDTH = 100;
 const SPEC_FONT = 12;
 
-/** The five sections of the specification sheet in one card. */
+/** The five sections of the technical sheet in one card. */
 export function SpecSheet({ watch }: { watch: WatchRecord }) {
   return (
     <Card style={styles.card}>

@@ -51,7 +51,7 @@ const row = (record: WatchRecord, label: string): SpecRow | undefined =>
     .flatMap((s) => s.rows)
     .find((r) => r.label === label);
 
-describe('specification sheet', () => {
+describe('technical sheet', () => {
   it('draws every row of a full record, in its section and order, with units run on', () => {
     const pairs = (rows: SpecRow[]) => rows.map((r) => `${r.label}：${r.value}`);
     const sheet = rowsOf(full);

@@ -1,6 +1,6 @@
 import type { OptionRecord, WatchRecord } from '../detail';
 
-// The specification sheet as data: the five sections, their rows, and the rules that decide which
+// The technical sheet as data: the five sections, their rows, and the rules that decide which
 // rows a record draws and what they read.
 
 export interface SpecRow {
