@@ -1,6 +1,5 @@
 // The two web exports the browser figures load: the shop's own (a production build, as shipped)
 // and the floor app's, both served by the shop server the same way.
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,27 +8,18 @@ import { gzipSync } from 'node:zlib';
 
 import { root } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import { expoExport } from '../scripts/expoExport.mjs';
 
 /** Builds the floor app from the root's node_modules (nothing is downloaded). */
 export function buildFloor(outDir) {
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '-p',
-      'web',
-      '--clear',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      cwd: path.join(root, 'bench/floor-app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`The floor app's build failed (${result.status})`);
+  const status = expoExport({
+    platforms: ['web'],
+    outDir,
+    cwd: path.join(root, 'bench/floor-app'),
+    clear: true,
+    quiet: true,
+  });
+  if (status !== 0) throw new Error(`The floor app's build failed (${status})`);
 }
 
 let builds;
