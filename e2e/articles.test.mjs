@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, shopGet, shopInPhone, signIn, swipeReady } from './harness.mjs';
+import { screenshot, shopGet, shopInPhone, signIn, swipeLeft } from './harness.mjs';
 
 const session = shopInPhone();
 const PHONE_NUMBER = '13700013013';
@@ -127,13 +127,7 @@ test('a watch followed on its detail screen leaves 我的关注 with a swipe to 
   await page.getByText('没有更多收藏啦').waitFor();
 
   // A left drag uncovers the button; the drag does not open the watch.
-  await swipeReady(row);
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 100, y, { steps: 8 });
-  await page.mouse.up();
+  await swipeLeft(page, row);
   const unfollow = row.getByRole('button', { name: '取消关注', exact: true });
   await page.waitForFunction(
     (el) => el.getBoundingClientRect().right <= window.innerWidth + 1,
