@@ -13,6 +13,7 @@ import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
 import { sweepExpiredOrders } from './orders/orderService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
+import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Log level; off when not given. */
   logLevel?: 'error' | 'warn' | 'info';
+  /** Where log lines go (one JSON record a line); standard output when not given. */
+  logStream?: { write(line: string): void };
   seed?: boolean;
   /** Further routes, registered after the shop's own (the benchmarks' reference answer). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
@@ -52,7 +55,7 @@ export async function build(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, stream: options.logStream } : false,
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: answerClientError,
     // Addresses the router cannot read still get an envelope.
@@ -61,6 +64,13 @@ export async function build(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Other processes on the same PostgreSQL database announce their catalogue changes.
+  const acrossProcesses =
+    handle.dialect === 'postgres' && settings.databaseUrl
+      ? sharedAcrossProcesses(settings.databaseUrl, (message) => app.log.warn(message))
+      : undefined;
+  await acrossProcesses?.listener.ready;
+
   const shop: ShopContext = {
     db: handle.db,
     dialect: handle.dialect,
@@ -68,7 +78,7 @@ export async function build(
     sms: options.sms ?? outboxSender(settings.dataDir),
     keys: loadPaymentKeys(settings),
     now: options.now ?? Date.now,
-    shared: new SharedAnswers(),
+    shared: acrossProcesses?.shared ?? new SharedAnswers(),
   };
   app.decorate('shop', shop);
   // Expired orders close in the background; a request closes only those it reads.
@@ -83,6 +93,7 @@ export async function build(
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await acrossProcesses?.listener.close();
     await handle.db.destroy();
   });
 

@@ -11,6 +11,7 @@ import { consultPage } from './consults/consultPage.js';
 import { collectionRoutes } from './consults/collectionRoutes.js';
 import { consultRoutes } from './consults/consultRoutes.js';
 import { favoriteRoutes } from './favorites/favoriteRoutes.js';
+import { healthRoutes } from './health/healthRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     orderRoutes,
     paymentRoutes,
     pictureRoutes,
+    healthRoutes,
   ]) {
     await app.register(routes);
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import type { BuildOptions } from '../src/app.js';
 import { build } from '../src/server.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { signBody } from '../src/core/signing.js';
@@ -80,23 +81,43 @@ export async function openPlace(
 
 /** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), not listening. */
 export async function openShop(seedWatches = 60, env: Record<string, string> = {}): Promise<Shop> {
+  const [shop] = await openProcesses(1, seedWatches, env);
+  return shop;
+}
+
+/**
+ * Several shop processes on one database (PostgreSQL: with one process per database, SQLite),
+ * sharing one clock. Closing any of them closes that one; the place goes with the last.
+ */
+export async function openProcesses(
+  count: number,
+  seedWatches = 60,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<Shop[]> {
   const place = await openPlace(seedWatches, env);
-  const sent: Shop['sent'] = [];
   const clock = { now: Date.now() };
-  const app = await build(place.settings, {
-    sqliteFile: place.sqliteFile,
-    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
-    now: () => clock.now,
-  });
-  return {
-    app,
-    sent,
-    clock,
-    async close() {
-      await app.close();
-      await place.remove();
-    },
-  };
+  let open = count;
+  const shops: Shop[] = [];
+  for (let n = 0; n < count; n++) {
+    const sent: Shop['sent'] = [];
+    const app = await build(place.settings, {
+      sqliteFile: place.sqliteFile,
+      sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+      now: () => clock.now,
+      ...options,
+    });
+    shops.push({
+      app,
+      sent,
+      clock,
+      async close() {
+        await app.close();
+        if (--open === 0) await place.remove();
+      },
+    });
+  }
+  return shops;
 }
 
 export interface User {
