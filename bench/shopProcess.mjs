@@ -58,45 +58,14 @@ export async function freshShop({ name, seedWatches, postgresAdminUrl, env = {} 
   let child;
 
   async function start() {
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-      cwd: root,
-      env: { ...process.env, ...settings },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const running = child;
-    return new Promise((resolve, reject) => {
-      let out = '';
-      running.stdout.on('data', (chunk) => {
-        // The development SMS sender prints every code; only the first lines matter, and the
-        // server's error log lines.
-        if (out.length < 4096) out += chunk;
-        const found = /listening on (http:\/\/\S+)/.exec(out);
-        if (found) resolve(found[1]);
-        for (const line of String(chunk).split('\n')) {
-          if (/"level":(50|60)/.test(line)) console.error(`shop: ${line.slice(0, 2000)}`);
-        }
-      });
-      running.on('exit', (code, signal) =>
-        reject(new Error(`the shop exited (${signal ?? code}) before listening`)),
-      );
-    });
+    child = await runShopProcess(settings);
+    return child.url;
   }
 
-  function stop(signal = 'SIGTERM') {
-    const running = child;
-    if (!running || running.exitCode !== null || running.signalCode !== null) {
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill(signal);
-    });
-  }
-
-  const cleanUp = () => child && child.exitCode === null && child.kill('SIGKILL');
-  process.on('exit', cleanUp);
+  const stop = (signal) => child?.stop(signal) ?? Promise.resolve();
 
   return {
+    settings,
     dataDir,
     signingKey,
     databaseUrl: postgres?.url,
@@ -105,9 +74,57 @@ export async function freshShop({ name, seedWatches, postgresAdminUrl, env = {} 
     stop,
     async dispose() {
       await stop();
-      process.off('exit', cleanUp);
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One shop server process with these environment settings; `url` once it listens, `stop()`
+ * (SIGTERM, or the signal given) resolves when it has exited. A process left running when the
+ * script exits is killed.
+ */
+export async function runShopProcess(env) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const cleanUp = () => child.exitCode === null && child.kill('SIGKILL');
+  process.on('exit', cleanUp);
+  const exited = new Promise((resolve) =>
+    child.once('exit', () => {
+      process.off('exit', cleanUp);
+      resolve();
+    }),
+  );
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      // The development SMS sender prints every code; only the first lines matter, and the
+      // server's error log lines.
+      if (out.length < 4096) out += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (found) resolve(found[1]);
+      for (const line of String(chunk).split('\n')) {
+        if (/"level":(50|60)/.test(line)) console.error(`shop: ${line.slice(0, 2000)}`);
+      }
+    });
+    child.on('exit', (code, signal) =>
+      reject(new Error(`the shop exited (${signal ?? code}) before listening`)),
+    );
+  });
+  return {
+    url,
+    pid: child.pid,
+    stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      return exited;
     },
   };
 }
@@ -131,7 +148,10 @@ export const percentile = (sorted, p) =>
 
 /**
  * A shopper's HTTP client: the app's headers and signature, and a record of every answer
- * (`stats.times` in ms, `stats.statuses`, `stats.notEnvelopes`).
+ * (`stats.times` in ms, `stats.statuses`, `stats.notEnvelopes`; with `stats.inFlight` the
+ * requests under way, with `stats.failures` a list of the 5xx answers and the `x-served-by`
+ * header naming who gave each). Codes are read from `shop.outboxes` when given (the outboxes
+ * of several processes), else from the shop's data folder.
  */
 export function shopperClient(base, shop, stats) {
   let passport;
@@ -143,12 +163,21 @@ export function shopperClient(base, shop, stats) {
     }
     if (method !== 'GET') headers['encryption-hash'] = signBody(shop.signingKey, body);
     const started = performance.now();
-    const res = await fetch(base + url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
+    if (stats.inFlight !== undefined) stats.inFlight++;
+    let res;
+    let text;
+    try {
+      res = await fetch(base + url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      text = await res.text();
+    } finally {
+      if (stats.inFlight !== undefined) stats.inFlight--;
+    }
+    if (res.status >= 500)
+      stats.failures?.push({ status: res.status, url, servedBy: res.headers.get('x-served-by') });
     stats.times.push(performance.now() - started);
     stats.statuses.set(res.status, (stats.statuses.get(res.status) ?? 0) + 1);
     try {
@@ -172,7 +201,15 @@ export function shopperClient(base, shop, stats) {
       if (sent.code !== 1) throw new Error(`code for ${phone}: ${sent.msg}`);
       let code;
       for (let tries = 0; !code && tries < 100; tries++) {
-        const lines = readFileSync(path.join(shop.dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n');
+        const lines = (shop.outboxes ?? [path.join(shop.dataDir, 'sms-outbox.jsonl')]).flatMap(
+          (file) => {
+            try {
+              return readFileSync(file, 'utf8').split('\n');
+            } catch {
+              return [];
+            }
+          },
+        );
         code = lines
           .filter((line) => line.includes(`"${phone}"`))
           .map((line) => JSON.parse(line).code)
