@@ -11,9 +11,8 @@
 // SQLite by default; with TEST_DATABASE_URL naming a PostgreSQL server the script may create
 // databases on, a fresh database there. Exits with 1 when the books do not balance or an answer
 // was a 5xx.
-import { createServer } from 'node:net';
 import { auditBooks, balanced, newLedger, orderUntil } from './orderBooks.mjs';
-import { freshShop, openBooks, shopperClient } from './shopProcess.mjs';
+import { freePort, freshShop, openBooks, shopperClient } from './shopProcess.mjs';
 
 const full = process.argv.includes('--full');
 const plan = full
@@ -22,12 +21,7 @@ const plan = full
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One port for every start, so the shoppers' clients survive the restarts. */
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address();
-    probe.close(() => resolve(free));
-  });
-});
+const port = await freePort();
 const shop = await freshShop({
   name: `server-crash-${process.pid}`,
   seedWatches: plan.watches,

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
@@ -13,6 +14,18 @@ import { tsImport } from 'tsx/esm/api';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { signBody } = await tsImport('../server/src/core/signing.ts', import.meta.url);
+
+/** A port nobody listens on now, for a server that must keep its address across restarts. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** A database of its own on the PostgreSQL server `adminUrl` names, dropped by `drop()`. */
 export async function freshPostgres(adminUrl, name) {
@@ -44,7 +57,7 @@ export async function freshShop({ name, seedWatches, postgresAdminUrl, env = {} 
   const postgres = postgresAdminUrl
     ? await freshPostgres(postgresAdminUrl, name.replace(/\W/g, '_').toLowerCase())
     : undefined;
-  const signingKey = randomBytes(16).toString('hex').toUpperCase();
+  const signingKey = env.SIGNING_KEY ?? randomBytes(16).toString('hex').toUpperCase();
   const settings = {
     DATA_DIR: dataDir,
     DATABASE_URL: postgres?.url ?? '',
@@ -148,10 +161,10 @@ export const percentile = (sorted, p) =>
 
 /**
  * A shopper's HTTP client: the app's headers and signature, and a record of every answer
- * (`stats.times` in ms, `stats.statuses`, `stats.notEnvelopes`; with `stats.inFlight` the
- * requests under way, with `stats.failures` a list of the 5xx answers and the `x-served-by`
- * header naming who gave each). Codes are read from `shop.outboxes` when given (the outboxes
- * of several processes), else from the shop's data folder.
+ * (`stats.times` in ms, `stats.statuses`, `stats.notEnvelopes`). With `stats.failures`, it also
+ * lists the requests answered with a 5xx or not at all: when each started (`performance.now()`)
+ * and who answered (the balancer's `x-served-by` header). Sign-in codes are read from
+ * `shop.outboxes` when given (several processes' outboxes), else from the shop's data folder.
  */
 export function shopperClient(base, shop, stats) {
   let passport;
@@ -163,7 +176,6 @@ export function shopperClient(base, shop, stats) {
     }
     if (method !== 'GET') headers['encryption-hash'] = signBody(shop.signingKey, body);
     const started = performance.now();
-    if (stats.inFlight !== undefined) stats.inFlight++;
     let res;
     let text;
     try {
@@ -173,11 +185,17 @@ export function shopperClient(base, shop, stats) {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       text = await res.text();
-    } finally {
-      if (stats.inFlight !== undefined) stats.inFlight--;
+    } catch (error) {
+      stats.failures?.push({ status: 'no answer', url, started });
+      throw error;
     }
     if (res.status >= 500)
-      stats.failures?.push({ status: res.status, url, servedBy: res.headers.get('x-served-by') });
+      stats.failures?.push({
+        status: res.status,
+        url,
+        started,
+        servedBy: res.headers.get('x-served-by'),
+      });
     stats.times.push(performance.now() - started);
     stats.statuses.set(res.status, (stats.statuses.get(res.status) ?? 0) + 1);
     try {
