@@ -119,7 +119,7 @@ describe('three shop processes behind HAProxy', { skip }, () => {
     assert.deepEqual([...stats.statuses.keys()], [200]);
   });
 
-  test('a shopper buys through the balancer, each request answered by the next process', async () => {
+  test('a shopper buys through the balancer, the requests spread over all three processes', async () => {
     const { browser, page, errors } = await openPhone();
     try {
       const servedBy = [];

@@ -14,6 +14,7 @@ import { openDatabase, migrateToLatest } from './db/database.js';
 import { sweepExpiredOrders } from './orders/orderService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
+import type { Listener } from './db/listener.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
@@ -69,7 +70,6 @@ export async function build(
     handle.dialect === 'postgres' && settings.databaseUrl
       ? sharedAcrossProcesses(settings.databaseUrl, (message) => app.log.warn(message))
       : undefined;
-  await acrossProcesses?.listener.ready;
 
   const shop: ShopContext = {
     db: handle.db,
@@ -91,9 +91,15 @@ export async function build(
       .finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
+  // Listening starts once the app is built, before it serves.
+  let listener: Listener | undefined;
+  app.addHook('onReady', async () => {
+    listener = acrossProcesses?.listen();
+    await listener?.ready;
+  });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    await acrossProcesses?.listener.close();
+    await listener?.close();
     await handle.db.destroy();
   });
 

@@ -32,6 +32,28 @@ describe('shared answers', () => {
     assert.equal(await shared.answer('count', async () => 'after'), 'after');
   });
 
+  test('another process’s change drops what is kept, and while deaf to them nothing is kept', async () => {
+    const shared = new SharedAnswers({ keeping: false });
+    let computed = 0;
+    const counting = async () => ++computed;
+    await shared.answer('k', counting);
+    assert.equal(await shared.answer('k', counting), 2, 'not kept before listening');
+
+    shared.hearing(true);
+    await shared.answer('k', counting);
+    assert.equal(await shared.answer('k', counting), 3, 'kept once listening');
+    shared.changedElsewhere();
+    assert.equal(await shared.answer('k', counting), 4, 'dropped by a remote change');
+
+    // Computed across a remote change: not kept.
+    let finish!: (value: number) => void;
+    const stale = shared.answer('feed', () => new Promise<number>((r) => (finish = r)));
+    shared.changedElsewhere();
+    finish(0);
+    assert.equal(await stale, 0);
+    assert.equal(await shared.answer('feed', counting), 5);
+  });
+
   describe('feeds and counts across reservations, sales and releases', () => {
     let shop: Shop;
     let alice: User;

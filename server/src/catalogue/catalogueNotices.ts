@@ -8,13 +8,13 @@ const CHANNEL = 'halvorn_catalogue';
 /**
  * Shared answers for one of several processes on one PostgreSQL database: each catalogue change
  * is announced with `NOTIFY` inside its transaction, so only a committed change is heard, and a
- * change heard from another process drops what this one keeps. Until the listening connection
- * is up, and whenever it is down, nothing is kept.
+ * change heard from another process drops what this one keeps. Until `listen()` has a
+ * connection up, and whenever it is down, nothing is kept.
  */
 export function sharedAcrossProcesses(
   databaseUrl: string,
   log: (message: string) => void,
-): { shared: SharedAnswers; listener: Listener } {
+): { shared: SharedAnswers; listen(): Listener } {
   // This process's own notices come back to it too; its writes already drop what it keeps.
   const self = randomBytes(8).toString('hex');
   const shared = new SharedAnswers({
@@ -23,18 +23,19 @@ export function sharedAcrossProcesses(
       await sql`select pg_notify(${CHANNEL}, ${self})`.execute(trx);
     },
   });
-  const listener = listen({
-    databaseUrl,
-    channel: CHANNEL,
-    onNotice: (from) => {
-      if (from !== self) shared.changedElsewhere();
-    },
-    onState: (listening) => shared.hearing(listening),
-    log: (message) =>
-      log(
-        `catalogue changes of other processes: ${message}` +
-          (shared.isKeeping ? '' : '; until then feeds and counts are read from the database'),
-      ),
-  });
-  return { shared, listener };
+  const start = () =>
+    listen({
+      databaseUrl,
+      channel: CHANNEL,
+      onNotice: (from) => {
+        if (from !== self) shared.changedElsewhere();
+      },
+      onState: (listening) => shared.hearing(listening),
+      log: (message) =>
+        log(
+          `catalogue changes of other processes: ${message}` +
+            (shared.isKeeping ? '' : '; until then feeds and counts are read from the database'),
+        ),
+    });
+  return { shared, listen: start };
 }

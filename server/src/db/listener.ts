@@ -6,7 +6,7 @@ export interface ListenerOptions {
   onNotice(payload: string): void;
   /** Called on every change between listening and not. */
   onState(listening: boolean): void;
-  /** A line for the log, for each time listening stops or starts again. */
+  /** A line for the log when listening stops (or cannot start), and when it starts again. */
   log(message: string): void;
 }
 
@@ -34,31 +34,22 @@ export function listen(options: ListenerOptions): Listener {
   let retry: NodeJS.Timeout | undefined;
   let pinging = false;
 
-  /** Whether it listened before: the first start is not news for the log, a recovery is. */
-  let listened = false;
-  const setListening = (now: boolean, why?: string) => {
-    if (now === listening) return;
-    listening = now;
-    options.onState(now);
-    if (now && !listened) {
-      listened = true;
-      return;
-    }
-    options.log(
-      now
-        ? `listening on "${options.channel}" again`
-        : `not listening on "${options.channel}" (${why}); trying again`,
-    );
-  };
+  /** Whether the log says it is not listening: each stop is logged once, and so is its end. */
+  let saidDown = false;
 
   const lost = (which: pg.Client, why: string) => {
     if (which !== client) return;
     client = undefined;
     which.end().catch(() => undefined);
     if (closed) return;
-    if (listening) setListening(false, why);
-    else if (failures === 0)
-      options.log(`cannot listen on "${options.channel}" (${why}); trying again`);
+    if (listening) {
+      listening = false;
+      options.onState(false);
+    }
+    if (!saidDown) {
+      saidDown = true;
+      options.log(`not listening on "${options.channel}" (${why}); trying again`);
+    }
     const wait = BACKOFF_MS[Math.min(failures++, BACKOFF_MS.length - 1)];
     retry = setTimeout(() => void connect(), wait);
     retry.unref();
@@ -87,7 +78,12 @@ export function listen(options: ListenerOptions): Listener {
     }
     if (client !== next) return;
     failures = 0;
-    setListening(true);
+    listening = true;
+    options.onState(true);
+    if (saidDown) {
+      saidDown = false;
+      options.log(`listening on "${options.channel}" again`);
+    }
   }
 
   const ready = connect();
