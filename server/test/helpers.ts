@@ -86,8 +86,9 @@ export async function openShop(seedWatches = 60, env: Record<string, string> = {
 }
 
 /**
- * Several shop processes on one database (PostgreSQL: with one process per database, SQLite),
- * sharing one clock. Closing any of them closes that one; the place goes with the last.
+ * Several shops on one database, as several processes would be (PostgreSQL with
+ * TEST_DATABASE_URL; otherwise one SQLite file, which is meant for one process), sharing one
+ * clock. Each closes on its own; the database goes with the last.
  */
 export async function openProcesses(
   count: number,
