@@ -96,7 +96,7 @@ export async function balancedShop({ name, processes = 3, seedWatches, postgresA
     throw error;
   }
 
-  /** HAProxy's view of each process: `{ shop1: { status: 'UP', sessions, retries, ... } }`. */
+  /** HAProxy's view of each process: `{ shop1: { status: 'UP', active, sessions, failed, redispatches } }`. */
   async function servers() {
     const csv = await (await fetch(`http://127.0.0.1:${statsPort}/;csv`)).text();
     const [head, ...rows] = csv.trim().split('\n');
@@ -110,7 +110,8 @@ export async function balancedShop({ name, processes = 3, seedWatches, postgresA
           /** Requests it is answering now, and all it was sent. */
           active: Number(record.scur),
           sessions: Number(record.stot),
-          retries: Number(record.wretr),
+          /** Requests it took and never answered (it died or closed the connection). */
+          failed: Number(record.eresp),
           redispatches: Number(record.wredis),
         };
       }

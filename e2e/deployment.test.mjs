@@ -221,7 +221,6 @@ describe('three shop processes behind HAProxy', { skip }, () => {
     const [, victim] = shop.processes;
     const ordering = burst(6000);
     await sleep(2000);
-    const inFlightOnVictim = (await shop.servers())[victim.name].active;
     await victim.stop('SIGKILL');
     const goneAt = performance.now();
     await ordering;
@@ -235,15 +234,14 @@ describe('three shop processes behind HAProxy', { skip }, () => {
     const figures = {
       requests: stats.times.length,
       fiveHundreds: stats.failures.filter((f) => f.status !== 'no answer').length,
-      closedUnanswered: ledger.tally.unanswered,
-      inFlightOnVictim,
+      closedUnanswered: stats.failures.filter((f) => f.status === 'no answer').length,
       acknowledgedOrders: ledger.orders.size,
       paid: ledger.paid.size,
       lost: audit.lost.length,
       soldTwice: audit.soldTwice.length,
       heldTwice: audit.heldTwice.length,
       watchesOutOfStep: audit.outOfStep.length,
-      retriedByHaproxy: Object.values(afterKill).reduce((n, s) => n + s.retries, 0),
+      sentElsewhereByHaproxy: afterKill[victim.name].redispatches,
     };
     console.log(`Process killed in an order burst: ${JSON.stringify(figures)}`);
     assert.ok(ledger.orders.size > 0);
@@ -254,12 +252,15 @@ describe('three shop processes behind HAProxy', { skip }, () => {
     const failures = JSON.stringify(stats.failures);
     assert.ok(stats.failures.length <= shoppers.length, failures);
     assert.ok(
-      stats.failures.every((f) => f.started < goneAt),
+      stats.failures.every(
+        (f) => f.started < goneAt && (f.status === 'no answer' || f.servedBy === victim.name),
+      ),
       failures,
     );
+    // HAProxy saw no request fail on the other processes.
     assert.ok(
-      stats.failures.every((f) => f.status === 'no answer' || f.servedBy === victim.name),
-      failures,
+      shop.processes.every((p) => p === victim || afterKill[p.name].failed === 0),
+      JSON.stringify(afterKill),
     );
     assert.equal(stats.notEnvelopes, figures.fiveHundreds, 'only the balancer’s 502 pages');
     assert.ok(balanced(audit), JSON.stringify(audit).slice(0, 2000));
