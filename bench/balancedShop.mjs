@@ -96,7 +96,7 @@ export async function balancedShop({ name, processes = 3, seedWatches, postgresA
     throw error;
   }
 
-  /** HAProxy's view of each process: `{ shop1: { status: 'UP', active, sessions, failed, redispatches } }`. */
+  /** HAProxy's view of each process: `{ shop1: { status: 'UP', failed, redispatches } }`. */
   async function servers() {
     const csv = await (await fetch(`http://127.0.0.1:${statsPort}/;csv`)).text();
     const [head, ...rows] = csv.trim().split('\n');
@@ -107,11 +107,9 @@ export async function balancedShop({ name, processes = 3, seedWatches, postgresA
       if (record.pxname === 'shop_processes' && record.svname.startsWith('shop')) {
         found[record.svname] = {
           status: record.status,
-          /** Requests it is answering now, and all it was sent. */
-          active: Number(record.scur),
-          sessions: Number(record.stot),
           /** Requests it took and never answered (it died or closed the connection). */
           failed: Number(record.eresp),
+          /** Requests sent on to another process after this one refused them. */
           redispatches: Number(record.wredis),
         };
       }
