@@ -85,9 +85,16 @@ export async function openShop(seedWatches = 60, env: Record<string, string> = {
   const clock = { now: Date.now() };
   const app = await build(place.settings, {
     sqliteFile: place.sqliteFile,
-    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+    sms: {
+      sendCode: async (phone, code) => {
+        sent.push({ phone, code });
+        return { ok: true };
+      },
+    },
     now: () => clock.now,
   });
+  // Listening, so that the shop reaches its sandbox gateway over HTTP as the SDK does.
+  await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
     sent,

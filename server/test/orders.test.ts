@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { encodeParams } from '../src/payments/alipay.js';
 import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
-import { notificationFor } from '../src/payments/paymentService.js';
+import { notificationFor } from '../src/payments/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {
@@ -339,7 +338,7 @@ describe('orders and payment', () => {
         method: 'POST',
         url: '/api/order/alipay/notify',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: encodeParams(fields),
+        payload: new URLSearchParams(fields).toString(),
       });
     const genuine = notificationFor(shop.app.shop, number, amount, 'T1');
     assert.equal((await notify({ ...genuine, total_amount: '0.01' })).payload, 'failure');
@@ -574,7 +573,7 @@ describe('payment keys shared by several processes', () => {
           method: 'POST',
           url: '/api/order/alipay/notify',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: encodeParams(fields),
+          payload: new URLSearchParams(fields).toString(),
         })
       ).payload;
     assert.equal(await notify(signedBy(second.app.shop.keys.sandboxGateway.privateKey)), 'failure');

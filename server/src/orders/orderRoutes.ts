@@ -5,6 +5,7 @@ import { publicOrigin } from '../core/origin.js';
 import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
+import { askAboutAwaiting } from '../payments/reconcile.js';
 import { toOrders } from './orderRecords.js';
 import {
   cancelOrder,
@@ -47,6 +48,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       await closeExpiredOrders(ctx, { userId });
+      await askAboutAwaiting(ctx, { userId });
       const { status, isDeleted } = request.query;
       const page = pageOf(request.query);
       let base = ctx.db
@@ -112,6 +114,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = request;
       await closeExpiredOrders(ctx, { orderId: request.params.id });
       const order = await ownOrder(ctx, userId, request.params.id);
+      if (order.status === 1) await askAboutAwaiting(ctx, { orderId: order.id });
       const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
       return ok({ content: record });
     },
