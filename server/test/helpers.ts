@@ -13,6 +13,8 @@ export const PUBLIC_URL = 'https://shop.test';
 
 export interface Shop {
   app: FastifyInstance;
+  /** Where the shop listens (its sandbox gateway is there too). */
+  url: string;
   sent: { phone: string; code: string }[];
   clock: { now: number };
   close(): Promise<void>;
@@ -94,9 +96,10 @@ export async function openShop(seedWatches = 60, env: Record<string, string> = {
     now: () => clock.now,
   });
   // Listening, so that the shop reaches its sandbox gateway over HTTP as the SDK does.
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
+    url,
     sent,
     clock,
     async close() {
@@ -116,6 +119,8 @@ export interface CallOptions {
   user?: User;
   /** Replaces the computed signature; null sends none. */
   signature?: string | null;
+  /** The caller's address (127.0.0.1 unless given). */
+  remoteAddress?: string;
   headers?: Record<string, string>;
 }
 
@@ -145,7 +150,7 @@ export async function call(
       options.signature === undefined ? signBody(TEST_KEY, options.body) : options.signature;
     if (signature !== null) headers['encryption-hash'] = signature;
   }
-  const inject: InjectOptions = { method, url, headers };
+  const inject: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
   if (options.body !== undefined) inject.payload = JSON.stringify(options.body);
   const res = await app.inject(inject);
   let body: Answer['body'];

@@ -527,9 +527,12 @@ describe('payment keys shared by several processes', () => {
   before(async () => {
     first = await openShop(20, { KEYS_DIR: keysDir });
     // The second process takes real payments only: the real gateway's key, no sandbox.
+    // Its gateway is the first's sandbox here (nothing may leave the machine), whose answers,
+    // signed with another key than the real gateway's, it must not trust.
     second = await openShop(20, {
       KEYS_DIR: keysDir,
       ALIPAY_PUBLIC_KEY: gateway.publicKey,
+      ALIPAY_GATEWAY: `${first.url}/sandbox/alipay/gateway.do`,
       SANDBOX_PAYMENTS: '0',
     });
   });
@@ -553,7 +556,8 @@ describe('payment keys shared by several processes', () => {
       payload: { orderString: data },
     });
     assert.equal(inspected.json().valid, true);
-    assert.equal(second.app.hasRoute({ method: 'POST', url: '/sandbox/alipay/pay' }), false);
+    for (const url of ['/sandbox/alipay/pay', '/sandbox/alipay/notifications'])
+      assert.equal(second.app.hasRoute({ method: 'POST', url }), false, url);
 
     const { number, amount } = (await call(second.app, 'GET', `/api/orders/${id}`, { user })).body
       .content as { number: string; amount: number };

@@ -113,8 +113,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       await closeExpiredOrders(ctx, { orderId: request.params.id });
-      const order = await ownOrder(ctx, userId, request.params.id);
-      if (order.status === 1) await askAboutAwaiting(ctx, { orderId: order.id });
+      let order = await ownOrder(ctx, userId, request.params.id);
+      if (order.status === 1) {
+        await askAboutAwaiting(ctx, { orderId: order.id });
+        order = await ownOrder(ctx, userId, order.id);
+      }
       const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
       return ok({ content: record });
     },
