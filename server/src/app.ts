@@ -77,7 +77,10 @@ export async function build(
   const gatewayPlace = (): GatewayPlace => {
     if (!settings.alipayGateway && settings.sandboxPayments) {
       return app.server.listening
-        ? { url: `${listeningOrigin(app)}${SANDBOX_GATEWAY_PATH}`, publicKey: keys.sandboxGateway.publicKey }
+        ? {
+            url: `${listeningOrigin(app)}${SANDBOX_GATEWAY_PATH}`,
+            publicKey: keys.sandboxGateway.publicKey,
+          }
         : { missing: 'the sandbox gateway is reached once the shop listens' };
     }
     if (!settings.gatewayPublicKey) return { missing: 'ALIPAY_PUBLIC_KEY is not set' };

@@ -199,8 +199,7 @@ describe('payments through the SDK and the sandbox gateway', () => {
   test('a payment for a closed order is refunded once, however often it is heard of', async () => {
     const placed = await next();
     assert.equal(
-      (await call(shop.app, 'DELETE', `/api/order/cancel/${placed.id}`, { user: alice })).body
-        .code,
+      (await call(shop.app, 'DELETE', `/api/order/cancel/${placed.id}`, { user: alice })).body.code,
       1,
     );
     await sandbox.faults('twice', { times: 1 });
@@ -243,10 +242,10 @@ describe('payments through the SDK and the sandbox gateway', () => {
       reason: '顾客退货',
     };
     const ctx = shop.app.shop;
-    assert.deepEqual(
-      await Promise.all([refundTrade(ctx, request), refundTrade(ctx, request)]),
-      [{ ok: true }, { ok: true }],
-    );
+    assert.deepEqual(await Promise.all([refundTrade(ctx, request), refundTrade(ctx, request)]), [
+      { ok: true },
+      { ok: true },
+    ]);
     assert.deepEqual(await refundTrade(ctx, request), { ok: true }, 'a later retry');
     assert.equal((await sandbox.trade(placed.number)).refunded_cents, placed.cents);
     assert.equal((await sandbox.sandboxRefunds(placed.number)).length, 1);

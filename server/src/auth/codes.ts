@@ -81,7 +81,10 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
   });
   const sent = await ctx.sms.sendCode(phone, code, now);
   if (sent.ok) return;
-  ctx.log.warn({ phone: phone.slice(0, 3) + '****' + phone.slice(-4), reason: sent.reason }, 'SMS code not sent');
+  ctx.log.warn(
+    { phone: phone.slice(0, 3) + '****' + phone.slice(-4), reason: sent.reason },
+    'SMS code not sent',
+  );
   // Not sent: the code is dropped, the phone may ask again at once, and the day's count is given back.
   await ctx.db
     .updateTable('sms_codes')

@@ -20,8 +20,7 @@ export type TradeState =
   | { kind: 'unknown'; reason: string };
 
 export type RefundAnswer =
-  | { ok: true; fundChange: boolean; tradeNo: string }
-  | { ok: false; reason: string; msg: string };
+  { ok: true; fundChange: boolean; tradeNo: string } | { ok: false; reason: string; msg: string };
 
 export interface AlipayGateway {
   /** The app-pay order string the Alipay app (or the sandbox cashier) is handed. */

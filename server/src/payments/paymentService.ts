@@ -133,7 +133,9 @@ export function textFields(body: unknown): Record<string, string> {
 export async function handleNotification(
   ctx: ShopContext,
   body: unknown,
-): Promise<PaymentOutcome | { ok: true; ignored: string } | { ok: false; reason: 'bad signature' }> {
+): Promise<
+  PaymentOutcome | { ok: true; ignored: string } | { ok: false; reason: 'bad signature' }
+> {
   const fields = textFields(body);
   if (!ctx.alipay.isSignedNotification(fields)) return { ok: false, reason: 'bad signature' };
   // Other news of a trade (closed unpaid, say) changes nothing here; heard, it is not sent again.

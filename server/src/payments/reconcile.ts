@@ -29,7 +29,8 @@ export async function askGateway(
   }
   if (state.kind === 'unpaid') return 'unpaid';
   const outcome = await recordPayment(ctx, { outTradeNo: order.number, ...state });
-  if (!outcome.ok) ctx.log.warn({ order: order.number, reason: outcome.reason }, 'paid trade refused');
+  if (!outcome.ok)
+    ctx.log.warn({ order: order.number, reason: outcome.reason }, 'paid trade refused');
   return outcome.ok && !('refunded' in outcome) ? 'paid' : 'unknown';
 }
 
@@ -104,7 +105,10 @@ export async function askAboutAwaiting(
   let due = awaitingInWindow(ctx).where((eb) =>
     eb.or([eb('c.asked_at', 'is', null), eb('c.asked_at', '<=', recent)]),
   );
-  due = 'userId' in scope ? due.where('o.user_id', '=', scope.userId) : due.where('o.id', '=', scope.orderId);
+  due =
+    'userId' in scope
+      ? due.where('o.user_id', '=', scope.userId)
+      : due.where('o.id', '=', scope.orderId);
   const orders = await due.orderBy('o.id', 'desc').limit(PULL_AT_MOST).execute();
   await eachFew(orders, async (order) => {
     const next = {

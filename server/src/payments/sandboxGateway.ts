@@ -43,8 +43,7 @@ function signedByShop(ctx: ShopContext, params: Record<string, string>): boolean
   );
 }
 
-export type ParsedOrderString =
-  { ok: true; trade: TradeContent } | { ok: false; reason: string };
+export type ParsedOrderString = { ok: true; trade: TradeContent } | { ok: false; reason: string };
 
 /** Reads an order string back and checks its signature against the shop's public key. */
 export function readOrderString(ctx: ShopContext, orderString: string): ParsedOrderString {
@@ -174,7 +173,8 @@ const failed = (code: string, subCode: string, subMsg: string): Reply => ({
 async function queryAnswer(ctx: ShopContext, biz: Record<string, unknown>): Promise<Reply> {
   const outTradeNo = typeof biz.out_trade_no === 'string' ? biz.out_trade_no : '';
   const trade = outTradeNo ? await findTrade(ctx, outTradeNo) : undefined;
-  if (!trade) return { ...failed('40004', 'ACQ.TRADE_NOT_EXIST', '交易不存在'), out_trade_no: outTradeNo };
+  if (!trade)
+    return { ...failed('40004', 'ACQ.TRADE_NOT_EXIST', '交易不存在'), out_trade_no: outTradeNo };
   return {
     code: '10000',
     msg: 'Success',
@@ -256,7 +256,9 @@ async function refundAnswer(ctx: ShopContext, biz: Record<string, unknown>): Pro
         .executeTakeFirst();
       if (Number(moved.numUpdatedRows) === 0)
         throw new RefundRefused(
-          trade.status === 'TRADE_SUCCESS' ? 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL' : 'ACQ.TRADE_STATUS_ERROR',
+          trade.status === 'TRADE_SUCCESS'
+            ? 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL'
+            : 'ACQ.TRADE_STATUS_ERROR',
         );
       return answered('Y', trade.refunded_cents + amount);
     });
@@ -302,7 +304,10 @@ export async function gatewayAnswer(
 }
 
 /** What the Alipay SDK answers the app after a payment. */
-export function appPayResult(ctx: ShopContext, trade: { out_trade_no: string; trade_no: string; total_amount: string }) {
+export function appPayResult(
+  ctx: ShopContext,
+  trade: { out_trade_no: string; trade_no: string; total_amount: string },
+) {
   const response = {
     code: '10000',
     msg: 'Success',

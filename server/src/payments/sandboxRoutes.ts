@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { Body } from '../core/schemas.js';
 import { NOTIFY_PATH, textFields } from './paymentService.js';
 import {
@@ -26,7 +26,6 @@ const Fault = Type.Union([
   Type.Literal('delay'),
   Type.Literal('twice'),
 ]);
-type Fault = 'none' | 'lose' | 'delay' | 'twice';
 
 const refused = (memo: string) => ({ resultStatus: '4000', result: '', memo });
 
@@ -34,7 +33,7 @@ const refused = (memo: string) => ({ resultStatus: '4000', result: '', memo });
 export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
   // What the next notifications suffer; `left` of them, then none.
-  let faults: { fault: Fault; left: number; delayMs: number } = {
+  let faults: { fault: Static<typeof Fault>; left: number; delayMs: number } = {
     fault: 'none',
     left: 0,
     delayMs: 0,
