@@ -4,8 +4,6 @@ import { recordPayment } from './paymentService.js';
 
 /** The sweep first asks about an order this long after it was placed, then at doubling intervals. */
 const FIRST_CHECK_MS = 60_000;
-/** A shopper's pulls ask about one order at most this often. */
-const PULL_EVERY_MS = 5_000;
 /** A pull asks about the shopper's newest few orders awaiting payment. */
 const PULL_AT_MOST = 5;
 const SWEEP_AT_MOST = 200;
@@ -94,21 +92,17 @@ function awaitingInWindow(ctx: ShopContext) {
 }
 
 /**
- * The shopper looks at their orders: those awaiting payment that were not asked about a
- * moment ago are asked about now, so a payment whose notification was lost shows as paid.
+ * The shopper looks at their orders: those awaiting payment are asked about now, so a payment
+ * whose notification was lost shows as paid. Lists loading at once ask once (`claim`).
  */
 export async function askAboutAwaiting(
   ctx: ShopContext,
   scope: { userId: number } | { orderId: number },
 ): Promise<void> {
-  const recent = isoAt(ctx.now() - PULL_EVERY_MS);
-  let due = awaitingInWindow(ctx).where((eb) =>
-    eb.or([eb('c.asked_at', 'is', null), eb('c.asked_at', '<=', recent)]),
-  );
-  due =
+  const due =
     'userId' in scope
-      ? due.where('o.user_id', '=', scope.userId)
-      : due.where('o.id', '=', scope.orderId);
+      ? awaitingInWindow(ctx).where('o.user_id', '=', scope.userId)
+      : awaitingInWindow(ctx).where('o.id', '=', scope.orderId);
   const orders = await due.orderBy('o.id', 'desc').limit(PULL_AT_MOST).execute();
   await eachFew(orders, async (order) => {
     const next = {
