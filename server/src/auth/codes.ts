@@ -85,7 +85,7 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
     { phone: phone.slice(0, 3) + '****' + phone.slice(-4), reason: sent.reason },
     'SMS code not sent',
   );
-  // Not sent: the code is dropped, the phone may ask again at once, and the day's count is given back.
+  // Not sent: the code is dropped, the phone may ask again at once, the day's count is returned.
   await ctx.db
     .updateTable('sms_codes')
     .set({ expires_at: 0, sent_at: 0 })

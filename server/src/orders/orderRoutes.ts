@@ -11,8 +11,8 @@ import {
   cancelOrder,
   closeExpiredOrders,
   createOrder,
+  currentOwnOrder,
   deleteOrder,
-  ownOrder,
 } from './orderService.js';
 
 const tags = ['orders'];
@@ -112,12 +112,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx, { orderId: request.params.id });
-      let order = await ownOrder(ctx, userId, request.params.id);
-      if (order.status === 1) {
-        await askAboutAwaiting(ctx, { orderId: order.id });
-        order = await ownOrder(ctx, userId, order.id);
-      }
+      const order = await currentOwnOrder(ctx, userId, request.params.id);
       const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
       return ok({ content: record });
     },

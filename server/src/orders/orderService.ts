@@ -7,7 +7,7 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { Database } from '../db/schema.js';
-import { askGateway, eachFew } from '../payments/reconcile.js';
+import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
 
 export interface NewOrder {
   receiver: string;
@@ -259,6 +259,18 @@ export async function ownOrder(ctx: ShopContext, userId: number, orderId: number
     .executeTakeFirst();
   if (!order) throw refuse.notFound('订单不存在');
   return order;
+}
+
+/**
+ * The shopper's order as it stands: closed if its window has passed, and asked about at the
+ * gateway while it awaits payment (its payment may have been taken with the news lost).
+ */
+export async function currentOwnOrder(ctx: ShopContext, userId: number, orderId: number) {
+  await closeExpiredOrders(ctx, { orderId });
+  const order = await ownOrder(ctx, userId, orderId);
+  if (order.status !== 1) return order;
+  await askAboutAwaiting(ctx, { orderId });
+  return ownOrder(ctx, userId, orderId);
 }
 
 /** Cancels an order awaiting payment and puts its watches back on sale. */

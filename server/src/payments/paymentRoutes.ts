@@ -3,9 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { Body, PositiveId } from '../core/schemas.js';
-import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
+import { currentOwnOrder } from '../orders/orderService.js';
 import { handleNotification, NOTIFY_PATH, orderStringFor } from './paymentService.js';
-import { askAboutAwaiting } from './reconcile.js';
 import { sandboxRoutes } from './sandboxRoutes.js';
 
 const field = (description: string) => Type.Optional(Type.String({ description }));
@@ -45,9 +44,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx, { orderId: request.body.orderId });
-      await askAboutAwaiting(ctx, { orderId: request.body.orderId });
-      const order = await ownOrder(ctx, userId, request.body.orderId);
+      const order = await currentOwnOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');
       return ok({
         content: { data: await orderStringFor(ctx, order.id, publicOrigin(request.server)) },
