@@ -99,7 +99,7 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
     .where('period', '=', day)
     .where('count', '>', 0)
     .execute();
-  throw new Refusal(Code.internal, sent.msg, 502);
+  throw new Refusal(Code.internal, sent.msg, 500);
 }
 
 /** Counts of periods long past are dropped (the sweep's housekeeping). */
