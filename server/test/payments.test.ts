@@ -280,10 +280,12 @@ describe('payments through the SDK and the sandbox gateway', () => {
 
   test('a delayed or doubled notification pays the order once', async () => {
     const delayed = await next();
-    await sandbox.faults('delay', { delayMs: 100, times: 1 });
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await sandbox.faults('delay', { delayMs: 400, times: 1 });
     assert.equal((await sandbox.pay(delayed.data)).resultStatus, '9000');
+    await wait(100);
     assert.equal((await sandbox.order(delayed.id)).status, 1, 'not heard of yet');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await wait(600);
     assert.equal((await sandbox.order(delayed.id)).status, 2);
 
     const doubled = await next();

@@ -51,14 +51,14 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Posts a notification to the shop's notification path, as the gateway would, faults and all. */
   async function notify(fields: Record<string, string>): Promise<void> {
-    const fault = faults.left > 0 ? faults.fault : 'none';
+    const { fault, delayMs } = faults.left > 0 ? faults : { fault: 'none', delayMs: 0 };
     if (faults.left > 0 && --faults.left === 0) faults = { fault: 'none', left: 0, delayMs: 0 };
     if (fault === 'lose') return;
     if (fault === 'delay') {
       const timer = setTimeout(() => {
         pending.delete(timer);
         post(fields).catch((error: unknown) => app.log.warn({ err: error }, 'late notification'));
-      }, faults.delayMs);
+      }, delayMs);
       pending.add(timer);
       return;
     }
