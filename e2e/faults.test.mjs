@@ -5,9 +5,10 @@ import { passportOf, shopGet, shopInPhone, shopSend, signIn } from './harness.mj
 
 // The app against a shop that misbehaves, one row per fault: answers that are not JSON, errors
 // with and without an envelope, no answer at all, answers out of order, 101 on the purchase road,
-// and a cashier left half-way. In every row: no crash and no 异常 alert, no spinner or refresh
-// indicator left running, exactly the toasts the shop's messages give, the sign-in screen at
-// most once, and after the next refresh the screen shows what the shop holds.
+// a cashier left half-way, and a gateway whose notifications are lost. In every row: no crash
+// and no 异常 alert, no spinner or refresh indicator left running, exactly the toasts the shop's
+// messages give, the sign-in screen at most once, and after the next refresh the screen shows
+// what the shop holds.
 
 const session = shopInPhone();
 
@@ -393,7 +394,35 @@ const rows = [
       assert.notEqual(newest.status, 1, 'the shop has the payment');
     },
   },
+  {
+    name: 'paid, and the gateway loses every notification: the list shows it paid after a pull',
+    async act(page) {
+      const [, second] = await onSaleWatches();
+      await addressAndCart(second);
+      await commitCart(page);
+      await sandboxNotifications('lose');
+      await page.getByTestId('order-commit').click();
+      await page.getByTestId('alipay-confirm').click();
+      await page.getByText('支付成功').waitFor();
+      await page.getByText('查看订单').click();
+      return () => sandboxNotifications('none');
+    },
+    async refresh(page) {
+      const newest = await ordersAgree(page);
+      assert.equal(newest.status, 2, 'the shop asked the gateway');
+    },
+  },
 ];
+
+/** Tells the sandbox gateway what becomes of its payment notifications from now on. */
+async function sandboxNotifications(fault) {
+  const response = await fetch(`${session.shop.url}/sandbox/alipay/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fault }),
+  });
+  assert.equal(response.status, 200);
+}
 
 for (const row of rows) {
   test(row.name, async () => {

@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Code } from './core/envelope.js';
 import { sql } from 'kysely';
-import { outboxSender, type SmsSender } from './auth/smsSender.js';
+import { forgetOldLimits } from './auth/codes.js';
+import { senderFor, type SmsSender } from './auth/smsSender.js';
 import { answerClientError, installErrorHandling } from './core/errors.js';
 import { installJsonBodies } from './core/jsonBody.js';
 import { installValidation } from './core/validation.js';
@@ -15,7 +16,11 @@ import { sweepExpiredOrders } from './orders/orderService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
 import type { Listener } from './db/listener.js';
+import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
+import { sweepAwaitingPayment } from './payments/reconcile.js';
+import { SANDBOX_GATEWAY_PATH } from './payments/sandboxRoutes.js';
+import { listeningOrigin } from './core/origin.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
 import { registerRoutes } from './routes.js';
@@ -58,6 +63,11 @@ export async function build(
     bodyLimit: BODY_LIMIT,
     logger: options.logLevel ? { level: options.logLevel, stream: options.logStream } : false,
     routerOptions: { maxParamLength: 200 },
+    // Behind a balancer, the shopper's address (for the sign-in code limits) is in X-Forwarded-For.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < Number(settings.trustProxy)
+        : settings.trustProxy,
     clientErrorHandler: answerClientError,
     // Addresses the router cannot read still get an envelope.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -71,23 +81,43 @@ export async function build(
       ? sharedAcrossProcesses(settings.databaseUrl, (message) => app.log.warn(message))
       : undefined;
 
+  const keys = loadPaymentKeys(settings);
+  // The gateway named by the settings; else the sandbox's own routes on this process, once it
+  // listens; else Alipay's production gateway (the SDK's default), checked with its key.
+  const gatewayPlace = (): GatewayPlace => {
+    if (!settings.alipayGateway && settings.sandboxPayments) {
+      return app.server.listening
+        ? {
+            url: `${listeningOrigin(app)}${SANDBOX_GATEWAY_PATH}`,
+            publicKey: keys.sandboxGateway.publicKey,
+          }
+        : { missing: 'the sandbox gateway is reached once the shop listens' };
+    }
+    if (!settings.gatewayPublicKey) return { missing: 'ALIPAY_PUBLIC_KEY is not set' };
+    return { url: settings.alipayGateway, publicKey: settings.gatewayPublicKey };
+  };
   const shop: ShopContext = {
     db: handle.db,
     dialect: handle.dialect,
     settings,
-    sms: options.sms ?? outboxSender(settings.dataDir),
-    keys: loadPaymentKeys(settings),
+    sms: options.sms ?? senderFor(settings),
+    keys,
+    alipay: alipayGateway(settings, keys, gatewayPlace),
+    log: app.log,
     now: options.now ?? Date.now,
     shared: acrossProcesses?.shared ?? new SharedAnswers(),
   };
   app.decorate('shop', shop);
-  // Expired orders close in the background; a request closes only those it reads.
+  // In the background, unpaid orders are asked about and expired ones closed; a request
+  // closes only those it reads.
   let sweeping = false;
   const sweeper = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    sweepExpiredOrders(shop)
-      .catch((error: unknown) => app.log.error({ err: error }, 'closing expired orders failed'))
+    sweepAwaitingPayment(shop)
+      .then(() => sweepExpiredOrders(shop))
+      .then(() => forgetOldLimits(shop))
+      .catch((error: unknown) => app.log.error({ err: error }, 'the order sweep failed'))
       .finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();

@@ -24,7 +24,36 @@ export interface Settings {
   sandboxPayments: boolean;
   /** Minutes an order may await payment before it is cancelled and frees its watches. */
   orderPayMinutes: number;
+  /** The shop's Alipay app id (the sandbox takes the default). */
+  alipayAppId: string;
+  /**
+   * The gateway the shop asks about trades and refunds: ALIPAY_GATEWAY, else the sandbox's own
+   * while it is on, else Alipay's production gateway.
+   */
+  alipayGateway: string | undefined;
+  sms: SmsSettings;
+  /** Whom the X-Forwarded-For header is taken from: nobody, the nearest n hops, or these addresses. */
+  trustProxy: false | number | string;
 }
+
+/** Which sender sign-in codes go through, and the limits every sender keeps. */
+export type SmsSettings = {
+  /** Codes per address an hour, counted over every process of the shop. */
+  perAddressHourly: number;
+} & (
+  | { sender: 'outbox' }
+  | {
+      sender: 'aliyun';
+      accessKeyId: string;
+      accessKeySecret: string;
+      signName: string;
+      templateCode: string;
+      /** The template's variable that takes the code, e.g. "code" for "验证码${code}". */
+      templateParam: string;
+      /** Unset: the SDK's own endpoint; "http://host:port" for a stand-in. */
+      endpoint: string | undefined;
+    }
+);
 
 const KEY_PATTERN = /^[0-9A-F]{32}$/;
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,18 +99,89 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-/** A key given as PEM text or as the path of a PEM file. */
+const BARE_KEY = /^[A-Za-z0-9+/=\s]{200,}$/;
+
+/**
+ * A key given as PEM text, as the bare base64 Alipay's key tool and console show, or as the path
+ * of a file holding either; answered as PEM (PKCS#8 for private keys, SPKI for public ones).
+ */
 function readKey(value: string | undefined, name: string, kind: 'private' | 'public') {
   const text = given(value);
   if (!text) return undefined;
-  const pem = text.trimStart().startsWith('-----BEGIN') ? text : readFileSync(text, 'utf8');
-  try {
-    if (kind === 'private') createPrivateKey(pem);
-    else createPublicKey(pem);
-  } catch {
-    throw new Error(`${name} must be a PEM ${kind} key or the path of one`);
+  const inline = text.trimStart().startsWith('-----BEGIN') || BARE_KEY.test(text);
+  const body = (inline ? text : readFileSync(text, 'utf8')).trim();
+  const der = Buffer.from(body, 'base64');
+  const readers = body.startsWith('-----BEGIN')
+    ? [() => (kind === 'private' ? createPrivateKey(body) : createPublicKey(body))]
+    : kind === 'private'
+      ? (['pkcs8', 'pkcs1'] as const).map(
+          (type) => () => createPrivateKey({ key: der, format: 'der', type }),
+        )
+      : (['spki', 'pkcs1'] as const).map(
+          (type) => () => createPublicKey({ key: der, format: 'der', type }),
+        );
+  for (const read of readers) {
+    try {
+      const parsed = read();
+      return parsed.type === 'private'
+        ? parsed.export({ type: 'pkcs8', format: 'pem' }).toString()
+        : parsed.export({ type: 'spki', format: 'pem' }).toString();
+    } catch {
+      // the next form, if any
+    }
   }
-  return pem;
+  throw new Error(`${name} must be a ${kind} key (PEM or base64) or the path of one`);
+}
+
+const DEFAULT_APP_ID = '2021000000000001';
+
+function readGateway(value: string | undefined): string | undefined {
+  if (!given(value)) return undefined;
+  try {
+    const url = new URL(String(value));
+    if (/^https?:$/.test(url.protocol)) return url.toString();
+  } catch {
+    // refused below
+  }
+  throw new Error(`ALIPAY_GATEWAY must be an http or https address, got "${value}"`);
+}
+
+function readTrustProxy(value: string | undefined): false | number | string {
+  const text = given(value)?.trim();
+  if (!text || text === '0') return false;
+  if (/^[1-9]$/.test(text)) return Number(text);
+  return text;
+}
+
+function readSms(env: NodeJS.ProcessEnv): SmsSettings {
+  const perAddressHourly = readInteger(
+    env.SMS_ADDRESS_HOURLY,
+    'SMS_ADDRESS_HOURLY',
+    100,
+    1,
+    1_000_000,
+  );
+  const sender = given(env.SMS_SENDER) ?? 'outbox';
+  if (sender === 'outbox') return { sender, perAddressHourly };
+  if (sender !== 'aliyun') throw new Error(`SMS_SENDER must be outbox or aliyun, got "${sender}"`);
+  const required = (name: string) => {
+    const value = given(env[name]);
+    if (!value) throw new Error(`${name} must be set when SMS_SENDER=aliyun`);
+    return value.trim();
+  };
+  const endpoint = given(env.SMS_ENDPOINT);
+  if (endpoint && !/^https?:\/\/[^/?#]+\/?$/.test(endpoint))
+    throw new Error(`SMS_ENDPOINT must be an http or https origin, got "${endpoint}"`);
+  return {
+    sender,
+    perAddressHourly,
+    accessKeyId: required('ALIBABA_CLOUD_ACCESS_KEY_ID'),
+    accessKeySecret: required('ALIBABA_CLOUD_ACCESS_KEY_SECRET'),
+    signName: required('SMS_SIGN_NAME'),
+    templateCode: required('SMS_TEMPLATE_CODE'),
+    templateParam: given(env.SMS_TEMPLATE_PARAM)?.trim() ?? 'code',
+    endpoint: endpoint?.replace(/\/$/, ''),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -118,5 +218,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxPayments:
       env.NODE_ENV === 'production' ? env.SANDBOX_PAYMENTS === '1' : env.SANDBOX_PAYMENTS !== '0',
     orderPayMinutes: readInteger(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
+    alipayAppId: given(env.ALIPAY_APP_ID)?.trim() ?? DEFAULT_APP_ID,
+    alipayGateway: readGateway(env.ALIPAY_GATEWAY),
+    sms: readSms(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -14,6 +14,8 @@ export const PUBLIC_URL = 'https://shop.test';
 
 export interface Shop {
   app: FastifyInstance;
+  /** Where the shop listens (its sandbox gateway is there too). */
+  url: string;
   sent: { phone: string; code: string }[];
   clock: { now: number };
   close(): Promise<void>;
@@ -79,7 +81,7 @@ export async function openPlace(
   };
 }
 
-/** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), not listening. */
+/** A shop on a fresh SQLite file in a temporary folder (or PostgreSQL database), listening on a free port. */
 export async function openShop(seedWatches = 60, env: Record<string, string> = {}): Promise<Shop> {
   const [shop] = await openProcesses(1, seedWatches, env);
   return shop;
@@ -104,12 +106,20 @@ export async function openProcesses(
     const sent: Shop['sent'] = [];
     const app = await build(place.settings, {
       sqliteFile: place.sqliteFile,
-      sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+      sms: {
+        sendCode: async (phone, code) => {
+          sent.push({ phone, code });
+          return { ok: true };
+        },
+      },
       now: () => clock.now,
       ...options,
     });
+    // Listening, so that the shop reaches its sandbox gateway over HTTP as the SDK does.
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
     shops.push({
       app,
+      url,
       sent,
       clock,
       async close() {
@@ -131,6 +141,8 @@ export interface CallOptions {
   user?: User;
   /** Replaces the computed signature; null sends none. */
   signature?: string | null;
+  /** The caller's address (127.0.0.1 unless given). */
+  remoteAddress?: string;
   headers?: Record<string, string>;
 }
 
@@ -160,7 +172,7 @@ export async function call(
       options.signature === undefined ? signBody(TEST_KEY, options.body) : options.signature;
     if (signature !== null) headers['encryption-hash'] = signature;
   }
-  const inject: InjectOptions = { method, url, headers };
+  const inject: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
   if (options.body !== undefined) inject.payload = JSON.stringify(options.body);
   const res = await app.inject(inject);
   let body: Answer['body'];

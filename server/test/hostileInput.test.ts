@@ -135,7 +135,8 @@ describe('hostile requests', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'out_trade_no=1%00&sign=x',
     });
-    assertRefused(form.statusCode, form.payload, 400, 'notification');
+    // The gateway is answered in its own words, and sends again later.
+    assert.deepEqual([form.statusCode, form.payload], [200, 'failure'], 'notification');
     assert.equal(rowsOf(await call(shop.app, 'GET', '/api/addresses', { user: alice })).length, 0);
     assert.equal(rowsOf(await call(shop.app, 'GET', '/api/orders', { user: alice })).length, 0);
   });
@@ -260,8 +261,9 @@ describe('hostile requests', () => {
             payload,
           });
           const what = `${method} ${path} ${payload ?? ''}`;
-          // Pictures and pages answer as what they are.
+          // Pictures and pages answer as what they are, the sandbox gateway as Alipay's does.
           if (!res.headers['content-type']?.toString().startsWith('application/json')) continue;
+          if (path === '/sandbox/alipay/gateway.do') continue;
           const body = JSON.parse(res.payload) as { code: number };
           // A list takes no notice of query fields it does not name.
           if (method === 'GET' && body.code === 1) continue;
@@ -273,7 +275,7 @@ describe('hostile requests', () => {
   });
 
   test('a request address or headers over 16 KB get an envelope from the listening server', async () => {
-    const url = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const { url } = shop;
     for (const init of [
       { path: `/api/watches?brandName=${'a'.repeat(17_000)}`, headers: {} },
       { path: '/api/watches', headers: { 'x-filler': 'b'.repeat(17_000) } },

@@ -177,7 +177,6 @@ describe('links', () => {
   test('without PUBLIC_URL, links start with the address the shop listens on', async () => {
     const shop = await openShop(20, { PUBLIC_URL: '' });
     try {
-      await shop.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = shop.app.server.address() as { port: number };
       for (const link of await linksOf(shop))
         assert.ok(link.startsWith(`http://127.0.0.1:${port}/`), link);

@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { encodeParams } from '../src/payments/alipay.js';
 import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
-import { notificationFor } from '../src/payments/paymentService.js';
+import { notificationFor } from '../src/payments/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {
@@ -339,7 +338,7 @@ describe('orders and payment', () => {
         method: 'POST',
         url: '/api/order/alipay/notify',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: encodeParams(fields),
+        payload: new URLSearchParams(fields).toString(),
       });
     const genuine = notificationFor(shop.app.shop, number, amount, 'T1');
     assert.equal((await notify({ ...genuine, total_amount: '0.01' })).payload, 'failure');
@@ -528,9 +527,12 @@ describe('payment keys shared by several processes', () => {
   before(async () => {
     first = await openShop(20, { KEYS_DIR: keysDir });
     // The second process takes real payments only: the real gateway's key, no sandbox.
+    // Its gateway is the first's sandbox here (nothing may leave the machine), whose answers,
+    // signed with another key than the real gateway's, it must not trust.
     second = await openShop(20, {
       KEYS_DIR: keysDir,
       ALIPAY_PUBLIC_KEY: gateway.publicKey,
+      ALIPAY_GATEWAY: `${first.url}/sandbox/alipay/gateway.do`,
       SANDBOX_PAYMENTS: '0',
     });
   });
@@ -554,7 +556,8 @@ describe('payment keys shared by several processes', () => {
       payload: { orderString: data },
     });
     assert.equal(inspected.json().valid, true);
-    assert.equal(second.app.hasRoute({ method: 'POST', url: '/sandbox/alipay/pay' }), false);
+    for (const url of ['/sandbox/alipay/pay', '/sandbox/alipay/notifications'])
+      assert.equal(second.app.hasRoute({ method: 'POST', url }), false, url);
 
     const { number, amount } = (await call(second.app, 'GET', `/api/orders/${id}`, { user })).body
       .content as { number: string; amount: number };
@@ -574,7 +577,7 @@ describe('payment keys shared by several processes', () => {
           method: 'POST',
           url: '/api/order/alipay/notify',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: encodeParams(fields),
+          payload: new URLSearchParams(fields).toString(),
         })
       ).payload;
     assert.equal(await notify(signedBy(second.app.shop.keys.sandboxGateway.privateKey)), 'failure');

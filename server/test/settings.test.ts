@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -85,6 +85,11 @@ test('settings: PUBLIC_URL, the keys folder, the gateway key and the sandbox swi
     assert.equal(load({ ALIPAY_PUBLIC_KEY: publicKey }).gatewayPublicKey, publicKey);
     assert.equal(load({ ALIPAY_PUBLIC_KEY: keyFile }).gatewayPublicKey, publicKey, 'or its file');
     assert.equal(load({ ALIPAY_APP_PRIVATE_KEY: privateKey }).appPrivateKey, privateKey);
+    // As Alipay's console shows keys: base64 without the PEM lines (the private one as PKCS#1).
+    const bare = (pem: string) => pem.replace(/-----[A-Z ]+-----|\s/g, '');
+    const pkcs1 = createPrivateKey(privateKey).export({ type: 'pkcs1', format: 'pem' }).toString();
+    assert.equal(load({ ALIPAY_PUBLIC_KEY: bare(publicKey) }).gatewayPublicKey, publicKey);
+    assert.equal(load({ ALIPAY_APP_PRIVATE_KEY: bare(pkcs1) }).appPrivateKey, privateKey);
     for (const env of [
       { ALIPAY_PUBLIC_KEY: privateKey.replace('PRIVATE', 'PUBLIC') },
       { ALIPAY_PUBLIC_KEY: path.join(dataDir, 'missing.pem') },
@@ -99,6 +104,33 @@ test('settings: PUBLIC_URL, the keys folder, the gateway key and the sandbox swi
       [{ NODE_ENV: 'production', SANDBOX_PAYMENTS: '1' }, true],
     ] as const)
       assert.equal(load(env).sandboxPayments, on, JSON.stringify(env));
+
+    const aliyun = {
+      SMS_SENDER: 'aliyun',
+      ALIBABA_CLOUD_ACCESS_KEY_ID: 'id',
+      ALIBABA_CLOUD_ACCESS_KEY_SECRET: 'secret',
+      SMS_SIGN_NAME: '瀚沃腕表',
+      SMS_TEMPLATE_CODE: 'SMS_1',
+    };
+    assert.equal(load({}).sms.sender, 'outbox');
+    assert.deepEqual(load(aliyun).sms, {
+      sender: 'aliyun',
+      perAddressHourly: 100,
+      accessKeyId: 'id',
+      accessKeySecret: 'secret',
+      signName: '瀚沃腕表',
+      templateCode: 'SMS_1',
+      templateParam: 'code',
+      endpoint: undefined,
+    });
+    for (const env of [
+      { SMS_SENDER: 'tencent' },
+      { ...aliyun, SMS_SIGN_NAME: '' },
+      { ...aliyun, SMS_ENDPOINT: 'http://127.0.0.1:1/path' },
+      { SMS_ADDRESS_HOURLY: '0' },
+      { ALIPAY_GATEWAY: 'gateway.example' },
+    ] as Record<string, string>[])
+      assert.throws(() => load(env), JSON.stringify(env));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

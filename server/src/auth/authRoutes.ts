@@ -23,7 +23,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, type } = request.body;
       if (!isPhone(phone)) throw refuse.badRequest('请输入正确手机号');
       if (type !== 1) throw refuse.badRequest('不支持的验证码类型');
-      await sendCode(app.shop, phone);
+      await sendCode(app.shop, phone, request.ip);
       return ok();
     },
   );

@@ -1,6 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { SmsSender } from '../auth/smsSender.js';
 import type { SharedAnswers } from '../catalogue/sharedAnswers.js';
 import type { Db, Dialect } from '../db/database.js';
+import type { AlipayGateway } from '../payments/alipayClient.js';
 import type { PaymentKeys } from '../payments/keys.js';
 import type { Settings } from '../settings.js';
 
@@ -11,6 +13,9 @@ export interface ShopContext {
   settings: Settings;
   sms: SmsSender;
   keys: PaymentKeys;
+  /** The payment gateway (the sandbox's unless the settings name the real one). */
+  alipay: AlipayGateway;
+  log: FastifyBaseLogger;
   now: () => number;
   /** Feeds and counts kept until the catalogue changes; writes to watches go through `changing`. */
   shared: SharedAnswers;

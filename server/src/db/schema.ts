@@ -222,6 +222,55 @@ export interface OrderWatchTable {
   seq: number;
 }
 
+export interface PaymentRefundTable {
+  id: Generated<number>;
+  order_id: number;
+  out_trade_no: string;
+  request_no: string;
+  amount_cents: number;
+  reason: string;
+  /** "pending" until the gateway confirms the refund, then "refunded". */
+  state: 'pending' | 'refunded';
+  trade_no: string | null;
+  /** The gateway's last refusal or failure, while pending. */
+  failure: string | null;
+  created_at: string;
+  refunded_at: string | null;
+}
+
+/** When the gateway is next (and was last) asked about an order awaiting payment. */
+export interface PaymentCheckTable {
+  order_id: number;
+  checks: number;
+  next_check_at: string;
+  asked_at: string;
+}
+
+/** Sign-in codes sent per key ("phone:…", "address:…") in one period (a shop day, an hour). */
+export interface SmsLimitTable {
+  key: string;
+  period: string;
+  count: number;
+}
+
+export interface SandboxTradeTable {
+  out_trade_no: string;
+  trade_no: string;
+  total_amount: string;
+  /** WAIT_BUYER_PAY, TRADE_SUCCESS or TRADE_CLOSED, as the gateway names them. */
+  status: string;
+  expires_at: string;
+  paid_at: string | null;
+  refunded_cents: number;
+}
+
+export interface SandboxRefundTable {
+  out_trade_no: string;
+  request_no: string;
+  amount_cents: number;
+  created_at: string;
+}
+
 export interface WatcherTable {
   day: number;
   name: string;
@@ -253,4 +302,9 @@ export interface Database {
   orders: OrderTable;
   order_watches: OrderWatchTable;
   watchers: WatcherTable;
+  payment_refunds: PaymentRefundTable;
+  payment_checks: PaymentCheckTable;
+  sms_limits: SmsLimitTable;
+  sandbox_trades: SandboxTradeTable;
+  sandbox_refunds: SandboxRefundTable;
 }

@@ -5,13 +5,14 @@ import { publicOrigin } from '../core/origin.js';
 import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
+import { askAboutAwaiting } from '../payments/reconcile.js';
 import { toOrders } from './orderRecords.js';
 import {
   cancelOrder,
   closeExpiredOrders,
   createOrder,
+  currentOwnOrder,
   deleteOrder,
-  ownOrder,
 } from './orderService.js';
 
 const tags = ['orders'];
@@ -47,6 +48,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       await closeExpiredOrders(ctx, { userId });
+      await askAboutAwaiting(ctx, { userId });
       const { status, isDeleted } = request.query;
       const page = pageOf(request.query);
       let base = ctx.db
@@ -110,8 +112,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx, { orderId: request.params.id });
-      const order = await ownOrder(ctx, userId, request.params.id);
+      const order = await currentOwnOrder(ctx, userId, request.params.id);
       const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
       return ok({ content: record });
     },

@@ -7,6 +7,7 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { Database } from '../db/schema.js';
+import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
 
 export interface NewOrder {
   receiver: string;
@@ -191,7 +192,9 @@ const SWEEP_BATCH = 500;
 /**
  * Cancels orders that waited longer than the payment window (status CANCELLED) and frees
  * their watches, so an unpaid order cannot hold a watch for ever. A request closes only the
- * orders in its scope; the sweep closes the rest, a batch at a time.
+ * orders in its scope; the sweep closes the rest, a batch at a time. The gateway is asked
+ * about each first: one it says is paid is recorded paid instead (its notification was lost).
+ * One it cannot answer about is closed all the same; a payment heard of later is refunded.
  */
 export async function closeExpiredOrders(
   ctx: ShopContext,
@@ -215,7 +218,10 @@ export async function closeExpiredOrders(
       .where('reserved_order_id', 'is not', null);
     due = due.where('id', 'in', holders);
   }
-  const ids = (await due.limit(limit).execute()).map((o) => o.id);
+  const found = await due.select('number').limit(limit).execute();
+  if (found.length === 0) return 0;
+  const asked = await eachFew(found, (order) => askGateway(ctx, order));
+  const ids = found.filter((_, at) => asked[at] !== 'paid').map((o) => o.id);
   if (ids.length === 0) return 0;
   return catalogueTransaction(ctx, async (trx) => {
     // Only a move from "awaiting payment" counts: a payment confirmed meanwhile stands.
@@ -255,13 +261,28 @@ export async function ownOrder(ctx: ShopContext, userId: number, orderId: number
   return order;
 }
 
+/**
+ * The shopper's order as it stands: closed if its window has passed, and asked about at the
+ * gateway while it awaits payment (its payment may have been taken with the news lost).
+ */
+export async function currentOwnOrder(ctx: ShopContext, userId: number, orderId: number) {
+  await closeExpiredOrders(ctx, { orderId });
+  const order = await ownOrder(ctx, userId, orderId);
+  if (order.status !== 1) return order;
+  await askAboutAwaiting(ctx, { orderId });
+  return ownOrder(ctx, userId, orderId);
+}
+
 /** Cancels an order awaiting payment and puts its watches back on sale. */
 export async function cancelOrder(
   ctx: ShopContext,
   userId: number,
   orderId: number,
 ): Promise<void> {
-  await ownOrder(ctx, userId, orderId);
+  const order = await ownOrder(ctx, userId, orderId);
+  // Paid a moment ago, with the notification still on its way (or lost): not cancelled.
+  if (order.status === 1 && (await askGateway(ctx, order)) === 'paid')
+    throw refuse.conflict('该订单已支付');
   await catalogueTransaction(ctx, async (trx) => {
     const cancelled = await trx
       .updateTable('orders')

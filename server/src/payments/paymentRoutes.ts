@@ -3,20 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { Body, PositiveId } from '../core/schemas.js';
-import { closeExpiredOrders, ownOrder } from '../orders/orderService.js';
-import {
-  describeOrderString,
-  handleNotification,
-  NOTIFY_PATH,
-  orderStringFor,
-  sandboxPay,
-} from './paymentService.js';
+import { currentOwnOrder } from '../orders/orderService.js';
+import { handleNotification, NOTIFY_PATH, orderStringFor } from './paymentService.js';
+import { sandboxRoutes } from './sandboxRoutes.js';
 
-const SandboxAnswer = Type.Object({
-  resultStatus: Type.String(),
-  result: Type.String(),
-  memo: Type.String(),
-});
 const field = (description: string) => Type.Optional(Type.String({ description }));
 /** The gateway's fields; it may add others, and every field it sends is signed, so all are kept. */
 const NotificationForm = Type.Object(
@@ -37,7 +27,6 @@ const NotificationForm = Type.Object(
   },
   { additionalProperties: Type.String() },
 );
-const OrderStringBody = Body({ orderString: Type.String({ maxLength: 8000 }) });
 
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
@@ -55,8 +44,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = request;
-      await closeExpiredOrders(ctx, { orderId: request.body.orderId });
-      const order = await ownOrder(ctx, userId, request.body.orderId);
+      const order = await currentOwnOrder(ctx, userId, request.body.orderId);
       if (order.status !== 1) throw refuse.conflict('该订单无需支付');
       return ok({
         content: { data: await orderStringFor(ctx, order.id, publicOrigin(request.server)) },
@@ -77,59 +65,18 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: { content: { 'application/x-www-form-urlencoded': { schema: NotificationForm } } },
         response: { 200: { content: { 'text/plain': { schema: Type.String() } } } },
       },
+      // Whatever arrives here, the gateway hears "failure" and sends again later.
+      errorHandler: (error, request, reply) => {
+        request.log.warn({ err: error }, 'payment notification unreadable');
+        void reply.status(200).type('text/plain').send('failure');
+      },
     },
     async (request, reply) => {
-      const outcome = await handleNotification(ctx, request.body as Record<string, string>);
+      const outcome = await handleNotification(ctx, request.body);
       if (!outcome.ok) request.log.warn({ reason: outcome.reason }, 'payment notification refused');
       return reply.type('text/plain').send(outcome.ok ? 'success' : 'failure');
     },
   );
 
-  if (!ctx.settings.sandboxPayments) return;
-
-  app.post(
-    '/sandbox/alipay/pay',
-    {
-      schema: {
-        tags: ['sandbox'],
-        summary: 'Pay an order string as the Alipay app would',
-        body: OrderStringBody,
-        response: { 200: SandboxAnswer },
-      },
-    },
-    async (request) => sandboxPay(ctx, request.body.orderString),
-  );
-
-  app.post(
-    '/sandbox/alipay/cancel',
-    {
-      schema: {
-        tags: ['sandbox'],
-        summary: 'The shopper left the cashier without paying',
-        body: OrderStringBody,
-        response: { 200: SandboxAnswer },
-      },
-    },
-    async () => ({ resultStatus: '6001', result: '', memo: '用户中途取消' }),
-  );
-
-  app.post(
-    '/sandbox/alipay/inspect',
-    {
-      schema: {
-        tags: ['sandbox'],
-        summary: 'What the cashier shows of an order string',
-        body: OrderStringBody,
-        response: {
-          200: Type.Object({
-            valid: Type.Boolean(),
-            outTradeNo: Type.Optional(Type.String()),
-            totalAmount: Type.Optional(Type.String()),
-            subject: Type.Optional(Type.String()),
-          }),
-        },
-      },
-    },
-    async (request) => describeOrderString(ctx, request.body.orderString),
-  );
+  if (ctx.settings.sandboxPayments) await app.register(sandboxRoutes);
 };

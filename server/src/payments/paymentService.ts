@@ -1,18 +1,12 @@
-import { randomInt } from 'node:crypto';
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
-import { closeExpiredOrders } from '../orders/orderService.js';
-import { isoAt, shopTime, yuanText } from '../core/format.js';
-import {
-  APP_ID,
-  buildOrderString,
-  rsa2Sign,
-  rsa2Verify,
-  signingContent,
-  verifyOrderString,
-} from './alipay.js';
+import { isoAt, yuanText } from '../core/format.js';
+import { refundTrade } from './refunds.js';
 
 export const NOTIFY_PATH = '/api/order/alipay/notify';
+
+/** Cancelled orders; a payment arriving for one goes back to the shopper. */
+const CANCELLED = 4;
 
 function minutesLeftToPay(ctx: ShopContext, createdAt: string): number {
   const deadline = Date.parse(createdAt) + ctx.settings.orderPayMinutes * 60_000;
@@ -43,7 +37,7 @@ export async function orderStringFor(
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
   const subject = Number(n) > 1 ? `${first?.name ?? '腕表'} 等 ${n} 件` : (first?.name ?? '腕表');
-  return buildOrderString(
+  return ctx.alipay.orderString(
     {
       out_trade_no: order.number,
       total_amount: yuanText(order.amount_cents),
@@ -53,161 +47,103 @@ export async function orderStringFor(
       timeout_express: `${minutesLeftToPay(ctx, order.created_at)}m`,
     },
     `${origin}${NOTIFY_PATH}`,
-    ctx.keys.app,
-    new Date(ctx.now()),
   );
+}
+
+/** A payment the gateway vouches for, by a signed notification or its answer to a query. */
+export interface GatewayPayment {
+  outTradeNo: string;
+  totalAmount: string;
+  tradeNo: string;
 }
 
 export type PaymentOutcome =
   | { ok: true; outTradeNo: string; tradeNo: string; totalAmount: string }
-  | { ok: false; reason: 'unknown order' | 'amount mismatch' | 'not payable' };
+  | { ok: true; refunded: true; outTradeNo: string; tradeNo: string }
+  | {
+      ok: false;
+      reason: 'unknown order' | 'amount mismatch' | 'not payable' | 'refund failed';
+    };
 
 /**
- * Marks an order paid and its watches sold. Only a move from "awaiting payment" counts, so
- * however often the gateway confirms, the order is paid once.
+ * Records a payment: the order becomes paid and its watches sold. Only a move from "awaiting
+ * payment" counts, so however often (and by whichever road) the gateway confirms, the order is
+ * paid once; a payment for an order already cancelled is refunded in full at once.
  */
-export async function confirmPayment(
+export async function recordPayment(
   ctx: ShopContext,
-  outTradeNo: string,
-  totalAmount: string,
-  tradeNo: string,
+  payment: GatewayPayment,
 ): Promise<PaymentOutcome> {
-  return catalogueTransaction(ctx, async (trx) => {
-    const order = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('number', '=', outTradeNo)
-      .executeTakeFirst();
-    if (!order) return { ok: false, reason: 'unknown order' } as const;
-    if (yuanText(order.amount_cents) !== totalAmount)
-      return { ok: false, reason: 'amount mismatch' } as const;
-    const paid = await trx
+  const { outTradeNo, totalAmount, tradeNo } = payment;
+  const order = await ctx.db
+    .selectFrom('orders')
+    .select(['id', 'amount_cents'])
+    .where('number', '=', outTradeNo)
+    .executeTakeFirst();
+  if (!order) return { ok: false, reason: 'unknown order' };
+  if (yuanText(order.amount_cents) !== totalAmount || !tradeNo)
+    return { ok: false, reason: 'amount mismatch' };
+  const paid = await catalogueTransaction(ctx, async (trx) => {
+    const moved = await trx
       .updateTable('orders')
       .set({ status: 2, paid_at: isoAt(ctx.now()), trade_no: tradeNo })
       .where('id', '=', order.id)
       .where('status', '=', 1)
       .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) === 0) {
-      // Paid before, perhaps by a confirmation running at the same moment: answer its trade.
-      const now = await trx
-        .selectFrom('orders')
-        .select(['status', 'trade_no'])
-        .where('id', '=', order.id)
-        .executeTakeFirstOrThrow();
-      return now.status === 2 && now.trade_no
-        ? ({ ok: true, outTradeNo, tradeNo: now.trade_no, totalAmount } as const)
-        : ({ ok: false, reason: 'not payable' } as const);
-    }
+    if (Number(moved.numUpdatedRows) === 0) return false;
     await trx
       .updateTable('watches')
       .set({ sold_order_id: order.id, status: 0 })
       .where('reserved_order_id', '=', order.id)
       .execute();
-    return { ok: true, outTradeNo, tradeNo, totalAmount } as const;
+    return true;
   });
+  if (paid) return { ok: true, outTradeNo, tradeNo, totalAmount };
+  // Paid before, perhaps by a confirmation running at the same moment: answer its trade.
+  const now = await ctx.db
+    .selectFrom('orders')
+    .select(['status', 'trade_no'])
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow();
+  if (now.trade_no && now.status !== CANCELLED)
+    return { ok: true, outTradeNo, tradeNo: now.trade_no, totalAmount };
+  if (now.status !== CANCELLED) return { ok: false, reason: 'not payable' };
+  // The request number is the trade's own, so a second word of this payment refunds nothing more.
+  const refund = await refundTrade(ctx, {
+    orderId: order.id,
+    outTradeNo,
+    amountCents: order.amount_cents,
+    requestNo: `closed-${tradeNo}`.slice(0, 64),
+    reason: '订单已关闭，款项原路退回',
+  });
+  return refund.ok
+    ? { ok: true, refunded: true, outTradeNo, tradeNo }
+    : { ok: false, reason: 'refund failed' };
 }
 
-/** A payment notification as the gateway posts it, signed with the gateway's key. */
-export function notificationFor(
-  ctx: ShopContext,
-  outTradeNo: string,
-  totalAmount: string,
-  tradeNo: string,
-): Record<string, string> {
-  const now = new Date(ctx.now());
-  const params: Record<string, string> = {
-    notify_time: shopTime(now),
-    notify_type: 'trade_status_sync',
-    notify_id: `${now.getTime()}${randomInt(0, 1_000_000)}`,
-    app_id: APP_ID,
-    charset: 'utf-8',
-    version: '1.0',
-    trade_no: tradeNo,
-    out_trade_no: outTradeNo,
-    total_amount: totalAmount,
-    trade_status: 'TRADE_SUCCESS',
-    gmt_payment: shopTime(now),
-    sign_type: 'RSA2',
-  };
-  return {
-    ...params,
-    sign: rsa2Sign(
-      signingContent(params, ['sign', 'sign_type']),
-      ctx.keys.sandboxGateway.privateKey,
-    ),
-  };
+/** The text fields of a body or query; anything else (null, a list, a number) has none. */
+export function textFields(body: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fields;
+  for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v;
+  return fields;
 }
 
 /** Handles a notification: nothing happens unless the gateway's signature holds. */
 export async function handleNotification(
   ctx: ShopContext,
-  params: Record<string, unknown>,
-): Promise<PaymentOutcome | { ok: false; reason: 'bad signature' }> {
-  const fields: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (typeof v === 'string') fields[k] = v;
-  const sign = fields.sign;
-  if (!sign || fields.sign_type !== 'RSA2' || fields.app_id !== APP_ID)
-    return { ok: false, reason: 'bad signature' };
-  const content = signingContent(fields, ['sign', 'sign_type']);
-  if (!ctx.keys.notificationKeys.some((key) => rsa2Verify(content, sign, key)))
-    return { ok: false, reason: 'bad signature' };
+  body: unknown,
+): Promise<
+  PaymentOutcome | { ok: true; ignored: string } | { ok: false; reason: 'bad signature' }
+> {
+  const fields = textFields(body);
+  if (!ctx.alipay.isSignedNotification(fields)) return { ok: false, reason: 'bad signature' };
+  // Other news of a trade (closed unpaid, say) changes nothing here; heard, it is not sent again.
   if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
-    return { ok: false, reason: 'not payable' };
-  await closeExpiredOrders(ctx, { number: fields.out_trade_no ?? '' });
-  return confirmPayment(
-    ctx,
-    fields.out_trade_no ?? '',
-    fields.total_amount ?? '',
-    fields.trade_no ?? '',
-  );
-}
-
-export type SandboxAnswer = { resultStatus: string; result: string; memo: string };
-
-const sandboxTradeNo = (now: number) =>
-  shopTime(new Date(now)).replace(/\D/g, '').slice(0, 8) +
-  '2200' +
-  String(randomInt(0, 1e9)).padStart(9, '0') +
-  String(randomInt(0, 1e5)).padStart(5, '0');
-
-/** The sandbox cashier's "pay": checks the order string, then confirms through a signed notification. */
-export async function sandboxPay(ctx: ShopContext, orderString: string): Promise<SandboxAnswer> {
-  const parsed = verifyOrderString(orderString, ctx.keys.app.publicKey);
-  if (!parsed.ok) return { resultStatus: '4000', result: '', memo: '订单信息无效' };
-  const { out_trade_no: outTradeNo, total_amount: totalAmount } = parsed.trade;
-  const notification = notificationFor(ctx, outTradeNo, totalAmount, sandboxTradeNo(ctx.now()));
-  const outcome = await handleNotification(ctx, notification);
-  if (!outcome.ok) {
-    const memo = outcome.reason === 'not payable' ? '订单已取消或无法支付' : '订单信息无效';
-    return { resultStatus: '4000', result: '', memo };
-  }
-  const response = {
-    code: '10000',
-    msg: 'Success',
-    app_id: APP_ID,
-    auth_app_id: APP_ID,
-    charset: 'utf-8',
-    timestamp: shopTime(new Date(ctx.now())),
-    out_trade_no: outcome.outTradeNo,
-    trade_no: outcome.tradeNo,
-    total_amount: outcome.totalAmount,
-    seller_id: '2088000000000000',
-  };
-  const sign = rsa2Sign(JSON.stringify(response), ctx.keys.sandboxGateway.privateKey);
-  return {
-    resultStatus: '9000',
-    result: JSON.stringify({ alipay_trade_app_pay_response: response, sign, sign_type: 'RSA2' }),
-    memo: '',
-  };
-}
-
-export function describeOrderString(ctx: ShopContext, orderString: string) {
-  const parsed = verifyOrderString(orderString, ctx.keys.app.publicKey);
-  if (!parsed.ok) return { valid: false as const };
-  return {
-    valid: true as const,
-    outTradeNo: parsed.trade.out_trade_no,
-    totalAmount: parsed.trade.total_amount,
-    subject: parsed.trade.subject,
-  };
+    return { ok: true, ignored: fields.trade_status ?? '' };
+  return recordPayment(ctx, {
+    outTradeNo: fields.out_trade_no ?? '',
+    totalAmount: fields.total_amount ?? '',
+    tradeNo: fields.trade_no ?? '',
+  });
 }

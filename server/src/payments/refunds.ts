@@ -1,0 +1,98 @@
+import type { ShopContext } from '../core/context.js';
+import { isoAt, yuanText } from '../core/format.js';
+
+export type RefundOutcome = { ok: true } | { ok: false; msg: string };
+
+/** Alipay takes refund request numbers of up to 64 characters. */
+const REQUEST_NO = /^[\w.-]{1,64}$/;
+
+/**
+ * Refunds the trade of a paid order in full; the same requestNo never refunds twice.
+ *
+ * Every request is kept in `payment_refunds` before the gateway is asked, and the gateway is
+ * asked with the same request number on every retry, which it refunds once however often it
+ * hears it; so a retry after a lost answer, or two operators at once, move the money once.
+ */
+export async function refundTrade(
+  shop: ShopContext,
+  request: {
+    orderId: number;
+    outTradeNo: string;
+    amountCents: number;
+    requestNo: string;
+    reason: string;
+  },
+): Promise<RefundOutcome> {
+  const { orderId, outTradeNo, amountCents, requestNo } = request;
+  const reason = request.reason.trim().slice(0, 256);
+  if (!REQUEST_NO.test(requestNo)) return { ok: false, msg: '退款请求号不正确' };
+  const order = await shop.db
+    .selectFrom('orders')
+    .select(['amount_cents'])
+    .where('id', '=', orderId)
+    .where('number', '=', outTradeNo)
+    .executeTakeFirst();
+  if (!order) return { ok: false, msg: '订单不存在' };
+  if (!Number.isInteger(amountCents) || amountCents !== order.amount_cents)
+    return { ok: false, msg: '退款金额须为订单全额' };
+
+  await shop.db
+    .insertInto('payment_refunds')
+    .values({
+      order_id: orderId,
+      out_trade_no: outTradeNo,
+      request_no: requestNo,
+      amount_cents: amountCents,
+      reason,
+      state: 'pending',
+      trade_no: null,
+      failure: null,
+      created_at: isoAt(shop.now()),
+      refunded_at: null,
+    })
+    .onConflict((oc) => oc.columns(['out_trade_no', 'request_no']).doNothing())
+    .execute();
+  const kept = await shop.db
+    .selectFrom('payment_refunds')
+    .selectAll()
+    .where('out_trade_no', '=', outTradeNo)
+    .where('request_no', '=', requestNo)
+    .executeTakeFirstOrThrow();
+  if (kept.order_id !== orderId || kept.amount_cents !== amountCents)
+    return { ok: false, msg: '该退款请求号已用于另一笔退款' };
+  if (kept.state === 'refunded') return { ok: true };
+  const other = await shop.db
+    .selectFrom('payment_refunds')
+    .select('id')
+    .where('out_trade_no', '=', outTradeNo)
+    .where('state', '=', 'refunded')
+    .executeTakeFirst();
+  if (other) return { ok: false, msg: '该订单已退款' };
+
+  const answer = await shop.alipay.refund({
+    outTradeNo,
+    refundAmount: yuanText(amountCents),
+    requestNo,
+    reason,
+  });
+  if (!answer.ok) {
+    await shop.db
+      .updateTable('payment_refunds')
+      .set({ failure: answer.reason.slice(0, 500) })
+      .where('id', '=', kept.id)
+      .where('state', '=', 'pending')
+      .execute();
+    return { ok: false, msg: answer.msg };
+  }
+  await shop.db
+    .updateTable('payment_refunds')
+    .set({
+      state: 'refunded',
+      trade_no: answer.tradeNo || null,
+      failure: null,
+      refunded_at: isoAt(shop.now()),
+    })
+    .where('id', '=', kept.id)
+    .execute();
+  return { ok: true };
+}
