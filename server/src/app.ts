@@ -1,3 +1,4 @@
+import path from 'node:path';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,11 +10,13 @@ import { installJsonBodies } from './core/jsonBody.js';
 import { installValidation } from './core/validation.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
 import { installSignIn } from './auth/signIn.js';
+import { OPERATOR_COOKIE } from './admin/operatorSessions.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
 import { sweepExpiredOrders } from './orders/orderService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { loadPaymentKeys } from './payments/keys.js';
+import { folderStore } from './pictures/pictureStore.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
 import { registerRoutes } from './routes.js';
@@ -69,6 +72,7 @@ export async function build(
     keys: loadPaymentKeys(settings),
     now: options.now ?? Date.now,
     shared: new SharedAnswers(),
+    pictures: folderStore(path.join(settings.dataDir, 'pictures')),
   };
   app.decorate('shop', shop);
   // Expired orders close in the background; a request closes only those it reads.
@@ -108,6 +112,7 @@ export async function build(
           userId: { type: 'apiKey', in: 'header', name: 'user-id' },
           userToken: { type: 'apiKey', in: 'header', name: 'user-token' },
           signature: { type: 'apiKey', in: 'header', name: 'encryption-hash' },
+          operatorSession: { type: 'apiKey', in: 'cookie', name: OPERATOR_COOKIE },
         },
       },
     },

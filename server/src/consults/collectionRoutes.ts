@@ -47,6 +47,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'a.pv',
           'a.likes_count',
           'a.created_at',
+          'a.cover_picture_id',
         ])
         .orderBy('c.id', 'desc')
         .limit(page.size)

@@ -7,6 +7,8 @@ export interface BrandTable {
   letter: string;
   color: string;
   seq: number;
+  /** An uploaded logo; null draws one. */
+  logo_picture_id: string | null;
 }
 
 export interface HotBrandTable {
@@ -99,6 +101,21 @@ export interface WatchSpecTable {
   watchbutton_material: string;
 }
 
+/** A picture an operator uploaded; its files are in the picture store. */
+export interface PictureTable {
+  id: string;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+/** A watch's uploaded photos, numbered from 0 in display order. */
+export interface WatchPhotoTable {
+  watch_id: number;
+  seq: number;
+  picture_id: string;
+}
+
 export interface WatchFunctionTable {
   watch_id: number;
   function_id: number;
@@ -111,6 +128,8 @@ export interface BannerTable {
   /** Watch id, article id, or a path on this server for web pages. */
   target: string;
   seq: number;
+  /** An uploaded picture; null draws one. */
+  picture_id: string | null;
 }
 
 export interface RecommendationTable {
@@ -128,6 +147,10 @@ export interface ConsultTable {
   pv: number;
   likes_count: number;
   created_at: string;
+  /** An uploaded cover; null draws one. */
+  cover_picture_id: string | null;
+  /** The body as written in the console (Markdown); null: `body` is plain paragraphs. */
+  markdown: string | null;
 }
 
 export interface UserTable {
@@ -238,6 +261,8 @@ export interface Database {
   watch_specs: WatchSpecTable;
   seed_state: SeedStateTable;
   watch_functions: WatchFunctionTable;
+  pictures: PictureTable;
+  watch_photos: WatchPhotoTable;
   banners: BannerTable;
   recommendations: RecommendationTable;
   consults: ConsultTable;
