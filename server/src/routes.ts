@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/addressRoutes.js';
+import { ADMIN_PREFIX, adminApi } from './admin/adminApi.js';
+import { adminRoutes } from './admin/adminRouteList.js';
 import { areaRoutes } from './areas/areaRoutes.js';
 import { authRoutes } from './auth/authRoutes.js';
 import { cartRoutes } from './cart/cartRoutes.js';
@@ -36,5 +38,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   ]) {
     await app.register(routes);
   }
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, routes: adminRoutes });
   await webRoutes(app);
 }

@@ -24,6 +24,10 @@ export interface Settings {
   sandboxPayments: boolean;
   /** Minutes an order may await payment before it is cancelled and frees its watches. */
   orderPayMinutes: number;
+  /** Days a shipped order waits for completion before the sweep completes it. */
+  orderAutoCompleteDays: number;
+  /** Minutes an operator's console session lasts without a request. */
+  operatorIdleMinutes: number;
 }
 
 const KEY_PATTERN = /^[0-9A-F]{32}$/;
@@ -118,5 +122,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxPayments:
       env.NODE_ENV === 'production' ? env.SANDBOX_PAYMENTS === '1' : env.SANDBOX_PAYMENTS !== '0',
     orderPayMinutes: readInteger(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
+    orderAutoCompleteDays: readInteger(
+      env.ORDER_AUTO_COMPLETE_DAYS,
+      'ORDER_AUTO_COMPLETE_DAYS',
+      10,
+      1,
+      365,
+    ),
+    operatorIdleMinutes: readInteger(
+      env.OPERATOR_IDLE_MINUTES,
+      'OPERATOR_IDLE_MINUTES',
+      30,
+      1,
+      24 * 60,
+    ),
   };
 }

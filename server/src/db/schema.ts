@@ -251,6 +251,47 @@ export interface WatcherTable {
   weixin: string;
 }
 
+export type OperatorRole = 'owner' | 'staff';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** argon2id, in the PHC string form. */
+  password_hash: string;
+  role: OperatorRole;
+  is_disabled: number;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Sign-in attempts counted per key (an account or an address), shared by every process. */
+export interface SignInLimitTable {
+  key: string;
+  attempts: number;
+  window_ends_at: string;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  /** JSON text of the record before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   brands: BrandTable;
   hot_brands: HotBrandTable;
@@ -278,4 +319,8 @@ export interface Database {
   orders: OrderTable;
   order_watches: OrderWatchTable;
   watchers: WatcherTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  sign_in_limits: SignInLimitTable;
+  audit_log: AuditLogTable;
 }
