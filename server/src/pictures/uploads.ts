@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { PictureStore } from './pictureStore.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -75,25 +77,30 @@ export async function preparePicture(data: Buffer): Promise<PreparedPicture | Pi
   }
 }
 
-/** Keeps a prepared picture's files and records it; answers its id. */
+/** Keeps a prepared picture's files and records it (with `alongside` in the same transaction); answers its id. */
 export async function keepPicture(
   ctx: { db: Db; pictures: PictureStore; now: () => number },
   picture: PreparedPicture,
+  alongside: (trx: Transaction<Database>, id: string) => Promise<void>,
 ): Promise<string> {
   const id = randomBytes(12).toString('hex');
   const keys = picture.files.map((f) => pictureKey(id, f.size));
   try {
     await Promise.all(picture.files.map((f, i) => ctx.pictures.put(keys[i], f.data, 'image/jpeg')));
-    await ctx.db
-      .insertInto('pictures')
-      .values({
-        id,
-        width: picture.width,
-        height: picture.height,
-        created_at: new Date(ctx.now()).toISOString(),
-      })
-      .execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('pictures')
+        .values({
+          id,
+          width: picture.width,
+          height: picture.height,
+          created_at: new Date(ctx.now()).toISOString(),
+        })
+        .execute();
+      await alongside(trx, id);
+    });
   } catch (error) {
+    // Files of a picture that was never recorded would be kept for nothing.
     await Promise.allSettled(keys.map((key) => ctx.pictures.delete(key)));
     throw error;
   }
