@@ -8,6 +8,13 @@ export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
 export const ROLES: readonly OperatorRole[] = ['owner', 'staff'];
 
+/** What is wrong with an operator's name, or undefined when it will do. */
+export function nameProblem(name: string): string | undefined {
+  return /^[\p{L}\p{N}_.@-]{2,40}$/u.test(name)
+    ? undefined
+    : '名称需为 2 到 40 个字母、数字或 _.@- 字符';
+}
+
 /** What is wrong with a new password, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
   if ([...password].length < MIN_PASSWORD_LENGTH)
@@ -49,9 +56,7 @@ export async function addOperator(
   now: number,
 ): Promise<NewOperatorOutcome> {
   const name = input.name.trim();
-  if (!/^[\p{L}\p{N}_.@-]{2,40}$/u.test(name))
-    return { ok: false, msg: '名称需为 2 到 40 个字母、数字或 _.@- 字符' };
-  const problem = passwordProblem(input.password);
+  const problem = nameProblem(name) ?? passwordProblem(input.password);
   if (problem) return { ok: false, msg: problem };
   const passwordHash = await hashPassword(input.password);
   try {
@@ -72,4 +77,50 @@ export async function addOperator(
       return { ok: false, msg: `名称「${name}」已被使用` };
     throw error;
   }
+}
+
+export interface OperatorRecord {
+  id: number;
+  name: string;
+  role: OperatorRole;
+  disabled: boolean;
+  createdAt: string;
+}
+
+export const operatorRecord = (row: {
+  id: number;
+  name: string;
+  role: OperatorRole;
+  is_disabled: number;
+  created_at: string;
+}): OperatorRecord => ({
+  id: row.id,
+  name: row.name,
+  role: row.role,
+  disabled: row.is_disabled !== 0,
+  createdAt: row.created_at,
+});
+
+export const operatorColumns = ['id', 'name', 'role', 'is_disabled', 'created_at'] as const;
+
+/**
+ * Whether, with `operatorId` changed to `role`/`disabled`, an enabled owner would remain. The
+ * enabled owners are locked first (PostgreSQL), so two owners demoting each other at once
+ * cannot both pass.
+ */
+export async function anOwnerRemains(
+  trx: Db,
+  dialect: 'sqlite' | 'postgres',
+  operatorId: number,
+  role: OperatorRole,
+  disabled: boolean,
+): Promise<boolean> {
+  if (role === 'owner' && !disabled) return true;
+  let owners = trx
+    .selectFrom('operators')
+    .select('id')
+    .where('role', '=', 'owner')
+    .where('is_disabled', '=', 0);
+  if (dialect === 'postgres') owners = owners.forUpdate();
+  return (await owners.execute()).some((o) => o.id !== operatorId);
 }
