@@ -16,6 +16,7 @@ import { favoriteRoutes } from './favorites/favoriteRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
+import { adminConsole } from './web/adminConsole.js';
 import { webRoutes } from './web/webRoutes.js';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -39,5 +40,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     await app.register(routes);
   }
   await app.register(adminApi, { prefix: ADMIN_PREFIX, routes: adminRoutes });
+  await adminConsole(app);
   await webRoutes(app);
 }

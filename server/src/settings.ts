@@ -11,6 +11,8 @@ export interface Settings {
   signingKey: string;
   databaseUrl: string | undefined;
   webDir: string;
+  /** The built operator console served at /admin. */
+  adminDir: string;
   seedWatches: number;
   /** The address links are built from (pictures, notify_url); unset: the listening address. */
   publicUrl: string | undefined;
@@ -112,6 +114,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL && env.DATABASE_URL !== '' ? env.DATABASE_URL : undefined,
     webDir: path.resolve(
       env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : path.join(serverRoot, '..', 'dist'),
+    ),
+    adminDir: path.resolve(
+      env.ADMIN_DIR && env.ADMIN_DIR !== ''
+        ? env.ADMIN_DIR
+        : path.join(serverRoot, '..', 'admin', 'dist'),
     ),
     seedWatches: readInteger(env.SEED_WATCHES, 'SEED_WATCHES', 320, 1, 1_000_000),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
