@@ -122,7 +122,7 @@ describe('operators and the audit log', () => {
 
     const disabled = await adminCall(shop.app, 'PUT', `/operators/${target.id}`, {
       as: owner,
-      body: { ...dataOf(reset), disabled: true },
+      body: { ...dataOf<Row>(reset), disabled: true },
     });
     assert.equal(disabled.status, 200, disabled.raw);
     assert.equal((await adminCall(shop.app, 'GET', '/session', { as: cookie })).status, 401);
