@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'data/*', 'server/data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'],
+    ignores: ['dist/*', 'admin/dist/*', 'data/*', 'server/data/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'],
   },
   {
     // The TypeScript plugin is registered for TypeScript files only.

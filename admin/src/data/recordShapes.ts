@@ -1,0 +1,27 @@
+/**
+ * What the console sends back for each kind of record. The shop refuses unknown fields, so a
+ * saved record is cut down to the fields its route accepts (read-only ones such as `id`,
+ * `createdAt` or a brand's name beside its id are left out), and picture fields are uploaded first.
+ */
+export interface RecordShape {
+  /** The fields a create or update sends; every field of the form when not given. */
+  writable?: readonly string[];
+  /** Fields that hold pictures ({id, url} or a list of them). */
+  pictures?: readonly string[];
+}
+
+export const recordShapes: Record<string, RecordShape> = {
+  watches: { pictures: ['photos'] },
+  brands: { pictures: ['logo'] },
+  banners: { pictures: ['picture'] },
+  articles: { pictures: ['cover'] },
+};
+
+/** The body of a create or update: only the fields the shop takes. */
+export function pickWritable(resource: string, data: Record<string, unknown>) {
+  const writable = recordShapes[resource]?.writable;
+  const entries = Object.entries(data).filter(([key]) =>
+    writable ? writable.includes(key) : key !== 'id',
+  );
+  return Object.fromEntries(entries);
+}

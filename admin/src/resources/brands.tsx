@@ -1,0 +1,59 @@
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  Create,
+  DataTable,
+  Edit,
+  ImageField,
+  List,
+  NumberInput,
+  required,
+  SearchInput,
+  SimpleForm,
+  TextInput,
+} from 'react-admin';
+import { PictureInput } from './pictureInput';
+
+function BrandForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" validate={required()} />
+      <TextInput source="englishName" />
+      <TextInput source="letter" validate={required()} helperText="品牌列表按首字母分组，如 R" />
+      <TextInput source="color" helperText="品牌标志的底色，如 #1F3A5F" />
+      <NumberInput source="seq" step={1} />
+      <PictureInput source="logo" />
+    </SimpleForm>
+  );
+}
+
+export const brands = {
+  icon: StorefrontIcon,
+  list: () => (
+    <List
+      filters={[<SearchInput key="q" source="q" alwaysOn />]}
+      sort={{ field: 'seq', order: 'ASC' }}
+    >
+      <DataTable rowClick="edit">
+        <DataTable.Col source="id" />
+        <DataTable.Col source="logo" disableSort>
+          <ImageField source="logo.url" sx={{ '& img': { width: 40, height: 40 } }} />
+        </DataTable.Col>
+        <DataTable.Col source="name" />
+        <DataTable.Col source="englishName" />
+        <DataTable.Col source="letter" />
+        <DataTable.Col source="seq" />
+      </DataTable>
+    </List>
+  ),
+  create: () => (
+    <Create redirect="list">
+      <BrandForm />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <BrandForm />
+    </Edit>
+  ),
+  recordRepresentation: 'name',
+};

@@ -1,0 +1,58 @@
+import CategoryIcon from '@mui/icons-material/Category';
+import {
+  AutocompleteInput,
+  Create,
+  DataTable,
+  Edit,
+  List,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SearchInput,
+  SimpleForm,
+  TextInput,
+} from 'react-admin';
+
+function SeriesForm() {
+  return (
+    <SimpleForm>
+      <ReferenceInput source="brandId" reference="brands" sort={{ field: 'name', order: 'ASC' }}>
+        <AutocompleteInput optionText="name" validate={required()} />
+      </ReferenceInput>
+      <TextInput source="name" validate={required()} />
+    </SimpleForm>
+  );
+}
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn />,
+  <ReferenceInput key="brandId" source="brandId" reference="brands" alwaysOn>
+    <AutocompleteInput optionText="name" label="品牌" />
+  </ReferenceInput>,
+];
+
+export const series = {
+  icon: CategoryIcon,
+  list: () => (
+    <List filters={filters}>
+      <DataTable rowClick="edit">
+        <DataTable.Col source="id" />
+        <DataTable.Col source="name" />
+        <DataTable.Col source="brandId">
+          <ReferenceField source="brandId" reference="brands" link={false} />
+        </DataTable.Col>
+      </DataTable>
+    </List>
+  ),
+  create: () => (
+    <Create redirect="list">
+      <SeriesForm />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <SeriesForm />
+    </Edit>
+  ),
+  recordRepresentation: 'name',
+};

@@ -1,0 +1,59 @@
+import {
+  FunctionField,
+  regex,
+  required,
+  SelectInput,
+  TextInput,
+  useGetOne,
+  type SelectInputProps,
+  type TextInputProps,
+} from 'react-admin';
+
+/** Yuan as the shop takes them: whole yuan with at most two decimals, never a float. */
+export const YUAN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
+
+export function YuanInput(props: TextInputProps) {
+  return (
+    <TextInput
+      {...props}
+      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50')]}
+      parse={(value: string) => value.trim()}
+    />
+  );
+}
+
+/** A yuan amount as the shop sends it ("12800.5"), shown as ￥12,800.50. */
+export function formatYuan(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const [whole, fraction = ''] = String(value).split('.');
+  return `￥${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction.padEnd(2, '0')}`;
+}
+
+export function YuanField({ source, label }: { source: string; label?: string }) {
+  return (
+    <FunctionField
+      source={source}
+      label={label}
+      render={(record: Record<string, unknown>) => formatYuan(record[source])}
+    />
+  );
+}
+
+interface OptionList {
+  id: string;
+  name: string;
+  items: { id: number; name: string }[];
+}
+
+/** A select over one of the shop's option lists (movement, dial colour...). */
+export function OptionSelect({ kind, ...props }: SelectInputProps & { kind: string }) {
+  const { data, isPending } = useGetOne<OptionList>('options', { id: kind });
+  return (
+    <SelectInput
+      {...props}
+      choices={data?.items ?? []}
+      isPending={isPending}
+      validate={props.validate ?? required()}
+    />
+  );
+}

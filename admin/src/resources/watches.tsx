@@ -1,0 +1,170 @@
+import WatchIcon from '@mui/icons-material/Watch';
+import {
+  BooleanInput,
+  Create,
+  DataTable,
+  Edit,
+  FormTab,
+  ImageField,
+  List,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SearchInput,
+  SelectArrayInput,
+  SelectField,
+  SelectInput,
+  TabbedForm,
+  TextInput,
+  AutocompleteInput,
+  useGetOne,
+} from 'react-admin';
+import { useWatch } from 'react-hook-form';
+import { OptionSelect, YuanField, YuanInput } from './shared';
+import { WatchPhotosInput } from './watchPhotos';
+
+export const WATCH_STATUS = [
+  { id: 1, name: '在售' },
+  { id: 0, name: '已下架' },
+];
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="名称或型号" />,
+  <ReferenceInput key="brandId" source="brandId" reference="brands" alwaysOn>
+    <AutocompleteInput optionText="name" label="品牌" />
+  </ReferenceInput>,
+  <ReferenceInput key="seriesId" source="seriesId" reference="series">
+    <AutocompleteInput optionText="name" label="系列" />
+  </ReferenceInput>,
+  <SelectInput key="status" source="status" choices={WATCH_STATUS} alwaysOn />,
+  <ReferenceInput key="priceBandId" source="priceBandId" reference="priceBands">
+    <SelectInput optionText="name" label="价格区间" />
+  </ReferenceInput>,
+];
+
+function WatchList() {
+  return (
+    <List filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+      <DataTable rowClick="edit">
+        <DataTable.Col source="id" />
+        <DataTable.Col label="首图" disableSort>
+          <ImageField source="photos[0].url" sx={{ '& img': { width: 48, height: 48 } }} />
+        </DataTable.Col>
+        <DataTable.Col source="name" />
+        <DataTable.Col source="model" disableSort />
+        <DataTable.Col source="brandId">
+          <ReferenceField source="brandId" reference="brands" link={false} />
+        </DataTable.Col>
+        <DataTable.Col source="presentPrice">
+          <YuanField source="presentPrice" />
+        </DataTable.Col>
+        <DataTable.Col source="status">
+          <SelectField source="status" choices={WATCH_STATUS} />
+        </DataTable.Col>
+        <DataTable.Col source="createdAt" />
+      </DataTable>
+    </List>
+  );
+}
+
+/** The series of the brand chosen above it. */
+function SeriesInput() {
+  const brandId = useWatch({ name: 'brandId' }) as number | undefined;
+  return (
+    <ReferenceInput source="seriesId" reference="series" filter={brandId ? { brandId } : {}}>
+      <SelectInput optionText="name" validate={required()} disabled={!brandId} />
+    </ReferenceInput>
+  );
+}
+
+function FunctionsInput() {
+  const { data } = useGetOne<{ id: string; items: { id: number; name: string }[] }>('options', {
+    id: 'function',
+  });
+  return <SelectArrayInput source="functionIds" choices={data?.items ?? []} />;
+}
+
+const half = { width: { xs: '100%', md: 'calc(50% - 16px)' } };
+const text = (source: string) => <TextInput key={source} source={source} sx={half} />;
+const measure = (source: string) => <NumberInput key={source} source={source} min={0} sx={half} />;
+
+/** Every field the app shows of a watch, its technical sheet in the app's five sections. */
+function WatchForm() {
+  return (
+    <TabbedForm>
+      <FormTab label="基本信息">
+        <TextInput source="name" validate={required()} fullWidth />
+        <ReferenceInput source="brandId" reference="brands" sort={{ field: 'name', order: 'ASC' }}>
+          <AutocompleteInput optionText="name" validate={required()} sx={half} />
+        </ReferenceInput>
+        <SeriesInput />
+        <YuanInput source="presentPrice" sx={half} />
+        <YuanInput source="originalPrice" sx={half} />
+        <SelectInput source="status" choices={WATCH_STATUS} validate={required()} />
+        <BooleanInput source="isHot" />
+        <NumberInput source="seq" step={1} />
+        <TextInput source="model" sx={half} />
+        <TextInput source="alias" sx={half} />
+        <OptionSelect kind="sex" source="sexId" sx={half} />
+        <OptionSelect kind="occasion" source="occasionId" sx={half} />
+        <TextInput source="description" multiline minRows={3} fullWidth />
+        <WatchPhotosInput />
+      </FormTab>
+      <FormTab label="机芯">
+        <OptionSelect kind="movement" source="movementId" sx={half} />
+        {text('movementModel')}
+        {text('movementBasic')}
+        {text('movementManufacturer')}
+        {measure('movementDiameter')}
+        {measure('movementThickness')}
+        {measure('movementFrequency')}
+        {text('movementFilar')}
+        {text('movementBalance')}
+        {measure('movementEndurance')}
+        {measure('movementGemCount')}
+        {measure('movementComponentCount')}
+      </FormTab>
+      <FormTab label="外观">
+        {measure('watchdialDiameter')}
+        <OptionSelect kind="dial_shape" source="dialShapeId" sx={half} />
+        <OptionSelect kind="dial_color" source="dialColorId" sx={half} />
+        {measure('watchcaseThickness')}
+        <OptionSelect kind="band_color" source="bandColorId" sx={half} />
+        {text('watchbuttonType')}
+        {measure('waterResistant')}
+        {text('watchbackPermeation')}
+        {measure('weight')}
+      </FormTab>
+      <FormTab label="材质">
+        {text('watchcaseMaterial')}
+        {text('watchdialMaterial')}
+        {text('watchglassMaterial')}
+        {text('watchcrownMaterial')}
+        {text('watchbandMaterial')}
+        {text('watchbuttonMaterial')}
+      </FormTab>
+      <FormTab label="其他">
+        <OptionSelect kind="certification" source="certificationId" sx={half} />
+        <OptionSelect kind="release_time" source="releaseTimeId" sx={half} />
+        <FunctionsInput />
+      </FormTab>
+    </TabbedForm>
+  );
+}
+
+export const watches = {
+  icon: WatchIcon,
+  list: WatchList,
+  create: () => (
+    <Create redirect="edit">
+      <WatchForm />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic">
+      <WatchForm />
+    </Edit>
+  ),
+  recordRepresentation: 'name',
+};
