@@ -1,11 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, WatchSpecTable, WatchTable } from '../db/schema.js';
+import { containsText } from './consoleResource.js';
 import { checkPictures, pictureRef, PictureRef } from '../pictures/pictureRefs.js';
 
 // A watch as the console edits it: every field the app shows, the technical sheet included.
@@ -93,7 +94,7 @@ export const WatchInput = Type.Object(
   },
   { additionalProperties: false },
 );
-export type WatchInput = Static<typeof WatchInput>;
+type WatchFields = Static<typeof WatchInput>;
 
 export const WatchRecord = Type.Object(
   {
@@ -130,7 +131,7 @@ function priceFen(text: string, label: string): number {
 }
 
 /** The input's rows for `watches` (without status) and `watch_specs`. */
-function rowsOf(input: WatchInput): { row: Partial<WatchRow>; sheet: SheetRow } {
+function rowsOf(input: WatchFields): { row: Partial<WatchRow>; sheet: SheetRow } {
   const values = input as unknown as Record<string, unknown>;
   const row: Record<string, unknown> = {};
   for (const column of ROW_COLUMNS) row[column] = values[fieldOf(column)];
@@ -143,7 +144,7 @@ function rowsOf(input: WatchInput): { row: Partial<WatchRow>; sheet: SheetRow } 
 }
 
 /** Refuses ids that name no brand, no series of that brand, no option or no picture. */
-async function checkReferences(trx: Db, input: WatchInput): Promise<void> {
+async function checkReferences(trx: Db, input: WatchFields): Promise<void> {
   const series = await trx
     .selectFrom('series')
     .select('brand_id')
@@ -169,7 +170,7 @@ async function checkReferences(trx: Db, input: WatchInput): Promise<void> {
   );
 }
 
-async function writeLinks(trx: Transaction<Database>, id: number, input: WatchInput) {
+async function writeLinks(trx: Transaction<Database>, id: number, input: WatchFields) {
   await trx.deleteFrom('watch_functions').where('watch_id', '=', id).execute();
   const functions = input.functionIds ?? [];
   if (functions.length > 0) {
@@ -190,7 +191,7 @@ async function writeLinks(trx: Transaction<Database>, id: number, input: WatchIn
 
 export async function createWatch(
   trx: Transaction<Database>,
-  input: WatchInput,
+  input: WatchFields,
   now: number,
 ): Promise<number> {
   await checkReferences(trx, input);
@@ -219,7 +220,7 @@ export async function createWatch(
 export async function updateWatch(
   trx: Transaction<Database>,
   id: number,
-  input: WatchInput,
+  input: WatchFields,
 ): Promise<void> {
   await checkReferences(trx, input);
   const { row, sheet } = rowsOf(input);
@@ -372,9 +373,6 @@ export const WATCH_SORTS = {
   status: 'w.status',
 } as const;
 
-/** `%` and `_` in what the operator typed match themselves. */
-const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-
 export async function listWatches(
   db: Db,
   list: {
@@ -395,10 +393,8 @@ export async function listWatches(
   const { filter } = list;
   let q = db.selectFrom('watches as w').innerJoin('watch_specs as p', 'p.watch_id', 'w.id');
   if (filter.q && filter.q.trim() !== '') {
-    const pattern = likePattern(filter.q.trim());
-    q = q.where(
-      sql<boolean>`(lower(w.name) like ${pattern} escape '\\' or lower(p.model) like ${pattern} escape '\\')`,
-    );
+    const text = filter.q;
+    q = q.where((eb) => eb.or([containsText('w.name', text), containsText('p.model', text)]));
   }
   if (filter.brandId !== undefined) q = q.where('w.brand_id', '=', filter.brandId);
   if (filter.seriesId !== undefined) q = q.where('w.series_id', '=', filter.seriesId);

@@ -15,6 +15,9 @@ export const PictureRef = Type.Object(
   { additionalProperties: false },
 );
 
+/** A picture as records answer it. */
+export const PictureRecord = Type.Object({ id: Type.String(), url: Type.String() });
+
 /** A picture that may be left out (a brand without logo draws one). */
 export const OptionalPictureRef = Type.Union([PictureRef, Type.Null()]);
 
