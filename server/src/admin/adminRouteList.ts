@@ -3,6 +3,11 @@ import { auditRoutes } from './auditRoutes.js';
 import { operatorRoutes } from './operatorRoutes.js';
 import { sessionRoutes } from './sessionRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
+import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
+import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
+import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
+import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
+import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
 
 /**
  * Every route plugin served under /admin/api (behind the Origin check and the operator session
@@ -13,4 +18,9 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   operatorRoutes,
   auditRoutes,
   pictureAdminRoutes,
+  watchAdminRoutes,
+  brandAdminRoutes,
+  optionAdminRoutes,
+  homeAdminRoutes,
+  consultAdminRoutes,
 ];
