@@ -72,12 +72,17 @@ const shopDataProvider = {
     return { data: fromShop(resource, record) };
   },
 
-  // Few ids at a time (the brands of a page of watches): one request each, in parallel.
+  // Every list takes `filter: {id: [...]}`: the references of a page in one request.
   async getMany(resource: string, params: GetManyParams) {
-    const records = await Promise.all(
-      params.ids.map((id) => requestData<RaRecord>(path(resource, id))),
+    if (params.ids.length === 0) return { data: [] };
+    const { data } = await list(
+      resource,
+      listQuery({
+        pagination: { page: 1, perPage: params.ids.length },
+        filter: { id: params.ids },
+      }),
     );
-    return { data: records.map((record) => fromShop(resource, record)) };
+    return { data };
   },
 
   getManyReference: (resource: string, params: GetManyReferenceParams) =>

@@ -17,11 +17,14 @@ export const recordShapes: Record<string, RecordShape> = {
   articles: { pictures: ['cover'] },
 };
 
-/** The body of a create or update: only the fields the shop takes. */
+/**
+ * The body of a create or update: only the fields the shop takes. An emptied input reads null in
+ * react-admin; it is left out, so the shop keeps its default for it (an empty text, 0, no picture).
+ */
 export function pickWritable(resource: string, data: Record<string, unknown>) {
   const writable = recordShapes[resource]?.writable;
-  const entries = Object.entries(data).filter(([key]) =>
-    writable ? writable.includes(key) : key !== 'id',
+  const entries = Object.entries(data).filter(
+    ([key, value]) => value !== null && (writable ? writable.includes(key) : key !== 'id'),
   );
   return Object.fromEntries(entries);
 }

@@ -6,6 +6,7 @@ import {
   ImageField,
   List,
   NumberInput,
+  regex,
   required,
   SearchInput,
   SimpleForm,
@@ -18,8 +19,17 @@ function BrandForm() {
     <SimpleForm>
       <TextInput source="name" validate={required()} />
       <TextInput source="englishName" />
-      <TextInput source="letter" validate={required()} helperText="品牌列表按首字母分组，如 R" />
-      <TextInput source="color" helperText="品牌标志的底色，如 #1F3A5F" />
+      <TextInput
+        source="letter"
+        validate={[required(), regex(/^[A-Z]$/, '请填一个大写字母')]}
+        parse={(value: string) => value.trim().toUpperCase()}
+        helperText="品牌列表按首字母分组，如 R"
+      />
+      <TextInput
+        source="color"
+        validate={regex(/^#[0-9a-fA-F]{6}$/, '请填颜色，如 #1F3A5F')}
+        helperText="没有标志图片时，画出的标志用这个颜色"
+      />
       <NumberInput source="seq" step={1} />
       <PictureInput source="logo" />
     </SimpleForm>

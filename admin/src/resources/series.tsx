@@ -8,7 +8,6 @@ import {
   ReferenceField,
   ReferenceInput,
   required,
-  SearchInput,
   SimpleForm,
   TextInput,
 } from 'react-admin';
@@ -25,7 +24,6 @@ function SeriesForm() {
 }
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn />,
   <ReferenceInput key="brandId" source="brandId" reference="brands" alwaysOn>
     <AutocompleteInput optionText="name" label="品牌" />
   </ReferenceInput>,

@@ -13,7 +13,12 @@ import {
   required,
   SearchInput,
   SelectArrayInput,
-  SelectField,
+  FunctionField,
+  DateField,
+  Button,
+  TopToolbar,
+  ListButton,
+  useRecordContext,
   SelectInput,
   TabbedForm,
   TextInput,
@@ -22,12 +27,43 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { OptionSelect, YuanField, YuanInput } from './shared';
+import { useRecordAction } from './useRecordAction';
 import { WatchPhotosInput } from './watchPhotos';
 
 export const WATCH_STATUS = [
   { id: 1, name: '在售' },
-  { id: 0, name: '已下架' },
+  { id: 0, name: '未在售' },
 ];
+
+interface WatchState {
+  id: number;
+  status: number;
+  reservedOrderId: number | null;
+  soldOrderId: number | null;
+}
+
+/** What holds the watch: an order (reserved while unpaid, or sold), or the operator's choice. */
+export function saleText(watch: WatchState): string {
+  if (watch.soldOrderId) return `已售出（订单 ${watch.soldOrderId}）`;
+  if (watch.reservedOrderId) return `待付款订单占用（订单 ${watch.reservedOrderId}）`;
+  return watch.status === 1 ? '在售' : '已下架';
+}
+
+/** One press to put the watch on sale or take it off; refused by the shop while an order holds it. */
+function SaleButton() {
+  const watch = useRecordContext<WatchState>();
+  const onSale = watch?.status === 1;
+  const { run, isPending } = useRecordAction(
+    'watches',
+    watch?.id ?? 0,
+    onSale ? 'offSale' : 'onSale',
+    onSale ? '已下架' : '已上架',
+  );
+  if (!watch || watch.reservedOrderId || watch.soldOrderId) return null;
+  return (
+    <Button label={onSale ? '下架' : '上架'} onClick={() => void run()} disabled={isPending} />
+  );
+}
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="名称或型号" />,
@@ -45,7 +81,7 @@ const filters = [
 
 function WatchList() {
   return (
-    <List filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+    <List filters={filters} sort={{ field: 'createdAt', order: 'DESC' }} perPage={25}>
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col label="首图" disableSort>
@@ -60,9 +96,11 @@ function WatchList() {
           <YuanField source="presentPrice" />
         </DataTable.Col>
         <DataTable.Col source="status">
-          <SelectField source="status" choices={WATCH_STATUS} />
+          <FunctionField render={saleText} />
         </DataTable.Col>
-        <DataTable.Col source="createdAt" />
+        <DataTable.Col source="createdAt">
+          <DateField source="createdAt" showTime />
+        </DataTable.Col>
       </DataTable>
     </List>
   );
@@ -162,7 +200,15 @@ export const watches = {
     </Create>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <Edit
+      mutationMode="pessimistic"
+      actions={
+        <TopToolbar>
+          <SaleButton />
+          <ListButton />
+        </TopToolbar>
+      }
+    >
       <WatchForm />
     </Edit>
   ),

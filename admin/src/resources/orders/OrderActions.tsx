@@ -9,11 +9,11 @@ import {
 import { useState } from 'react';
 import { BooleanInput, Confirm, Form, required, TextInput, useRecordContext } from 'react-admin';
 import { allowed, type OrderRecord } from './orderStatus';
-import { useOrderAction } from './useOrderAction';
+import { useRecordAction } from '../useRecordAction';
 
 function ShipButton({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
-  const { run, isPending } = useOrderAction(order.id, 'ship', '已发货');
+  const { run, isPending } = useRecordAction('orders', order.id, 'ship', '已发货');
   const submit = async (values: Record<string, unknown>) => {
     const ok = await run({
       courier: String(values.courier ?? '').trim(),
@@ -62,7 +62,7 @@ function ConfirmedAction(props: {
   done: string;
 }) {
   const [open, setOpen] = useState(false);
-  const { run, isPending } = useOrderAction(props.order.id, props.action, props.done);
+  const { run, isPending } = useRecordAction('orders', props.order.id, props.action, props.done);
   return (
     <>
       <MuiButton
@@ -91,7 +91,7 @@ function ConfirmedAction(props: {
 
 function RefundButton({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
-  const { run, isPending } = useOrderAction(order.id, 'refund', '已退款');
+  const { run, isPending } = useRecordAction('orders', order.id, 'refund', '已退款');
   const submit = async (values: Record<string, unknown>) => {
     if (await run({ restock: values.restock === true })) setOpen(false);
   };
