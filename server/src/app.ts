@@ -10,10 +10,11 @@ import { installJsonBodies } from './core/jsonBody.js';
 import { installValidation } from './core/validation.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
 import { installSignIn } from './auth/signIn.js';
-import { OPERATOR_COOKIE } from './admin/operatorSessions.js';
+import { forgetIdleSessions, OPERATOR_COOKIE } from './admin/operatorSessions.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
-import { sweepExpiredOrders } from './orders/orderService.js';
+import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderService.js';
+import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { folderStore } from './pictures/pictureStore.js';
@@ -75,14 +76,23 @@ export async function build(
     pictures: folderStore(path.join(settings.dataDir, 'pictures')),
   };
   app.decorate('shop', shop);
-  // Expired orders close in the background; a request closes only those it reads.
+  // Expired orders close in the background; a request closes only those it reads. Shipped
+  // orders nobody completed are completed, and idle operator sessions and lapsed sign-in
+  // counters are forgotten. Every process sweeps; each step is safe to run twice at once.
   let sweeping = false;
+  const sweeps: [string, () => Promise<unknown>][] = [
+    ['closing expired orders', () => sweepExpiredOrders(shop)],
+    ['completing shipped orders', () => completeOverdueOrders(shop)],
+    ['forgetting idle operator sessions', () => forgetIdleSessions(shop)],
+    ['forgetting sign-in counters', () => forgetLapsedLimits(shop)],
+  ];
   const sweeper = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    sweepExpiredOrders(shop)
-      .catch((error: unknown) => app.log.error({ err: error }, 'closing expired orders failed'))
-      .finally(() => (sweeping = false));
+    (async () => {
+      for (const [what, sweep] of sweeps)
+        await sweep().catch((error: unknown) => app.log.error({ err: error }, `${what} failed`));
+    })().finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { auditRoutes } from './auditRoutes.js';
 import { operatorRoutes } from './operatorRoutes.js';
 import { sessionRoutes } from './sessionRoutes.js';
+import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
 import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
@@ -17,6 +18,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   sessionRoutes,
   operatorRoutes,
   auditRoutes,
+  orderAdminRoutes,
   pictureAdminRoutes,
   watchAdminRoutes,
   brandAdminRoutes,

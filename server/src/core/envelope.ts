@@ -14,6 +14,7 @@ export const Code = {
   tooMany: 429,
   headersTooLarge: 431,
   internal: 500,
+  badGateway: 502,
 } as const;
 
 /** A refusal raised inside a handler and turned into an envelope by the error handler. */

@@ -236,6 +236,23 @@ export interface OrderTable {
   created_at: string;
   paid_at: string | null;
   trade_no: string | null;
+  courier: string | null;
+  tracking_number: string | null;
+  shipped_at: string | null;
+  completed_at: string | null;
+  refunded_at: string | null;
+  /** The refund's request number at the gateway; one per order, so a retry never refunds twice. */
+  refund_request_no: string | null;
+  refund_restocked: number | null;
+}
+
+/** The sandbox gateway's refunds, one per request number. */
+export interface SandboxRefundTable {
+  request_no: string;
+  out_trade_no: string;
+  amount_cents: number;
+  reason: string;
+  created_at: string;
 }
 
 export interface OrderWatchTable {
@@ -323,4 +340,5 @@ export interface Database {
   operator_sessions: OperatorSessionTable;
   sign_in_limits: SignInLimitTable;
   audit_log: AuditLogTable;
+  sandbox_refunds: SandboxRefundTable;
 }
