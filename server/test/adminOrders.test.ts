@@ -218,7 +218,7 @@ describe('orders in the console', () => {
     const refunds = await shop.app.shop.db
       .selectFrom('sandbox_refunds')
       .selectAll()
-      .where('out_trade_no', '=', dataOf(both[0]).number ?? dataOf(both[1]).number)
+      .where('out_trade_no', '=', dataOf(both.find((a) => a.status === 200)!).number as string)
       .execute();
     assert.equal(refunds.length, 1);
     const log = await auditOf(backOrder);

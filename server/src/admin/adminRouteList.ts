@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { auditRoutes } from './auditRoutes.js';
+import { dashboardRoutes } from './dashboardRoutes.js';
 import { operatorRoutes } from './operatorRoutes.js';
 import { sessionRoutes } from './sessionRoutes.js';
+import { shopperRoutes } from './shopperRoutes.js';
 import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
@@ -19,6 +21,8 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   operatorRoutes,
   auditRoutes,
   orderAdminRoutes,
+  dashboardRoutes,
+  shopperRoutes,
   pictureAdminRoutes,
   watchAdminRoutes,
   brandAdminRoutes,
