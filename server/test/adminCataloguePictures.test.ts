@@ -48,6 +48,10 @@ describe('picture uploads', () => {
       assert.equal(meta.exif, undefined);
       assert.equal(meta.orientation, undefined);
     }
+    for (const path of ['/pictures/uploads/..%2F..%2Ftest.sqlite', `/pictures/uploads/${id}.png`]) {
+      const refused = await shop.app.inject({ method: 'GET', url: path });
+      assert.notEqual(refused.statusCode, 200, path);
+    }
     const [audit] = await shop.app.shop.db
       .selectFrom('audit_log')
       .selectAll()
