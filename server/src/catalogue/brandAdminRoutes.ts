@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Transaction } from 'kysely';
 import { refuse } from '../core/envelope.js';
+import { containsText } from '../core/textSearch.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -10,7 +11,7 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
-import { containsText, registerResource } from './consoleResource.js';
+import { registerResource } from './consoleResource.js';
 
 const tags = ['admin: catalogue'];
 const Seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
@@ -98,7 +99,9 @@ export const brandAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     filter: { q: Type.String({ maxLength: 60 }) },
     narrow: (q, { q: text }) =>
       text && text.trim() !== ''
-        ? q.where((eb) => eb.or([containsText('name', text), containsText('english_name', text)]))
+        ? q.where((eb) =>
+            eb.or([containsText('name', text.trim()), containsText('english_name', text.trim())]),
+          )
         : q,
     async beforeDelete(trx, brandId) {
       await refuseIfUsed(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
-import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import {
   Answer,
   answer,
@@ -37,7 +37,7 @@ export interface ConsoleResource<I extends TObject, F extends TProperties> {
     input: Static<I>,
     before?: Row,
   ) => Promise<Record<string, unknown>>;
-  /** Columns only a new row gets (when it was made...). */
+  /** Columns only a new row gets (when it was made, its first counts). */
   created?: () => Record<string, unknown>;
   /** Sort fields to columns; the first is the default. */
   sorts: Record<string, string>;
@@ -175,13 +175,4 @@ export function registerResource<I extends TObject, F extends TProperties>(
       return answer({ id });
     },
   );
-}
-
-/** Rows whose column holds the text, in any case; `%` and `_` typed match themselves. */
-export function containsText(column: string, text: string) {
-  const pattern = `%${text
-    .trim()
-    .toLowerCase()
-    .replace(/[\\%_]/g, '\\$&')}%`;
-  return sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
 }

@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Transaction } from 'kysely';
 import { refuse } from '../core/envelope.js';
+import { containsText } from '../core/textSearch.js';
 import { isoAt } from '../core/format.js';
 import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, WatchSpecTable, WatchTable } from '../db/schema.js';
-import { containsText } from './consoleResource.js';
 import { checkPictures, pictureRef, PictureRef } from '../pictures/pictureRefs.js';
 
 // A watch as the console edits it: every field the app shows, the technical sheet included.
@@ -393,7 +393,7 @@ export async function listWatches(
   const { filter } = list;
   let q = db.selectFrom('watches as w').innerJoin('watch_specs as p', 'p.watch_id', 'w.id');
   if (filter.q && filter.q.trim() !== '') {
-    const text = filter.q;
+    const text = filter.q.trim();
     q = q.where((eb) => eb.or([containsText('w.name', text), containsText('p.model', text)]));
   }
   if (filter.brandId !== undefined) q = q.where('w.brand_id', '=', filter.brandId);

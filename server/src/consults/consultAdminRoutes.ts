@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { containsText, registerResource } from '../catalogue/consoleResource.js';
+import { registerResource } from '../catalogue/consoleResource.js';
 import { refuse } from '../core/envelope.js';
+import { containsText } from '../core/textSearch.js';
 import { isoAt } from '../core/format.js';
 import { PositiveId } from '../core/schemas.js';
 import {
@@ -76,7 +77,7 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     filter: { q: Type.String({ maxLength: 100 }), published: Type.Boolean() },
     narrow: (q, { q: text, published }) => {
       let narrowed = q;
-      if (text && text.trim() !== '') narrowed = narrowed.where(containsText('title', text));
+      if (text && text.trim() !== '') narrowed = narrowed.where(containsText('title', text.trim()));
       if (published !== undefined) narrowed = narrowed.where('status', '=', published ? 1 : 0);
       return narrowed;
     },
