@@ -298,11 +298,11 @@ export async function openDesktop(url) {
   return { browser, context, page, errors };
 }
 
-/** Signs in on the console's sign-in page and waits for its dashboard. */
+/** Signs in on the console's sign-in page and waits until it has left it. */
 export async function signInConsole(page, shopUrl, name, password) {
   await page.goto(`${shopUrl}/admin/login`);
   await page.locator('input[name="username"]').fill(name);
   await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL((url) => url.pathname === '/admin' || url.pathname === '/admin/');
+  await page.waitForURL((url) => url.pathname !== '/admin/login');
 }

@@ -8,6 +8,13 @@ export interface RecordShape {
   writable?: readonly string[];
   /** Fields that hold pictures ({id, url} or a list of them). */
   pictures?: readonly string[];
+  /** A last change to the body, for fields nested deeper than the form's top level. */
+  body?: (data: Record<string, unknown>) => Record<string, unknown>;
+}
+
+interface OptionItem {
+  id?: number | null;
+  name: string;
 }
 
 export const recordShapes: Record<string, RecordShape> = {
@@ -15,6 +22,14 @@ export const recordShapes: Record<string, RecordShape> = {
   brands: { pictures: ['logo'] },
   banners: { pictures: ['picture'] },
   articles: { pictures: ['cover'] },
+  // Items added in the form have no id yet: the shop numbers them after the last.
+  options: {
+    body: (data) => ({
+      items: ((data.items ?? []) as OptionItem[]).map(({ id, name }) =>
+        id === null || id === undefined ? { name } : { id, name },
+      ),
+    }),
+  },
 };
 
 /**
@@ -26,5 +41,6 @@ export function pickWritable(resource: string, data: Record<string, unknown>) {
   const entries = Object.entries(data).filter(
     ([key, value]) => value !== null && (writable ? writable.includes(key) : key !== 'id'),
   );
-  return Object.fromEntries(entries);
+  const body = Object.fromEntries(entries);
+  return recordShapes[resource]?.body?.(body) ?? body;
 }

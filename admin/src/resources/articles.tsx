@@ -18,6 +18,7 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { PictureInput } from './pictureInput';
+import { keepText } from './shared';
 
 /**
  * The body as the article page will draw it. The page itself gets the shop's sanitised HTML; the
@@ -46,7 +47,7 @@ function ArticleForm() {
   return (
     <SimpleForm>
       <TextInput source="title" validate={required()} fullWidth />
-      <TextInput source="preview" multiline minRows={2} fullWidth />
+      <TextInput source="preview" multiline minRows={2} fullWidth parse={keepText} />
       <PictureInput source="cover" />
       <Box sx={{ display: 'flex', gap: 2, width: '100%', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

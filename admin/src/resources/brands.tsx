@@ -13,12 +13,13 @@ import {
   TextInput,
 } from 'react-admin';
 import { PictureInput } from './pictureInput';
+import { keepText } from './shared';
 
 function BrandForm() {
   return (
     <SimpleForm>
       <TextInput source="name" validate={required()} />
-      <TextInput source="englishName" />
+      <TextInput source="englishName" parse={keepText} />
       <TextInput
         source="letter"
         validate={[required(), regex(/^[A-Z]$/, '请填一个大写字母')]}

@@ -40,7 +40,7 @@ export const options = {
         <TextField source="name" variant="h6" />
         <ArrayInput source="items">
           <SimpleFormIterator inline>
-            <NumberInput source="id" step={1} validate={required()} readOnly helperText={false} />
+            <NumberInput source="id" readOnly helperText={false} />
             <TextInput source="name" validate={required()} helperText={false} />
           </SimpleFormIterator>
         </ArrayInput>

@@ -57,3 +57,6 @@ export function OptionSelect({ kind, ...props }: SelectInputProps & { kind: stri
     />
   );
 }
+
+/** An input's parse that keeps an emptied text as '' (react-admin reads it as null otherwise). */
+export const keepText = (value: string | null) => value ?? '';

@@ -25,6 +25,7 @@ import {
   AutocompleteInput,
   useGetOne,
 } from 'react-admin';
+import { Box } from '@mui/material';
 import { useWatch } from 'react-hook-form';
 import { OptionSelect, YuanField, YuanInput } from './shared';
 import { useRecordAction } from './useRecordAction';
@@ -111,7 +112,7 @@ function SeriesInput() {
   const brandId = useWatch({ name: 'brandId' }) as number | undefined;
   return (
     <ReferenceInput source="seriesId" reference="series" filter={brandId ? { brandId } : {}}>
-      <SelectInput optionText="name" validate={required()} disabled={!brandId} />
+      <SelectInput optionText="name" validate={required()} disabled={!brandId} fullWidth />
     </ReferenceInput>
   );
 }
@@ -123,69 +124,104 @@ function FunctionsInput() {
   return <SelectArrayInput source="functionIds" choices={data?.items ?? []} />;
 }
 
-const half = { width: { xs: '100%', md: 'calc(50% - 16px)' } };
-const text = (source: string) => <TextInput key={source} source={source} sx={half} />;
-const measure = (source: string) => <NumberInput key={source} source={source} min={0} sx={half} />;
+/** Inputs three to a row: the sheet fits a 1280 x 800 screen; one to a row on narrow screens. */
+function Fields({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: '1fr', md: 'repeat(3, minmax(0, 1fr))' },
+        columnGap: 2,
+        width: '100%',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const text = (source: string) => <TextInput key={source} source={source} fullWidth />;
+const measure = (source: string) => <NumberInput key={source} source={source} min={0} fullWidth />;
 
 /** Every field the app shows of a watch, its technical sheet in the app's five sections. */
 function WatchForm() {
   return (
     <TabbedForm>
       <FormTab label="基本信息">
-        <TextInput source="name" validate={required()} fullWidth />
-        <ReferenceInput source="brandId" reference="brands" sort={{ field: 'name', order: 'ASC' }}>
-          <AutocompleteInput optionText="name" validate={required()} sx={half} />
-        </ReferenceInput>
-        <SeriesInput />
-        <YuanInput source="presentPrice" sx={half} />
-        <YuanInput source="originalPrice" sx={half} />
-        <SelectInput source="status" choices={WATCH_STATUS} validate={required()} />
-        <BooleanInput source="isHot" />
-        <NumberInput source="seq" step={1} />
-        <TextInput source="model" sx={half} />
-        <TextInput source="alias" sx={half} />
-        <OptionSelect kind="sex" source="sexId" sx={half} />
-        <OptionSelect kind="occasion" source="occasionId" sx={half} />
-        <TextInput source="description" multiline minRows={3} fullWidth />
+        <Fields>
+          <ReferenceInput
+            source="brandId"
+            reference="brands"
+            sort={{ field: 'name', order: 'ASC' }}
+          >
+            <AutocompleteInput optionText="name" validate={required()} fullWidth />
+          </ReferenceInput>
+          <SeriesInput />
+          <TextInput source="name" validate={required()} fullWidth />
+          <YuanInput source="presentPrice" fullWidth />
+          <YuanInput source="originalPrice" fullWidth />
+          <SelectInput
+            source="status"
+            choices={WATCH_STATUS}
+            validate={required()}
+            defaultValue={1}
+            fullWidth
+          />
+          <TextInput source="model" fullWidth />
+          <TextInput source="alias" fullWidth />
+          <NumberInput source="seq" step={1} defaultValue={0} helperText="小的排在前面" fullWidth />
+          <OptionSelect kind="sex" source="sexId" fullWidth />
+          <OptionSelect kind="occasion" source="occasionId" fullWidth />
+          <BooleanInput source="isHot" />
+        </Fields>
+        <TextInput source="description" multiline minRows={2} fullWidth />
         <WatchPhotosInput />
       </FormTab>
       <FormTab label="机芯">
-        <OptionSelect kind="movement" source="movementId" sx={half} />
-        {text('movementModel')}
-        {text('movementBasic')}
-        {text('movementManufacturer')}
-        {measure('movementDiameter')}
-        {measure('movementThickness')}
-        {measure('movementFrequency')}
-        {text('movementFilar')}
-        {text('movementBalance')}
-        {measure('movementEndurance')}
-        {measure('movementGemCount')}
-        {measure('movementComponentCount')}
+        <Fields>
+          <OptionSelect kind="movement" source="movementId" fullWidth />
+          {text('movementModel')}
+          {text('movementBasic')}
+          {text('movementManufacturer')}
+          {measure('movementDiameter')}
+          {measure('movementThickness')}
+          {measure('movementFrequency')}
+          {text('movementFilar')}
+          {text('movementBalance')}
+          {measure('movementEndurance')}
+          {measure('movementGemCount')}
+          {measure('movementComponentCount')}
+        </Fields>
       </FormTab>
       <FormTab label="外观">
-        {measure('watchdialDiameter')}
-        <OptionSelect kind="dial_shape" source="dialShapeId" sx={half} />
-        <OptionSelect kind="dial_color" source="dialColorId" sx={half} />
-        {measure('watchcaseThickness')}
-        <OptionSelect kind="band_color" source="bandColorId" sx={half} />
-        {text('watchbuttonType')}
-        {measure('waterResistant')}
-        {text('watchbackPermeation')}
-        {measure('weight')}
+        <Fields>
+          {measure('watchdialDiameter')}
+          <OptionSelect kind="dial_shape" source="dialShapeId" fullWidth />
+          <OptionSelect kind="dial_color" source="dialColorId" fullWidth />
+          {measure('watchcaseThickness')}
+          <OptionSelect kind="band_color" source="bandColorId" fullWidth />
+          {text('watchbuttonType')}
+          {measure('waterResistant')}
+          {text('watchbackPermeation')}
+          {measure('weight')}
+        </Fields>
       </FormTab>
       <FormTab label="材质">
-        {text('watchcaseMaterial')}
-        {text('watchdialMaterial')}
-        {text('watchglassMaterial')}
-        {text('watchcrownMaterial')}
-        {text('watchbandMaterial')}
-        {text('watchbuttonMaterial')}
+        <Fields>
+          {text('watchcaseMaterial')}
+          {text('watchdialMaterial')}
+          {text('watchglassMaterial')}
+          {text('watchcrownMaterial')}
+          {text('watchbandMaterial')}
+          {text('watchbuttonMaterial')}
+        </Fields>
       </FormTab>
       <FormTab label="其他">
-        <OptionSelect kind="certification" source="certificationId" sx={half} />
-        <OptionSelect kind="release_time" source="releaseTimeId" sx={half} />
-        <FunctionsInput />
+        <Fields>
+          <OptionSelect kind="certification" source="certificationId" fullWidth />
+          <OptionSelect kind="release_time" source="releaseTimeId" fullWidth />
+          <FunctionsInput />
+        </Fields>
       </FormTab>
     </TabbedForm>
   );

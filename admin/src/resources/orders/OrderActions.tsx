@@ -7,8 +7,16 @@ import {
   Stack,
 } from '@mui/material';
 import { useState } from 'react';
-import { BooleanInput, Confirm, Form, required, TextInput, useRecordContext } from 'react-admin';
-import { allowed, type OrderRecord } from './orderStatus';
+import {
+  BooleanInput,
+  Confirm,
+  Form,
+  regex,
+  required,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import type { OrderRecord } from './orderStatus';
 import { useRecordAction } from '../useRecordAction';
 
 function ShipButton({ order }: { order: OrderRecord }) {
@@ -37,7 +45,15 @@ function ShipButton({ order }: { order: OrderRecord }) {
               fullWidth
               autoFocus
             />
-            <TextInput source="trackingNumber" label="快递单号" validate={required()} fullWidth />
+            <TextInput
+              source="trackingNumber"
+              label="快递单号"
+              validate={[
+                required(),
+                regex(/^[A-Za-z0-9-]{4,40}$/, '快递单号为 4-40 位字母、数字或 -'),
+              ]}
+              fullWidth
+            />
           </DialogContent>
           <DialogActions>
             <MuiButton onClick={() => setOpen(false)} disabled={isPending}>
@@ -130,10 +146,11 @@ function RefundButton({ order }: { order: OrderRecord }) {
 export function OrderActions() {
   const order = useRecordContext<OrderRecord>();
   if (!order) return null;
+  const can = (action: OrderRecord['actions'][number]) => order.actions.includes(action);
   return (
     <Stack direction="row" spacing={1} sx={{ my: 1 }}>
-      {allowed.ship(order) ? <ShipButton order={order} /> : null}
-      {allowed.complete(order) ? (
+      {can('ship') ? <ShipButton order={order} /> : null}
+      {can('complete') ? (
         <ConfirmedAction
           order={order}
           action="complete"
@@ -142,7 +159,7 @@ export function OrderActions() {
           done="订单已完成"
         />
       ) : null}
-      {allowed.cancel(order) ? (
+      {can('cancel') ? (
         <ConfirmedAction
           order={order}
           action="cancel"
@@ -151,7 +168,7 @@ export function OrderActions() {
           done="订单已取消"
         />
       ) : null}
-      {allowed.refund(order) ? <RefundButton order={order} /> : null}
+      {can('refund') ? <RefundButton order={order} /> : null}
     </Stack>
   );
 }

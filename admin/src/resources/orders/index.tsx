@@ -32,8 +32,8 @@ function OrderList() {
         <DataTable.Col source="createdAt">
           <DateField source="createdAt" showTime />
         </DataTable.Col>
+        <DataTable.Col source="userPhone" />
         <DataTable.Col source="receiver" />
-        <DataTable.Col source="receiverPhone" />
         <DataTable.Col source="amount">
           <YuanField source="amount" />
         </DataTable.Col>
@@ -92,6 +92,9 @@ function OrderShow() {
         <Grid container spacing={2} sx={{ mt: 1 }}>
           <Section title="收货">
             <Item>
+              <TextField source="userPhone" />
+            </Item>
+            <Item>
               <TextField source="receiver" />
             </Item>
             <Item>
@@ -133,12 +136,24 @@ function OrderShow() {
             <Item>
               <DateField source="completedAt" showTime emptyText="—" />
             </Item>
+            <Item>
+              <DateField source="refundedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <FunctionField
+                source="refundRestocked"
+                render={(o: { refundRestocked: boolean | null }) =>
+                  o.refundRestocked === null ? '—' : o.refundRestocked ? '是' : '否'
+                }
+              />
+            </Item>
           </Section>
           <Section title="手表">
             <Grid size={12}>
               <ArrayField source="watches">
                 <DataTable bulkActionButtons={false} hiddenColumns={[]}>
                   <DataTable.Col source="id" label="编号" />
+                  <DataTable.Col source="brandName" label="品牌" />
                   <DataTable.Col source="name" label="名称" />
                   <DataTable.Col source="price" label="成交价">
                     <FunctionField

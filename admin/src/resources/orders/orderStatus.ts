@@ -7,19 +7,12 @@ export const ORDER_STATUS = [
   { id: 5, name: '已退款' },
 ];
 
+export type OrderAction = 'ship' | 'complete' | 'cancel' | 'refund';
+
 export interface OrderRecord {
   id: number;
   number: string;
   status: number;
-  shippedAt?: string | null;
-  courier?: string | null;
-  trackingNumber?: string | null;
+  /** The moves the order's state allows now, as the shop decides them. */
+  actions: OrderAction[];
 }
-
-/** Which actions an order's state allows; the shop checks again and answers 409 otherwise. */
-export const allowed = {
-  ship: (order: OrderRecord) => order.status === 2 && !order.shippedAt,
-  complete: (order: OrderRecord) => order.status === 2 && !!order.shippedAt,
-  cancel: (order: OrderRecord) => order.status === 1,
-  refund: (order: OrderRecord) => order.status === 2,
-};

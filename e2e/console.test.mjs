@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import {
+  addOperator,
+  openDesktop,
+  openPhone,
+  screenshot,
+  signInConsole,
+  startShop,
+} from './harness.mjs';
+
+const OWNER = { name: 'boss', password: 'correct horse battery' };
+const session = { shop: undefined, desk: undefined, phone: undefined };
+
+before(async () => {
+  session.shop = await startShop();
+  await addOperator(session.shop, OWNER.name, OWNER.password);
+  session.desk = await openDesktop();
+  session.phone = await openPhone();
+});
+after(async () => {
+  await session.desk?.browser.close();
+  await session.phone?.browser.close();
+  await session.shop?.close();
+});
+
+/** The console's own API, with the signed-in operator's cookie (the shop checks Origin on writes). */
+async function consoleApi(path) {
+  const response = await session.desk.page.request.get(`${session.shop.url}/admin/api${path}`);
+  const answer = await response.json();
+  assert.equal(answer.code, 1, `${path}: ${answer.msg}`);
+  return answer;
+}
+
+/** A real picture of one colour, as a file the console's picture input takes. */
+async function photo(name, colour) {
+  const buffer = await sharp({
+    create: { width: 900, height: 900, channels: 3, background: colour },
+  })
+    .jpeg()
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** Picks an option of a react-admin select (a MUI select) by its label. */
+async function choose(page, label, option) {
+  await page.getByRole('combobox', { name: new RegExp(`^${label}`) }).click();
+  const listbox = page.getByRole('listbox');
+  await (
+    option ? listbox.getByRole('option', { name: option }) : listbox.getByRole('option').first()
+  ).click();
+}
+
+const field = (page, label) => page.getByLabel(new RegExp(`^${label}( \\*)?$`));
+
+test('an operator signs in; a wrong password is refused with the shop message', async () => {
+  const { page } = session.desk;
+  await page.goto(`${session.shop.url}/admin/watches`);
+  await page.waitForURL((url) => url.pathname === '/admin/login');
+  await page.locator('input[name="username"]').fill(OWNER.name);
+  await page.locator('input[name="password"]').fill('not the password');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('名称或密码不正确').waitFor();
+
+  await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+  await page.getByText('boss').first().waitFor();
+  await page.getByRole('menuitem', { name: '操作员' }).waitFor();
+});
+
+test('a watch made with two photos is in the feed with its first photo; a new price is on its detail', async () => {
+  const { page } = session.desk;
+  const brands = await consoleApi('/brands?perPage=1&sort=id&order=ASC');
+  const brand = brands.data[0];
+  const series = (
+    await consoleApi(
+      `/series?perPage=1&filter=${encodeURIComponent(JSON.stringify({ brandId: brand.id }))}`,
+    )
+  ).data[0];
+
+  await page.goto(`${session.shop.url}/admin/watches/create`);
+  await field(page, '名称').fill('控制台新表 一号');
+  await page.getByRole('combobox', { name: /^品牌/ }).fill(brand.name);
+  await page.getByRole('option', { name: brand.name, exact: true }).click();
+  await choose(page, '系列', series.name);
+  await field(page, '售价（元）').fill('18800');
+  await field(page, '原价（元）').fill('21000.5');
+  await field(page, '型号').fill('CN-0001');
+  await choose(page, '款式');
+  await choose(page, '适用场合');
+  await page
+    .locator('input[type="file"]')
+    .setInputFiles([await photo('front.jpg', '#b03a2e'), await photo('back.jpg', '#1f618d')]);
+  await page.getByText('第 2 张').waitFor();
+  for (const [tab, selects] of [
+    ['机芯', ['机芯类型']],
+    ['外观', ['表盘形状', '表盘颜色', '表带颜色']],
+    ['其他', ['技术认证', '发布时间']],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    for (const label of selects) await choose(page, label);
+  }
+  await page.getByRole('tab', { name: '外观' }).click();
+  await field(page, '表盘直径（毫米）').fill('40');
+  await page.getByRole('tab', { name: '基本信息' }).click();
+  await screenshot(page, 'console-watch-form');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForURL((url) => /^\/admin\/watches\/\d+$/.test(url.pathname));
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+
+  const watch = (await consoleApi(`/watches/${id}`)).data;
+  assert.equal(watch.photos.length, 2);
+  assert.equal(watch.presentPrice, '18800');
+  assert.equal(watch.originalPrice, '21000.50');
+  assert.equal(watch.status, 1);
+
+  // The home feed starts with the lowest `seq`: the new watch (seq 0) is on its first page.
+  const phone = session.phone.page;
+  await phone.goto(session.shop.url);
+  const card = phone.getByTestId(`watch-card-${id}`);
+  await card.getByText('控制台新表 一号').waitFor();
+  const src = await card.locator('img').first().getAttribute('src');
+  assert.ok(src?.includes(watch.photos[0].id), `the feed draws the first photo (${src})`);
+
+  // A new price, typed in yuan with fen.
+  await field(page, '售价（元）').fill('17650.3');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('已更新').waitFor();
+  assert.equal((await consoleApi(`/watches/${id}`)).data.presentPrice, '17650.30');
+  await phone.goto(`${session.shop.url}/watches/${id}`);
+  await phone
+    .getByTestId('detail-present-price')
+    .getByText(/17650\.3/)
+    .waitFor();
+  assert.deepEqual(session.desk.errors, []);
+});
+
+test('an article published in the console is listed under 资讯', async () => {
+  const { page } = session.desk;
+  await page.goto(`${session.shop.url}/admin/articles/create`);
+  await field(page, '标题').fill('控制台发布的资讯');
+  await field(page, '摘要').fill('从后台写的第一篇');
+  await page.getByLabel(/^正文/).fill('# 保养\n\n每 **五年** 保养一次。');
+  await page.frameLocator('iframe[title="正文预览"]').locator('strong').getByText('五年').waitFor();
+  await page.getByLabel('已发布').check();
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin/articles');
+
+  const phone = session.phone.page;
+  await phone.goto(`${session.shop.url}/articles`);
+  await phone.getByText('控制台发布的资讯', { exact: true }).waitFor();
+});
