@@ -106,7 +106,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/session',
     {
       config: { operatorPublic: true },
-      schema: { tags, summary: 'Sign out', response: { 200: Answer(Type.Null()) } },
+      schema: {
+        tags,
+        summary: 'Sign out',
+        body: Type.Object({}, { additionalProperties: false }),
+        response: { 200: Answer(Type.Null()) },
+      },
     },
     async (request, reply) => {
       const token = request.cookies[OPERATOR_COOKIE];
