@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { centsFromYuan, yuanFromCents } from '../src/core/money.js';
 import { uploadPicture } from './adminCatalogueHelpers.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 import { call, openShop, PUBLIC_URL, rowsOf, type Row, type Shop } from './helpers.js';
@@ -172,7 +173,7 @@ describe('home and articles in the console', () => {
     assert.equal(sunday.weixin, rota[0].weixin);
   });
 
-  test('a brand logo and an edited option list reach the app; an option in use stays', async () => {
+  test('a brand logo, edited option lists and price bands reach the app; an option in use stays', async () => {
     const brand = dataOf<Rec[]>(
       await adminCall(shop.app, 'GET', '/brands?perPage=1', { as: staff }),
     )[0];
@@ -198,6 +199,51 @@ describe('home and articles in the console', () => {
     const without = items.filter((i) => i.id !== 1);
     const refused = await write('PUT', '/options/movement', { items: without });
     assert.equal(refused.status, 409, refused.raw);
+
+    // The top band starts higher: its count follows at once; bands may not overlap or turn over.
+    const bands = dataOf<Rec[]>(await adminCall(shop.app, 'GET', '/priceBands', { as: staff }));
+    const [below, top] = bands.slice(-2);
+    const count = async (band: number) =>
+      (await call(shop.app, 'GET', `/api/watchCountByParams?presentPrice=${band}`)).body.content;
+    for (const refused of [
+      { ...top, min: below.min },
+      { ...below, max: below.min },
+      { ...below, max: null },
+      { ...top, min: '12.345' },
+    ]) {
+      const answer = await write('PUT', `/priceBands/${refused.id}`, refused);
+      assert.equal(answer.status, 400, answer.raw);
+    }
+    // The band of the cheapest watch starts a fen above it.
+    const cheapest = await shop.app.shop.db
+      .selectFrom('watches')
+      .select('present_price_cents as cents')
+      .orderBy('present_price_cents')
+      .executeTakeFirstOrThrow();
+    const band = bands.find(
+      (b) =>
+        centsFromYuan(b.min as string)! <= cheapest.cents &&
+        (b.max === null || cheapest.cents < centsFromYuan(b.max as string)!),
+    )!;
+    const counted = await count(band.id);
+    const moved = await write('PUT', `/priceBands/${band.id}`, {
+      ...band,
+      name: '入门款',
+      min: yuanFromCents(cheapest.cents + 1),
+    });
+    assert.equal(moved.status, 200, moved.raw);
+    const { n } = await shop.app.shop.db
+      .selectFrom('watches')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('present_price_cents', '>', cheapest.cents)
+      .$if(band.max !== null, (q) =>
+        q.where('present_price_cents', '<', centsFromYuan(band.max as string)!),
+      )
+      .executeTakeFirstOrThrow();
+    assert.equal(await count(band.id), Number(n));
+    assert.ok(Number(n) < Number(counted));
+    const prices = rowsOf(await call(shop.app, 'GET', '/api/prices'));
+    assert.equal(prices.find((p) => p.id === band.id)?.name, '入门款');
     assert.equal((await write('PUT', '/options/colour', { items })).status, 400);
     assert.equal(
       (await write('PUT', '/options/sex', { items: [{ id: 99, name: '未知' }] })).status,

@@ -3,12 +3,12 @@ import { Type } from '@sinclair/typebox';
 import type { Transaction } from 'kysely';
 import { Answer, answer, answerList, AnswerList } from '../admin/adminApi.js';
 import { refuse } from '../core/envelope.js';
-import { yuanFromCents } from '../core/money.js';
-import { PositiveId } from '../core/schemas.js';
+import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
+import { IdParams, PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Database, PriceBandTable } from '../db/schema.js';
 import { consoleWrite } from './consoleWrites.js';
-import { OPTION_FIELDS } from './watchEditing.js';
+import { MAX_PRICE_CENTS, OPTION_FIELDS } from './watchEditing.js';
 
 const tags = ['admin: catalogue'];
 
@@ -84,7 +84,10 @@ async function optionUsed(trx: Transaction<Database>, kind: string, id: number) 
   return used !== undefined;
 }
 
-/** The option lists of the filter screen and the technical sheet, and the price bands. */
+/**
+ * The option lists of the filter screen and the technical sheet, and the price bands: with the
+ * brands, the filter screen's ten condition groups.
+ */
 export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.shop;
 
@@ -158,35 +161,99 @@ export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const PriceBand = Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    min: Type.String(),
+    max: Type.Union([Type.String(), Type.Null()]),
+  });
+  const priceBand = (b: PriceBandTable) => ({
+    id: b.id,
+    name: b.name,
+    min: yuanFromCents(b.min_cents),
+    max: b.max_cents === null ? null : yuanFromCents(b.max_cents),
+  });
+  const bandRow = async (trx: Db, id: number) => {
+    const row = await trx
+      .selectFrom('price_bands')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw refuse.notFound('价格区间不存在');
+    return row;
+  };
+
   app.get(
     '/priceBands',
     {
       schema: {
         tags,
-        summary: 'Price bands of the filter screen (yuan; max null: no upper bound)',
-        response: {
-          200: AnswerList(
-            Type.Object({
-              id: Type.Integer(),
-              name: Type.String(),
-              min: Type.String(),
-              max: Type.Union([Type.String(), Type.Null()]),
-            }),
-          ),
-        },
+        summary: 'Price bands of the filter screen, in yuan from min up to max (null: no bound)',
+        response: { 200: AnswerList(PriceBand) },
       },
     },
     async () => {
       const rows = await db.selectFrom('price_bands').selectAll().orderBy('id').execute();
-      return answerList(
-        rows.map((b) => ({
-          id: b.id,
-          name: b.name,
-          min: yuanFromCents(b.min_cents),
-          max: b.max_cents === null ? null : yuanFromCents(b.max_cents),
-        })),
-        rows.length,
-      );
+      return answerList(rows.map(priceBand), rows.length);
+    },
+  );
+
+  app.get(
+    '/priceBands/:id',
+    { schema: { tags, params: IdParams, response: { 200: Answer(PriceBand) } } },
+    async (request) => answer(priceBand(await bandRow(db, request.params.id))),
+  );
+
+  app.put(
+    '/priceBands/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Rename a price band or move its bounds (bands may not overlap)',
+        params: IdParams,
+        body: Type.Object(
+          {
+            name: Type.String({ minLength: 1, maxLength: 40 }),
+            min: YuanText,
+            max: Type.Union([YuanText, Type.Null()]),
+            id: Type.Optional(PositiveId),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: Answer(PriceBand) },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const { name, min, max } = request.body;
+      const minCents = centsFromYuan(min)!;
+      const maxCents = max === null ? null : centsFromYuan(max)!;
+      if ((maxCents ?? minCents) > MAX_PRICE_CENTS) throw refuse.badRequest('金额过大');
+      if (maxCents !== null && maxCents <= minCents)
+        throw refuse.badRequest('价格区间的上限必须高于下限');
+      const band = await consoleWrite(request, async (trx, audit) => {
+        const before = priceBand(await bandRow(trx, id));
+        const others = await trx
+          .selectFrom('price_bands')
+          .selectAll()
+          .where('id', '!=', id)
+          .execute();
+        const overlaps = others.find(
+          (o) =>
+            (o.max_cents === null || minCents < o.max_cents) &&
+            (maxCents === null || o.min_cents < maxCents),
+        );
+        if (overlaps) throw refuse.badRequest(`与价格区间「${overlaps.name}」重叠`);
+        await trx
+          .updateTable('price_bands')
+          .set({ name, min_cents: minCents, max_cents: maxCents })
+          .where('id', '=', id)
+          .execute();
+        const after = priceBand(await bandRow(trx, id));
+        await audit({ action: 'update', entity: 'priceBands', entityId: id, before, after });
+        return after;
+      });
+      return answer(band);
     },
   );
 };

@@ -16,7 +16,7 @@ const text = (maxLength: number) => Type.Optional(Type.String({ maxLength, defau
 const measure = Type.Optional(Type.Number({ minimum: 0, maximum: 100_000, default: 0 }));
 const count = Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }));
 /** Prices are kept in an integer column of fen: 21 474 836.47 yuan at most. */
-const MAX_PRICE_FEN = 2_147_483_647;
+export const MAX_PRICE_CENTS = 2_147_483_647;
 
 /** Fields kept in `watches`, besides prices, status and the option ids. */
 const LISTING_FIELDS = {
@@ -125,7 +125,7 @@ type SheetRow = Omit<WatchSpecTable, 'watch_id'>;
 
 function priceFen(text: string, label: string): number {
   const fen = centsFromYuan(text);
-  if (fen === undefined || fen <= 0 || fen > MAX_PRICE_FEN)
+  if (fen === undefined || fen <= 0 || fen > MAX_PRICE_CENTS)
     throw refuse.badRequest(`${label}必须是大于 0、不超过 21474836 元的金额，最多两位小数`);
   return fen;
 }
