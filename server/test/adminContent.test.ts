@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { centsFromYuan, yuanFromCents } from '../src/core/money.js';
 import { uploadPicture } from './adminCatalogueHelpers.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
-import { call, openShop, PUBLIC_URL, rowsOf, type Row, type Shop } from './helpers.js';
+import { call, openShop, PUBLIC_URL, rowsOf, signIn, type Row, type Shop } from './helpers.js';
 
 type Rec = Record<string, unknown> & { id: number };
 
@@ -79,12 +79,23 @@ describe('home and articles in the console', () => {
     assert.equal(draft.published, false);
     assert.ok(!(await appArticles()).includes(draft.id));
     assert.equal((await page(draft.id)).status, 404);
-    const user = await call(shop.app, 'GET', '/api/consults?pageSize=50');
-    assert.equal(user.body.code, 1);
 
     await write('PUT', `/articles/${draft.id}`, { ...draft, published: true });
     assert.ok((await appArticles()).includes(draft.id));
     assert.equal((await page(draft.id)).status, 200);
+    const reader = await signIn(shop);
+    await call(shop.app, 'POST', `/api/collections/${draft.id}`, { user: reader });
+    const collected = async () =>
+      rowsOf(await call(shop.app, 'GET', '/api/collections', { user: reader })).map(
+        (c) => c.consultId,
+      );
+    assert.deepEqual(await collected(), [draft.id]);
+    await write('PUT', `/articles/${draft.id}`, { ...draft, published: false });
+    assert.deepEqual(await collected(), []);
+    assert.equal(
+      (await call(shop.app, 'POST', `/api/consultLike/${draft.id}`, { user: reader })).status,
+      404,
+    );
 
     // A seeded article, taken down and back, keeps its paragraphs.
     const seeded = dataOf<Rec[]>(
