@@ -253,6 +253,16 @@ describe('watches in the console', () => {
 
     const never = dataOf<Rec>(await create(base));
     await call(shop.app, 'POST', '/api/favorites', { user: alice, body: { watchId: never.id } });
+    const banner = dataOf<Rec>(
+      await adminCall(shop.app, 'POST', '/banners', {
+        as: staff,
+        body: { title: '新表', redirectType: 1, target: String(never.id), seq: 9 },
+      }),
+    );
+    const pointed = await adminCall(shop.app, 'DELETE', `/watches/${never.id}`, { as: staff });
+    assert.equal(pointed.status, 409);
+    assert.match(pointed.body.msg, /横幅/);
+    await adminCall(shop.app, 'DELETE', `/banners/${banner.id}`, { as: staff });
     const deleted = await adminCall(shop.app, 'DELETE', `/watches/${never.id}`, { as: staff });
     assert.equal(deleted.status, 200, deleted.raw);
     assert.equal((await call(shop.app, 'GET', `/api/watches/${never.id}`)).status, 404);

@@ -291,6 +291,13 @@ export async function deleteWatch(trx: Transaction<Database>, id: number): Promi
     .where('watch_id', '=', id)
     .executeTakeFirst();
   if (ordered) throw refuse.conflict('该腕表已出现在订单中，不能删除，可以下架');
+  const banner = await trx
+    .selectFrom('banners')
+    .select('id')
+    .where('redirect_type', '=', 1)
+    .where('target', '=', String(id))
+    .executeTakeFirst();
+  if (banner) throw refuse.conflict('有横幅指向该腕表，请先修改横幅');
   for (const table of [
     'carts',
     'favorites',
