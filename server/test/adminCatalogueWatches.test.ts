@@ -268,6 +268,26 @@ describe('watches in the console', () => {
     assert.equal((await call(shop.app, 'GET', `/api/watches/${never.id}`)).status, 404);
   });
 
+  test('a shopper ordering a watch as it is deleted: exactly one of the two happens', async () => {
+    const bob = await signIn(shop);
+    for (let round = 0; round < 5; round++) {
+      const watch = dataOf<Rec>(await create(base));
+      const [ordered, deleted] = await Promise.all([
+        call(shop.app, 'POST', '/api/orders', {
+          user: bob,
+          body: { ...delivery, watches: [watch.id] },
+        }),
+        adminCall(shop.app, 'DELETE', `/watches/${watch.id}`, { as: staff }),
+      ]);
+      assert.ok(ordered.status < 500 && deleted.status < 500, `${ordered.raw} ${deleted.raw}`);
+      assert.equal(
+        [ordered.body.code === 1, deleted.status === 200].filter(Boolean).length,
+        1,
+        `${ordered.raw} ${deleted.raw}`,
+      );
+    }
+  });
+
   test('the list searches name and model and filters by brand, series, status and price band', async () => {
     const tagged = dataOf<Rec>(
       await create({ ...base, name: '搜索用 100%_表', model: 'ZZ-FIND-9', presentPrice: '7500' }),
