@@ -111,7 +111,8 @@ export const adminApi: FastifyPluginAsyncTypebox<{ routes: FastifyPluginAsyncTyp
   app.addHook('onRequest', resolveOperator);
   // A write without a body (an action such as "complete") is read as the empty record.
   app.addHook('preValidation', async (request) => {
-    if (request.body === null || request.body === undefined) request.body = {};
+    if (!SAFE_METHODS.has(request.method) && (request.body === null || request.body === undefined))
+      request.body = {};
   });
   for (const plugin of routes) await app.register(plugin);
 };

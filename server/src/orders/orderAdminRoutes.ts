@@ -20,7 +20,13 @@ import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
 import { STATUS_NAMES } from './orderRecords.js';
-import { allowedActions, moveOrder, type OrderMove } from './orderService.js';
+import {
+  allowedActions,
+  closeExpiredOrders,
+  moveOrder,
+  sweepExpiredOrders,
+  type OrderMove,
+} from './orderService.js';
 
 const tags = ['admin: orders'];
 const strict = { additionalProperties: false } as const;
@@ -169,6 +175,8 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
 
   const one = async (id: number) => {
+    // An order whose payment window has passed shows as what it is: cancelled.
+    await closeExpiredOrders(ctx, { orderId: id });
     const row = await ordersWithPhone(ctx.db)
       .selectAll('o')
       .select('u.phone as user_phone')
@@ -191,6 +199,7 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OrderFilter);
+      await sweepExpiredOrders(ctx);
       const { id, status, userId, q, shipped } = list.filter;
       let base = ordersWithPhone(ctx.db);
       if (id) base = base.where('o.id', 'in', id.length > 0 ? id : [0]);

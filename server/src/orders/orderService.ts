@@ -281,7 +281,7 @@ async function cancelUnpaid(trx: Transaction<Database>, orderId: number): Promis
     .updateTable('orders')
     .set({ status: CANCELLED })
     .where('id', '=', orderId)
-    .where('status', '=', 1)
+    .where('status', '=', AWAITING_PAYMENT)
     .executeTakeFirst();
   if (Number(cancelled.numUpdatedRows) === 0) return false;
   await releaseWatches(trx, [orderId]);
@@ -399,6 +399,7 @@ export async function moveOrder(
   move: OrderMove,
   operator: Operator,
 ): Promise<OrderRow> {
+  await closeExpiredOrders(ctx, { orderId });
   const current = await ctx.db
     .selectFrom('orders')
     .selectAll()
