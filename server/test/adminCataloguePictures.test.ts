@@ -64,7 +64,23 @@ describe('picture uploads', () => {
   test('PNG and WebP are taken; what does not decode as one of the three is refused', async () => {
     const square = sharp({ create: { width: 300, height: 300, channels: 4, background: '#0000' } });
     const jpeg = await sidewaysPhoto();
+    // As large as a phone's photo: well over the JSON body limit, under the upload limit.
+    const noisy = await sharp({
+      create: {
+        width: 2400,
+        height: 1800,
+        channels: 3,
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    assert.ok(
+      noisy.length > 3 * 1024 * 1024 && noisy.length < UPLOAD_LIMIT_BYTES,
+      `${noisy.length}`,
+    );
     const cases: [string, Buffer, number][] = [
+      ['phone.jpg', noisy, 200],
       ['logo.png', await square.clone().png().toBuffer(), 200],
       ['logo.webp', await square.clone().webp().toBuffer(), 200],
       ['notes.jpg', Buffer.from('这不是图片，只是改了扩展名的文本\n'.repeat(50)), 415],
