@@ -70,6 +70,7 @@ describe('picture uploads', () => {
         width: 2400,
         height: 1800,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 60 },
       },
     })
@@ -95,8 +96,20 @@ describe('picture uploads', () => {
     for (const [name, data, status] of cases) {
       const answer = await uploadPicture(shop.app, staff, data, name);
       assert.equal(answer.status, status, `${name}: ${answer.raw}`);
-      if (status === 415) assert.match(answer.body.msg, /JPEG、PNG 或 WebP/);
+      if (status === 415) assert.match(answer.body.msg, /JPEG、PNG 或 WebP/, name);
     }
+  });
+
+  test('a small file that claims more pixels than any photo is refused unread', async () => {
+    const vast = await sharp({
+      create: { width: 10_000, height: 6_000, channels: 3, background: '#fff' },
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    assert.ok(vast.length < UPLOAD_LIMIT_BYTES);
+    const answer = await uploadPicture(shop.app, staff, vast, 'vast.png');
+    assert.equal(answer.status, 415, answer.raw);
+    assert.match(answer.body.msg, /像素过多/);
   });
 
   test('a file over 10 MB is refused with 413 and nothing is kept', async () => {

@@ -51,8 +51,12 @@ const NOT_A_PICTURE: PictureRefusal = {
 export async function preparePicture(data: Buffer): Promise<PreparedPicture | PictureRefusal> {
   const input = () => sharp(data, { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS });
   try {
-    const meta = await input().metadata();
+    // The header alone, read without the pixel limit, so a vast picture is named as such.
+    const meta = await sharp(data, { limitInputPixels: false }).metadata();
     if (!FORMATS.has(meta.format ?? '')) return NOT_A_PICTURE;
+    if (meta.width * meta.height > MAX_INPUT_PIXELS) {
+      return { ok: false, msg: '图片像素过多（超过 5000 万像素），请缩小后再上传' };
+    }
     const files = await Promise.all(
       (Object.keys(PICTURE_SIZES) as PictureSize[]).map(async (size) => ({
         size,
