@@ -50,11 +50,14 @@ async function choose(page, label, option) {
   await page.getByRole('combobox', { name: new RegExp(`^${label}`) }).click();
   const listbox = page.getByRole('listbox');
   await (
-    option ? listbox.getByRole('option', { name: option }) : listbox.getByRole('option').first()
+    option
+      ? listbox.getByRole('option', { name: option, exact: true })
+      : listbox.getByRole('option').first()
   ).click();
 }
 
-const field = (page, label) => page.getByLabel(new RegExp(`^${label}( \\*)?$`));
+/** A react-admin text input, by the record field it edits. */
+const field = (page, source) => page.locator(`input[name="${source}"], textarea[name="${source}"]`);
 
 test('an operator signs in; a wrong password is refused with the shop message', async () => {
   const { page } = session.desk;
@@ -81,13 +84,13 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   ).data[0];
 
   await page.goto(`${session.shop.url}/admin/watches/create`);
-  await field(page, '名称').fill('控制台新表 一号');
+  await field(page, 'name').fill('控制台新表 一号');
   await page.getByRole('combobox', { name: /^品牌/ }).fill(brand.name);
   await page.getByRole('option', { name: brand.name, exact: true }).click();
   await choose(page, '系列', series.name);
-  await field(page, '售价（元）').fill('18800');
-  await field(page, '原价（元）').fill('21000.5');
-  await field(page, '型号').fill('CN-0001');
+  await field(page, 'presentPrice').fill('18800');
+  await field(page, 'originalPrice').fill('21000.5');
+  await field(page, 'model').fill('CN-0001');
   await choose(page, '款式');
   await choose(page, '适用场合');
   await page
@@ -103,7 +106,7 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
     for (const label of selects) await choose(page, label);
   }
   await page.getByRole('tab', { name: '外观' }).click();
-  await field(page, '表盘直径（毫米）').fill('40');
+  await field(page, 'watchdialDiameter').fill('40');
   await page.getByRole('tab', { name: '基本信息' }).click();
   await screenshot(page, 'console-watch-form');
   await page.getByRole('button', { name: '保存' }).click();
@@ -124,11 +127,17 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   const src = await card.locator('img').first().getAttribute('src');
   assert.ok(src?.includes(watch.photos[0].id), `the feed draws the first photo (${src})`);
 
-  // A new price, typed in yuan with fen.
-  await field(page, '售价（元）').fill('17650.3');
+  // A new price, typed in yuan with fen; and the second photo moved first.
+  await field(page, 'presentPrice').fill('17650.3');
+  await page.getByRole('button', { name: '后移' }).first().click();
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByText('已更新').waitFor();
-  assert.equal((await consoleApi(`/watches/${id}`)).data.presentPrice, '17650.30');
+  const changed = (await consoleApi(`/watches/${id}`)).data;
+  assert.equal(changed.presentPrice, '17650.30');
+  assert.deepEqual(
+    changed.photos.map((p) => p.id),
+    [watch.photos[1].id, watch.photos[0].id],
+  );
   await phone.goto(`${session.shop.url}/watches/${id}`);
   await phone
     .getByTestId('detail-present-price')
@@ -140,9 +149,9 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
 test('an article published in the console is listed under 资讯', async () => {
   const { page } = session.desk;
   await page.goto(`${session.shop.url}/admin/articles/create`);
-  await field(page, '标题').fill('控制台发布的资讯');
-  await field(page, '摘要').fill('从后台写的第一篇');
-  await page.getByLabel(/^正文/).fill('# 保养\n\n每 **五年** 保养一次。');
+  await field(page, 'title').fill('控制台发布的资讯');
+  await field(page, 'preview').fill('从后台写的第一篇');
+  await field(page, 'body').fill('# 保养\n\n每 **五年** 保养一次。');
   await page.frameLocator('iframe[title="正文预览"]').locator('strong').getByText('五年').waitFor();
   await page.getByLabel('已发布').check();
   await page.getByRole('button', { name: '保存' }).click();

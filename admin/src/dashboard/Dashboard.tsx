@@ -9,7 +9,7 @@ import { SalesChart, type DailySales } from './SalesChart';
 export interface DashboardFigures {
   today: { orders: number; takings: string };
   week: { orders: number; takings: string };
-  awaitingShipment: number;
+  toShip: number;
   daily: DailySales[];
 }
 
@@ -77,12 +77,7 @@ export function Dashboard() {
           note={`成交 ${formatYuan(data.week.takings)}`}
         />
         <Figure title="本周成交额" value={formatYuan(data.week.takings)} />
-        <Figure
-          title="待发货"
-          value={String(data.awaitingShipment)}
-          note="已付款、尚未发货"
-          to={AWAITING}
-        />
+        <Figure title="待发货" value={String(data.toShip)} note="已付款、尚未发货" to={AWAITING} />
         <Grid size={12}>
           <Card>
             <CardHeader title="近 30 天销售" />

@@ -5,12 +5,17 @@ import { ImageField, ImageInput, useRecordContext } from 'react-admin';
 import { PICTURE_ACCEPT, PICTURE_MAX_BYTES, useRefusedPictureNote } from './pictureInput';
 import { useFormContext, useWatch } from 'react-hook-form';
 
+// The picture input hides every button of a preview until hovered, for its remove button; the
+// arrows stay in place and in sight (three classes outweigh its rule).
+const ARROW = { '&&&': { position: 'static', opacity: 1 } };
+
 /** One photo in the input: its picture and arrows that move it within the watch's order. */
 function PhotoTile() {
-  const photo = useRecordContext();
+  const photo = useRecordContext<{ src: string }>();
   const { setValue } = useFormContext();
-  const photos = (useWatch({ name: 'photos' }) ?? []) as unknown[];
-  const index = photos.indexOf(photo);
+  const photos = (useWatch({ name: 'photos' }) ?? []) as { src: string }[];
+  // The form keeps copies of the values: a photo is known by its address (kept or just dropped).
+  const index = photos.findIndex((p) => p.src === photo?.src);
   const move = (by: number) => {
     const next = [...photos];
     const [moved] = next.splice(index, 1);
@@ -23,7 +28,13 @@ function PhotoTile() {
       <Box>
         <Tooltip title="前移">
           <span>
-            <IconButton size="small" disabled={index <= 0} onClick={() => move(-1)}>
+            <IconButton
+              size="small"
+              aria-label="前移"
+              sx={ARROW}
+              disabled={index <= 0}
+              onClick={() => move(-1)}
+            >
               <ArrowBackIcon fontSize="small" />
             </IconButton>
           </span>
@@ -35,6 +46,8 @@ function PhotoTile() {
           <span>
             <IconButton
               size="small"
+              aria-label="后移"
+              sx={ARROW}
               disabled={index < 0 || index >= photos.length - 1}
               onClick={() => move(1)}
             >
