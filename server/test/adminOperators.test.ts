@@ -120,17 +120,40 @@ describe('operators and the audit log', () => {
     assert.equal(again.status, 200);
     const cookie = String([again.headers['set-cookie']].flat()[0]).split(';')[0];
 
+    // The edit form sends the whole record back, its emptied password field included.
+    const short = await adminCall(shop.app, 'PUT', `/operators/${target.id}`, {
+      as: owner,
+      body: { ...dataOf<Row>(reset), password: 'short' },
+    });
+    assert.equal(short.status, 400);
+    const renewed = await adminCall(shop.app, 'PUT', `/operators/${target.id}`, {
+      as: owner,
+      body: { ...dataOf<Row>(reset), password: 'edited in the form' },
+    });
+    assert.equal(renewed.status, 200, renewed.raw);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: cookie })).status, 401);
+    const third = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: target.name, password: 'edited in the form' },
+    });
+    assert.equal(third.status, 200);
+    const thirdCookie = String([third.headers['set-cookie']].flat()[0]).split(';')[0];
+
     const disabled = await adminCall(shop.app, 'PUT', `/operators/${target.id}`, {
       as: owner,
-      body: { ...dataOf<Row>(reset), disabled: true },
+      body: { ...dataOf<Row>(reset), disabled: true, password: '' },
     });
     assert.equal(disabled.status, 200, disabled.raw);
-    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: cookie })).status, 401);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: thirdCookie })).status, 401);
+    const signInDisabled = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: target.name, password: 'edited in the form' },
+    });
+    assert.equal(signInDisabled.status, 401);
     const [row] = await audit({ entity: 'operators', entityId: target.id, action: 'update' });
     assert.equal((row.before as Row).disabled, false);
     assert.equal((row.after as Row).disabled, true);
-    const [resetRow] = await audit({ entityId: String(target.id), action: 'resetPassword' });
-    assert.deepEqual(resetRow.after, { passwordChanged: true });
+    const resets = await audit({ entityId: String(target.id), action: 'resetPassword' });
+    assert.equal(resets.length, 2);
+    assert.deepEqual(resets[0].after, { passwordChanged: true });
   });
 
   test('audit rows cannot be changed or removed: no route, and the database refuses', async () => {

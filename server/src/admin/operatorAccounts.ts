@@ -3,6 +3,8 @@ import type { Db } from '../db/database.js';
 import { isoAt } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { OperatorRole } from '../db/schema.js';
+import { recordAudit, type Operator } from './adminApi.js';
+import { closeSessionsOf } from './operatorSessions.js';
 
 export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
@@ -123,4 +125,29 @@ export async function anOwnerRemains(
     .where('is_disabled', '=', 0);
   if (dialect === 'postgres') owners = owners.forUpdate();
   return (await owners.execute()).some((o) => o.id !== operatorId);
+}
+
+/** Sets a new password hash; the operator's sessions end. The log says only that it changed. */
+export async function setPassword(
+  trx: Db,
+  id: number,
+  passwordHash: string,
+  by: Operator | null,
+  at: number,
+): Promise<void> {
+  await trx
+    .updateTable('operators')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', id)
+    .execute();
+  await closeSessionsOf(trx, id);
+  await recordAudit(trx, {
+    operator: by,
+    action: 'resetPassword',
+    entity: 'operators',
+    entityId: id,
+    before: null,
+    after: { passwordChanged: true },
+    at,
+  });
 }

@@ -7,8 +7,13 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorRole } from '../db/schema.js';
 import { loadSettings } from '../settings.js';
 import { recordAudit } from './adminApi.js';
-import { addOperator, hashPassword, passwordProblem, ROLES } from './operatorAccounts.js';
-import { closeSessionsOf } from './operatorSessions.js';
+import {
+  addOperator,
+  hashPassword,
+  passwordProblem,
+  ROLES,
+  setPassword,
+} from './operatorAccounts.js';
 
 const USAGE = `usage: npm run operator -- add NAME [--role owner|staff]
        npm run operator -- password NAME`;
@@ -105,21 +110,7 @@ async function main(argv: string[]): Promise<void> {
         .where('name', '=', name.trim())
         .executeTakeFirst();
       if (!found) throw new Error(`no operator is called ${name.trim()}`);
-      await trx
-        .updateTable('operators')
-        .set({ password_hash: await hashPassword(password) })
-        .where('id', '=', found.id)
-        .execute();
-      await closeSessionsOf(trx, found.id);
-      await recordAudit(trx, {
-        operator: null,
-        action: 'resetPassword',
-        entity: 'operators',
-        entityId: found.id,
-        before: null,
-        after: { passwordChanged: true },
-        at,
-      });
+      await setPassword(trx, found.id, await hashPassword(password), null, at);
       console.log(`Password of ${name.trim()} changed; their sessions have ended.`);
     });
   } finally {

@@ -24,6 +24,7 @@ import {
   operatorColumns,
   operatorRecord,
   passwordProblem,
+  setPassword,
   type OperatorRecord,
 } from './operatorAccounts.js';
 import { closeSessionsOf } from './operatorSessions.js';
@@ -162,6 +163,12 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             role: Role,
             disabled: Type.Boolean(),
             createdAt: Type.Optional(Type.String({ description: 'ignored: set when added' })),
+            password: Type.Optional(
+              Type.String({
+                maxLength: MAX_PASSWORD_LENGTH,
+                description: 'a new one; empty: kept',
+              }),
+            ),
           },
           strict,
         ),
@@ -173,6 +180,10 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { role, disabled } = request.body;
       if (request.body.id !== undefined && request.body.id !== id)
         throw refuse.badRequest('记录编号与地址不一致');
+      const password = request.body.password ?? '';
+      const problem = password === '' ? undefined : passwordProblem(password);
+      if (problem) throw refuse.badRequest(problem);
+      const passwordHash = password === '' ? undefined : await hashPassword(password);
       const updated = await ctx.db.transaction().execute(async (trx) => {
         if (!(await anOwnerRemains(trx, ctx.dialect, id, role, disabled)))
           throw refuse.conflict(LAST_OWNER);
@@ -196,6 +207,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             throw refuse.conflict(`名称「${name}」已被使用`);
           throw error;
         }
+        if (passwordHash) await setPassword(trx, id, passwordHash, request.operator, ctx.now());
         if (disabled) await closeSessionsOf(trx, id);
         const after: OperatorRecord = { ...operatorRecord(before), name, role, disabled };
         await recordAudit(trx, {
@@ -231,24 +243,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) throw refuse.badRequest(problem);
       const record = await one(id);
       const passwordHash = await hashPassword(request.body.password);
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('operators')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', id)
-          .execute();
-        await closeSessionsOf(trx, id);
-        // The hashes stay out of the log: it says only that the password was changed.
-        await recordAudit(trx, {
-          operator: request.operator,
-          action: 'resetPassword',
-          entity: 'operators',
-          entityId: id,
-          before: null,
-          after: { passwordChanged: true },
-          at: ctx.now(),
-        });
-      });
+      await ctx.db
+        .transaction()
+        .execute((trx) => setPassword(trx, id, passwordHash, request.operator, ctx.now()));
       return answer(record);
     },
   );
