@@ -30,11 +30,13 @@ test('the operator command adds an owner from piped input, on the shop’s own d
     assert.equal(added.status, 0, added.stderr);
     assert.match(added.stdout, /boss \(owner\) added/);
     assert.equal(run(['add', 'boss', '--role', 'staff'], 'another long pw\n').status, 1);
+    const changed = run(['password', 'boss'], 'the owner pw, renewed\n');
+    assert.equal(changed.status, 0, changed.stderr);
 
     const app = await build(place.settings, { seed: false });
     try {
       const signedIn = await adminCall(app, 'POST', '/session', {
-        body: { name: 'boss', password: 'the first owner pw' },
+        body: { name: 'boss', password: 'the owner pw, renewed' },
       });
       assert.equal(signedIn.status, 200, signedIn.raw);
       assert.equal(dataOf(signedIn).role, 'owner');

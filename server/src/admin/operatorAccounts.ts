@@ -1,4 +1,5 @@
 import { hash, verify } from '@node-rs/argon2';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
 import { isoAt } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
@@ -9,6 +10,7 @@ import { closeSessionsOf } from './operatorSessions.js';
 export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
 export const ROLES: readonly OperatorRole[] = ['owner', 'staff'];
+export const RoleSchema = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
 
 /** What is wrong with an operator's name, or undefined when it will do. */
 export function nameProblem(name: string): string | undefined {

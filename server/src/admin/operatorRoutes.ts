@@ -24,13 +24,14 @@ import {
   operatorColumns,
   operatorRecord,
   passwordProblem,
+  RoleSchema,
   setPassword,
   type OperatorRecord,
 } from './operatorAccounts.js';
 import { closeSessionsOf } from './operatorSessions.js';
 
 const tags = ['admin: operators'];
-const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
+const Role = RoleSchema;
 const OperatorSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),

@@ -3,14 +3,14 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { Answer, answer, recordAudit } from './adminApi.js';
-import { checkPassword, MAX_PASSWORD_LENGTH } from './operatorAccounts.js';
+import { checkPassword, MAX_PASSWORD_LENGTH, RoleSchema } from './operatorAccounts.js';
 import { closeOperatorSession, OPERATOR_COOKIE, openOperatorSession } from './operatorSessions.js';
 
 const tags = ['admin: session'];
 const OperatorRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
-  role: Type.Union([Type.Literal('owner'), Type.Literal('staff')]),
+  role: RoleSchema,
 });
 const SignInBody = Type.Object(
   {
