@@ -83,6 +83,8 @@ async function openInConsole(order) {
   const { page } = session.desk;
   await page.goto(`${session.shop.url}/admin/orders`);
   await page.getByPlaceholder('订单号、手机号或收货人').fill(order.number);
+  // The search applies after a pause; opening the row before that would be undone by it.
+  await page.waitForURL((url) => url.searchParams.get('filter')?.includes(order.number));
   await page.getByRole('cell', { name: order.number }).click();
   await page.waitForURL((url) => url.pathname === `/admin/orders/${order.id}/show`);
   await page.getByText('李收货').first().waitFor();

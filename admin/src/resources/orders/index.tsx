@@ -156,9 +156,7 @@ function OrderShow() {
                   <DataTable.Col source="brandName" label="品牌" />
                   <DataTable.Col source="name" label="名称" />
                   <DataTable.Col source="price" label="成交价">
-                    <FunctionField
-                      render={(w: { price?: string }) => (w.price ? `￥${w.price}` : '')}
-                    />
+                    <YuanField source="price" />
                   </DataTable.Col>
                 </DataTable>
               </ArrayField>
