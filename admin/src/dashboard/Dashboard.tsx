@@ -30,7 +30,7 @@ function Figure(props: { title: string; value: string; note?: string; to?: strin
     </CardContent>
   );
   return (
-    <Grid size={{ xs: 12, sm: 6, md: 3 }}>
+    <Grid size={{ xs: 12, sm: 4 }}>
       <Card sx={{ height: '100%' }}>
         {props.to ? (
           <CardActionArea component={Link} to={props.to} sx={{ height: '100%' }}>
@@ -76,7 +76,6 @@ export function Dashboard() {
           value={String(data.week.orders)}
           note={`成交 ${formatYuan(data.week.takings)}`}
         />
-        <Figure title="本周成交额" value={formatYuan(data.week.takings)} />
         <Figure title="待发货" value={String(data.toShip)} note="已付款、尚未发货" to={AWAITING} />
         <Grid size={12}>
           <Card>

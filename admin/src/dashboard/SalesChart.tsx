@@ -12,6 +12,8 @@ import {
 } from 'recharts';
 import { formatYuan } from '../resources/shared';
 
+const axisYuan = (value: number) => (value >= 10000 ? `${value / 10000}万` : String(value));
+
 export interface DailySales {
   day: string;
   orders: number;
@@ -35,7 +37,7 @@ export function SalesChart({ daily }: { daily: DailySales[] }) {
       <ComposedChart data={points} margin={{ top: 8, right: 16, bottom: 0, left: 16 }}>
         <CartesianGrid strokeDasharray="3 3" vertical={false} />
         <XAxis dataKey="day" />
-        <YAxis yAxisId="takings" tickFormatter={(v: number) => `${v / 10000}万`} />
+        <YAxis yAxisId="takings" tickFormatter={axisYuan} width={64} />
         <YAxis yAxisId="orders" orientation="right" allowDecimals={false} />
         <Tooltip
           formatter={(value, name, item) =>
@@ -54,7 +56,7 @@ export function SalesChart({ daily }: { daily: DailySales[] }) {
           yAxisId="orders"
           dataKey="orders"
           name="订单数"
-          stroke={theme.palette.secondary.main}
+          stroke={theme.palette.warning.main}
           isAnimationActive={false}
         />
       </ComposedChart>

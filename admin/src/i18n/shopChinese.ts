@@ -144,6 +144,7 @@ export const shopChinese = {
       fields: {
         id: '编号',
         phone: '手机号',
+        orderCount: '订单数',
         createdAt: '注册时间',
         orders: '订单',
         addresses: '收货地址',

@@ -15,6 +15,7 @@ import {
   SimpleForm,
   TextInput,
 } from 'react-admin';
+import { SaveOnlyToolbar } from './shared';
 
 export const ROLES = [
   { id: 'owner', name: '店主' },
@@ -54,7 +55,7 @@ export const operators = {
   ),
   edit: () => (
     <Edit mutationMode="pessimistic">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="name" readOnly />
         <SelectInput source="role" choices={ROLES} validate={required()} />
         <BooleanInput source="disabled" />

@@ -12,6 +12,7 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
+import { SaveOnlyToolbar } from './shared';
 
 interface OptionList {
   id: string;
@@ -36,7 +37,7 @@ export const options = {
   ),
   edit: () => (
     <Edit mutationMode="pessimistic">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="name" variant="h6" />
         <ArrayInput source="items">
           <SimpleFormIterator inline>

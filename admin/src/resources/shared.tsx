@@ -1,5 +1,7 @@
 import {
   FunctionField,
+  SaveButton,
+  Toolbar,
   regex,
   required,
   SelectInput,
@@ -60,3 +62,12 @@ export function OptionSelect({ kind, ...props }: SelectInputProps & { kind: stri
 
 /** An input's parse that keeps an emptied text as '' (react-admin reads it as null otherwise). */
 export const keepText = (value: string | null) => value ?? '';
+
+/** The form's toolbar for records the shop never deletes (operators, option lists, the rota). */
+export function SaveOnlyToolbar() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
+  );
+}

@@ -25,6 +25,7 @@ export const shoppers = {
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="id" />
         <DataTable.Col source="phone" />
+        <DataTable.Col source="orderCount" />
         <DataTable.Col source="createdAt">
           <DateField source="createdAt" showTime />
         </DataTable.Col>
