@@ -1,8 +1,54 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Typography } from '@mui/material';
-import { DataTable, DateField, List, SearchInput, TextInput, useRecordContext } from 'react-admin';
+import {
+  AutocompleteInput,
+  DataTable,
+  DateField,
+  FunctionField,
+  List,
+  ReferenceInput,
+  SelectInput,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+
+/** The shop's names for what was done, in the console's words; an unknown one shows as it is. */
+const ACTIONS: Record<string, string> = {
+  create: '新建',
+  update: '修改',
+  delete: '删除',
+  upload: '上传',
+  signIn: '登录',
+  resetPassword: '重设密码',
+  onSale: '上架',
+  offSale: '下架',
+  ship: '发货',
+  complete: '确认完成',
+  autoComplete: '自动完成',
+  cancel: '取消订单',
+  refund: '退款',
+};
+
+const ENTITIES: Record<string, string> = {
+  sessions: '登录',
+  pictures: '图片',
+  watches: '手表',
+  brands: '品牌',
+  series: '系列',
+  hotBrands: '热门品牌',
+  options: '选项列表',
+  priceBands: '价格区间',
+  banners: '轮播图',
+  recommendations: '推荐',
+  articles: '资讯',
+  wechatRota: '微信客服',
+  orders: '订单',
+  operators: '操作员',
+};
 
 interface AuditRow {
+  action: string;
+  entity: string;
   before: unknown;
   after: unknown;
 }
@@ -36,8 +82,22 @@ function BeforeAfter() {
 }
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="操作员、操作或对象" />,
-  <TextInput key="entity" source="entity" />,
+  <SelectInput
+    key="action"
+    source="action"
+    alwaysOn
+    choices={Object.entries(ACTIONS).map(([id, name]) => ({ id, name }))}
+  />,
+  <SelectInput
+    key="entity"
+    source="entity"
+    alwaysOn
+    choices={Object.entries(ENTITIES).map(([id, name]) => ({ id, name }))}
+  />,
+  <TextInput key="entityId" source="entityId" alwaysOn />,
+  <ReferenceInput key="operatorId" source="operatorId" reference="operators">
+    <AutocompleteInput optionText="name" label="操作员" />
+  </ReferenceInput>,
 ];
 
 /** Who changed what, and when: read only, in the console as in the database. */
@@ -50,8 +110,12 @@ export const audit = {
           <DateField source="at" showTime />
         </DataTable.Col>
         <DataTable.Col source="operatorName" />
-        <DataTable.Col source="action" />
-        <DataTable.Col source="entity" />
+        <DataTable.Col source="action">
+          <FunctionField render={(row: AuditRow) => ACTIONS[row.action] ?? row.action} />
+        </DataTable.Col>
+        <DataTable.Col source="entity">
+          <FunctionField render={(row: AuditRow) => ENTITIES[row.entity] ?? row.entity} />
+        </DataTable.Col>
         <DataTable.Col source="entityId" />
       </DataTable>
     </List>

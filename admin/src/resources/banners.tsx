@@ -25,7 +25,7 @@ function BannerForm() {
   return (
     <SimpleForm>
       <TextInput source="title" validate={required()} fullWidth />
-      <PictureInput source="picture" validate={required()} />
+      <PictureInput source="picture" helperText="不上传时，首页画出带标题的图" />
       <SelectInput source="redirectType" choices={BANNER_TARGETS} validate={required()} />
       <TextInput
         source="target"
