@@ -161,3 +161,18 @@ test('an article published in the console is listed under 资讯', async () => {
   await phone.goto(`${session.shop.url}/articles`);
   await phone.getByText('控制台发布的资讯', { exact: true }).waitFor();
 });
+
+test('staff see everything but the operators, which the shop refuses them as well', async () => {
+  await addOperator(session.shop, 'helper', 'staff password 1', 'staff');
+  const context = await session.desk.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  try {
+    await signInConsole(page, session.shop.url, 'helper', 'staff password 1');
+    await page.getByRole('menuitem', { name: '订单' }).waitFor();
+    assert.equal(await page.getByRole('menuitem', { name: '操作员' }).count(), 0);
+    const refused = await page.request.get(`${session.shop.url}/admin/api/operators`);
+    assert.equal(refused.status(), 403);
+  } finally {
+    await context.close();
+  }
+});
