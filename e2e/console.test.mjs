@@ -108,6 +108,8 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   await page.getByRole('tab', { name: '外观' }).click();
   await field(page, 'watchdialDiameter').fill('40');
   await page.getByRole('tab', { name: '基本信息' }).click();
+  await field(page, 'name').waitFor();
+  await page.waitForTimeout(300);
   await screenshot(page, 'console-watch-form');
   await page.getByRole('button', { name: '保存' }).click();
   await page.waitForURL((url) => /^\/admin\/watches\/\d+$/.test(url.pathname));
