@@ -1,39 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import sharp from 'sharp';
 
-import {
-  addOperator,
-  openDesktop,
-  openPhone,
-  screenshot,
-  signInConsole,
-  startShop,
-} from './harness.mjs';
+import { addOperator, consoleApi, screenshot, shopWithConsole, signInConsole } from './harness.mjs';
 
 const OWNER = { name: 'boss', password: 'correct horse battery' };
-const session = { shop: undefined, desk: undefined, phone: undefined };
-
-before(async () => {
-  session.shop = await startShop();
-  await addOperator(session.shop, OWNER.name, OWNER.password);
-  session.desk = await openDesktop();
-  session.phone = await openPhone();
-});
-after(async () => {
-  await session.desk?.browser.close();
-  await session.phone?.browser.close();
-  await session.shop?.close();
-});
-
-/** The console's own API, with the signed-in operator's cookie (the shop checks Origin on writes). */
-async function consoleApi(path) {
-  const response = await session.desk.page.request.get(`${session.shop.url}/admin/api${path}`);
-  const answer = await response.json();
-  assert.equal(answer.code, 1, `${path}: ${answer.msg}`);
-  return answer;
-}
+const session = shopWithConsole(OWNER);
 
 /** A real picture of one colour, as a file the console's picture input takes. */
 async function photo(name, colour) {
@@ -75,10 +48,11 @@ test('an operator signs in; a wrong password is refused with the shop message', 
 
 test('a watch made with two photos is in the feed with its first photo; a new price is on its detail', async () => {
   const { page } = session.desk;
-  const brands = await consoleApi('/brands?perPage=1&sort=id&order=ASC');
+  const brands = await consoleApi(session, '/brands?perPage=1&sort=id&order=ASC');
   const brand = brands.data[0];
   const series = (
     await consoleApi(
+      session,
       `/series?perPage=1&filter=${encodeURIComponent(JSON.stringify({ brandId: brand.id }))}`,
     )
   ).data[0];
@@ -115,7 +89,7 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   await page.waitForURL((url) => /^\/admin\/watches\/\d+$/.test(url.pathname));
   const id = Number(new URL(page.url()).pathname.split('/').pop());
 
-  const watch = (await consoleApi(`/watches/${id}`)).data;
+  const watch = (await consoleApi(session, `/watches/${id}`)).data;
   assert.equal(watch.photos.length, 2);
   assert.equal(watch.presentPrice, '18800');
   assert.equal(watch.originalPrice, '21000.50');
@@ -134,7 +108,7 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   await page.getByRole('button', { name: '后移' }).first().click();
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByText('已更新').waitFor();
-  const changed = (await consoleApi(`/watches/${id}`)).data;
+  const changed = (await consoleApi(session, `/watches/${id}`)).data;
   assert.equal(changed.presentPrice, '17650.30');
   assert.deepEqual(
     changed.photos.map((p) => p.id),

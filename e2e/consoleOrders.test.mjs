@@ -1,40 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  addOperator,
-  openDesktop,
-  openPhone,
+  consoleApi,
   screenshot,
   shopGet,
   shopSend,
+  shopWithConsole,
   signIn,
   signInConsole,
-  startShop,
 } from './harness.mjs';
 
 const OWNER = { name: 'keeper', password: 'a long enough password' };
 const PHONE_NUMBER = '13912345678';
-const session = { shop: undefined, desk: undefined, phone: undefined };
-
-before(async () => {
-  session.shop = await startShop();
-  await addOperator(session.shop, OWNER.name, OWNER.password);
-  session.desk = await openDesktop();
-  session.phone = await openPhone();
-});
-after(async () => {
-  await session.desk?.browser.close();
-  await session.phone?.browser.close();
-  await session.shop?.close();
-});
-
-async function consoleApi(path) {
-  const response = await session.desk.page.request.get(`${session.shop.url}/admin/api${path}`);
-  const answer = await response.json();
-  assert.equal(answer.code, 1, `${path}: ${answer.msg}`);
-  return answer;
-}
+const session = shopWithConsole(OWNER);
 
 /** A default address for the shopper, set up straight through the shop's API. */
 async function addAddress() {
@@ -122,6 +101,7 @@ test('orders placed and paid in the app are shipped, completed and refunded from
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).dblclick();
   await page.getByText('订单已完成').waitFor();
   const moves = await consoleApi(
+    session,
     `/audit?filter=${encodeURIComponent(JSON.stringify({ entity: 'orders', entityId: String(shipped.id), action: 'complete' }))}`,
   );
   assert.equal(moves.total, 1);
@@ -138,10 +118,10 @@ test('orders placed and paid in the app are shipped, completed and refunded from
   await page.getByRole('dialog').getByLabel('退款后手表重新上架').check();
   await page.getByRole('dialog').getByRole('button', { name: '确认退款' }).click();
   await page.getByText('已退款').first().waitFor();
-  const order = (await consoleApi(`/orders/${toRefund.id}`)).data;
+  const order = (await consoleApi(session, `/orders/${toRefund.id}`)).data;
   assert.equal(order.status, 5);
   assert.equal(order.refundRestocked, true);
-  assert.equal((await consoleApi(`/watches/${refunded.id}`)).data.status, 1);
+  assert.equal((await consoleApi(session, `/watches/${refunded.id}`)).data.status, 1);
   assert.deepEqual(order.actions, []);
   assert.deepEqual(session.desk.errors, []);
 });
@@ -152,7 +132,7 @@ test('the dashboard shows the day, the week, what waits to be shipped and the la
   await page.getByText('今日订单').waitFor();
   await page.getByText('待发货').waitFor();
   await page.locator('.recharts-surface').first().waitFor();
-  const figures = (await consoleApi('/dashboard')).data;
+  const figures = (await consoleApi(session, '/dashboard')).data;
   assert.equal(figures.daily.length, 30);
   await screenshot(page, 'console-dashboard');
 });

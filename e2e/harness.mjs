@@ -306,3 +306,33 @@ export async function signInConsole(page, shopUrl, name, password) {
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL((url) => url.pathname !== '/admin/login');
 }
+
+/**
+ * One shop, an owner made through the command line, a desktop page for the console and a phone
+ * for the shopper app, for a console journey file: read `session.shop`, `session.desk`,
+ * `session.phone` inside the tests. `consoleApi(session, path)` reads the console's API as the
+ * operator signed in on the desktop page.
+ */
+export function shopWithConsole(owner) {
+  const session = { shop: undefined, desk: undefined, phone: undefined };
+  before(async () => {
+    session.shop = await startShop();
+    await addOperator(session.shop, owner.name, owner.password);
+    session.desk = await openDesktop();
+    session.phone = await openPhone();
+  });
+  after(async () => {
+    await session.desk?.browser.close();
+    await session.phone?.browser.close();
+    await session.shop?.close();
+  });
+  return session;
+}
+
+/** A GET on the console's API with the desktop page's session cookie; the answer's data must be there. */
+export async function consoleApi(session, path) {
+  const response = await session.desk.page.request.get(`${session.shop.url}/admin/api${path}`);
+  const answer = await response.json();
+  if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
+  return answer;
+}

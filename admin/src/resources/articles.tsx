@@ -5,10 +5,8 @@ import { useMemo } from 'react';
 import {
   BooleanField,
   BooleanInput,
-  Create,
   DataTable,
   DateField,
-  Edit,
   List,
   required,
   SearchInput,
@@ -18,7 +16,7 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { PictureInput } from './pictureInput';
-import { keepText } from './shared';
+import { keepText, formPages } from './shared';
 
 /**
  * The body as the article page will draw it. The page itself gets the shop's sanitised HTML; the
@@ -89,15 +87,6 @@ export const articles = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <ArticleForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <ArticleForm />
-    </Edit>
-  ),
+  ...formPages(ArticleForm),
   recordRepresentation: 'title',
 };

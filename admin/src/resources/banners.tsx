@@ -1,8 +1,6 @@
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import {
-  Create,
   DataTable,
-  Edit,
   ImageField,
   List,
   NumberInput,
@@ -12,6 +10,7 @@ import {
   SimpleForm,
   TextInput,
 } from 'react-admin';
+import { formPages } from './shared';
 import { PictureInput } from './pictureInput';
 
 /** Where a tap on the banner leads in the app. */
@@ -54,15 +53,6 @@ export const banners = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <BannerForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <BannerForm />
-    </Edit>
-  ),
+  ...formPages(BannerForm),
   recordRepresentation: 'title',
 };

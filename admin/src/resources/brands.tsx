@@ -1,8 +1,6 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import {
-  Create,
   DataTable,
-  Edit,
   ImageField,
   List,
   NumberInput,
@@ -13,7 +11,7 @@ import {
   TextInput,
 } from 'react-admin';
 import { PictureInput } from './pictureInput';
-import { keepText } from './shared';
+import { keepText, formPages } from './shared';
 
 function BrandForm() {
   return (
@@ -56,15 +54,6 @@ export const brands = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <BrandForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <BrandForm />
-    </Edit>
-  ),
+  ...formPages(BrandForm),
   recordRepresentation: 'name',
 };

@@ -1,9 +1,7 @@
 import WhatshotIcon from '@mui/icons-material/Whatshot';
 import {
   AutocompleteInput,
-  Create,
   DataTable,
-  Edit,
   List,
   NumberInput,
   ReferenceField,
@@ -11,6 +9,7 @@ import {
   required,
   SimpleForm,
 } from 'react-admin';
+import { formPages } from './shared';
 
 function HotBrandForm() {
   return (
@@ -35,14 +34,5 @@ export const hotBrands = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <HotBrandForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <HotBrandForm />
-    </Edit>
-  ),
+  ...formPages(HotBrandForm),
 };

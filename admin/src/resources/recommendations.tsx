@@ -1,9 +1,7 @@
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import {
   AutocompleteInput,
-  Create,
   DataTable,
-  Edit,
   List,
   NumberInput,
   ReferenceField,
@@ -11,6 +9,7 @@ import {
   required,
   SimpleForm,
 } from 'react-admin';
+import { formPages } from './shared';
 
 function RecommendationForm() {
   return (
@@ -40,14 +39,5 @@ export const recommendations = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <RecommendationForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <RecommendationForm />
-    </Edit>
-  ),
+  ...formPages(RecommendationForm),
 };

@@ -1,9 +1,7 @@
 import CategoryIcon from '@mui/icons-material/Category';
 import {
   AutocompleteInput,
-  Create,
   DataTable,
-  Edit,
   List,
   ReferenceField,
   ReferenceInput,
@@ -11,6 +9,7 @@ import {
   SimpleForm,
   TextInput,
 } from 'react-admin';
+import { formPages } from './shared';
 
 function SeriesForm() {
   return (
@@ -42,15 +41,6 @@ export const series = {
       </DataTable>
     </List>
   ),
-  create: () => (
-    <Create redirect="list">
-      <SeriesForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic">
-      <SeriesForm />
-    </Edit>
-  ),
+  ...formPages(SeriesForm),
   recordRepresentation: 'name',
 };

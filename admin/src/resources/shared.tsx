@@ -1,4 +1,7 @@
+import type { ComponentType } from 'react';
 import {
+  Create,
+  Edit,
   FunctionField,
   SaveButton,
   Toolbar,
@@ -70,4 +73,23 @@ export function SaveOnlyToolbar() {
       <SaveButton />
     </Toolbar>
   );
+}
+
+/**
+ * A resource's create and edit pages around its one form. Edits wait for the shop's answer
+ * (a refusal leaves the form as typed); a new record returns to the list.
+ */
+export function formPages(Form: ComponentType) {
+  return {
+    create: () => (
+      <Create redirect="list">
+        <Form />
+      </Create>
+    ),
+    edit: () => (
+      <Edit mutationMode="pessimistic">
+        <Form />
+      </Edit>
+    ),
+  };
 }
