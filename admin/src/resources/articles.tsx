@@ -74,7 +74,7 @@ const filters = [
 export const articles = {
   icon: ArticleIcon,
   list: () => (
-    <List filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+    <List exporter={false} filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col source="title" />

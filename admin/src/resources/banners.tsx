@@ -39,7 +39,7 @@ function BannerForm() {
 export const banners = {
   icon: ViewCarouselIcon,
   list: () => (
-    <List sort={{ field: 'seq', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'seq', order: 'ASC' }}>
       <DataTable rowClick="edit">
         <DataTable.Col source="seq" />
         <DataTable.Col source="picture" disableSort>

@@ -39,6 +39,7 @@ export const brands = {
   icon: StorefrontIcon,
   list: () => (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" alwaysOn />]}
       sort={{ field: 'seq', order: 'ASC' }}
     >

@@ -25,7 +25,7 @@ function HotBrandForm() {
 export const hotBrands = {
   icon: WhatshotIcon,
   list: () => (
-    <List sort={{ field: 'seq', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'seq', order: 'ASC' }}>
       <DataTable rowClick="edit">
         <DataTable.Col source="seq" />
         <DataTable.Col source="brandId">

@@ -24,7 +24,7 @@ interface OptionList {
 export const options = {
   icon: TuneIcon,
   list: () => (
-    <List pagination={false} perPage={50}>
+    <List exporter={false} pagination={false} perPage={50}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
         <DataTable.Col source="items" disableSort>

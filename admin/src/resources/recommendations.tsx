@@ -30,7 +30,7 @@ function RecommendationForm() {
 export const recommendations = {
   icon: ThumbUpIcon,
   list: () => (
-    <List sort={{ field: 'seq', order: 'ASC' }}>
+    <List exporter={false} sort={{ field: 'seq', order: 'ASC' }}>
       <DataTable rowClick="edit">
         <DataTable.Col source="seq" />
         <DataTable.Col source="watchId">

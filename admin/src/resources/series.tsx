@@ -31,7 +31,7 @@ const filters = [
 export const series = {
   icon: CategoryIcon,
   list: () => (
-    <List filters={filters}>
+    <List exporter={false} filters={filters}>
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col source="name" />

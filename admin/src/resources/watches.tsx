@@ -82,7 +82,12 @@ const filters = [
 
 function WatchList() {
   return (
-    <List filters={filters} sort={{ field: 'createdAt', order: 'DESC' }} perPage={25}>
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'createdAt', order: 'DESC' }}
+      perPage={25}
+    >
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col label="首图" disableSort>

@@ -11,7 +11,7 @@ export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'].map((d
 export const wechatRota = {
   icon: ChatIcon,
   list: () => (
-    <List pagination={false} sort={{ field: 'id', order: 'ASC' }}>
+    <List exporter={false} pagination={false} sort={{ field: 'id', order: 'ASC' }}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="id">
           <SelectField source="id" choices={WEEKDAYS} />
