@@ -129,13 +129,17 @@ function FunctionsInput() {
   return <SelectArrayInput source="functionIds" choices={data?.items ?? []} />;
 }
 
-/** Inputs three to a row: the sheet fits a 1280 x 800 screen; one to a row on narrow screens. */
+/** Inputs three to a row on a 1280 x 800 screen, two on a tablet, one on a phone. */
 function Fields({ children }: { children: React.ReactNode }) {
   return (
     <Box
       sx={{
         display: 'grid',
-        gridTemplateColumns: { xs: '1fr', md: 'repeat(3, minmax(0, 1fr))' },
+        gridTemplateColumns: {
+          xs: '1fr',
+          sm: 'repeat(2, minmax(0, 1fr))',
+          lg: 'repeat(3, minmax(0, 1fr))',
+        },
         columnGap: 2,
         width: '100%',
       }}
