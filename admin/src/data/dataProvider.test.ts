@@ -73,13 +73,12 @@ describe('the envelope', () => {
       order: 'ASC',
       filter: '{"status":2}',
     });
-    // No sort named (react-admin's `id`): the shop's own order.
-    await dataProvider.getList('brands', {
-      pagination: { page: 1, perPage: 10 },
-      sort: { field: 'id', order: 'DESC' },
-      filter: {},
-    });
-    assert.equal(new URL(sent[1].url, 'http://shop').search, '?page=1&perPage=10');
+    // A list that asks for no page (a select's choices) sends none.
+    await dataProvider.getList('brands', { filter: { q: '劳' } });
+    assert.equal(
+      decodeURIComponent(new URL(sent[1].url, 'http://shop').search),
+      '?filter={"q":"劳"}',
+    );
   });
 });
 

@@ -48,8 +48,7 @@ function listQuery(params: {
     query.set('page', String(params.pagination.page));
     query.set('perPage', String(params.pagination.perPage));
   }
-  // react-admin asks for `id` when a list names no sort; the shop's own order is kept then.
-  if (params.sort && params.sort.field && params.sort.field !== 'id') {
+  if (params.sort && params.sort.field) {
     query.set('sort', params.sort.field);
     query.set('order', params.sort.order === 'ASC' ? 'ASC' : 'DESC');
   }
