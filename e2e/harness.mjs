@@ -253,3 +253,86 @@ export async function swipeReady(row) {
   await row.waitFor();
   await row.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
 }
+
+/** The console's viewport: desktop first. */
+export const DESKTOP = { width: 1280, height: 800 };
+
+/**
+ * Makes an operator through the shop's command line (`npm run operator -- add`), on the shop's
+ * own data folder, with the password piped in.
+ */
+export async function addOperator(shop, name, password, role = 'owner') {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'server/src/admin/operatorCli.ts'),
+      'add',
+      name,
+      '--role',
+      role,
+    ],
+    { cwd: root, env: { ...process.env, DATA_DIR: shop.dataDir }, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  child.stdin.end(`${password}\n`);
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`npm run operator -- add ${name} failed (${code}):\n${output}`);
+}
+
+/** A desktop-sized page in a fresh Chromium, for the operator console. */
+export async function openDesktop(url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (url) await page.goto(url);
+  return { browser, context, page, errors };
+}
+
+/** Signs in on the console's sign-in page and waits until it has left it. */
+export async function signInConsole(page, shopUrl, name, password) {
+  await page.goto(`${shopUrl}/admin/login`);
+  await page.locator('input[name="username"]').fill(name);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL((url) => url.pathname !== '/admin/login');
+}
+
+/**
+ * One shop, an owner made through the command line, a desktop page for the console and a phone
+ * for the shopper app, for a console journey file: read `session.shop`, `session.desk`,
+ * `session.phone` inside the tests. `consoleApi(session, path)` reads the console's API as the
+ * operator signed in on the desktop page.
+ */
+export function shopWithConsole(owner) {
+  const session = { shop: undefined, desk: undefined, phone: undefined };
+  before(async () => {
+    session.shop = await startShop();
+    await addOperator(session.shop, owner.name, owner.password);
+    session.desk = await openDesktop();
+    session.phone = await openPhone();
+  });
+  after(async () => {
+    await session.desk?.browser.close();
+    await session.phone?.browser.close();
+    await session.shop?.close();
+  });
+  return session;
+}
+
+/** A GET on the console's API with the desktop page's session cookie; the answer's data must be there. */
+export async function consoleApi(session, path) {
+  const response = await session.desk.page.request.get(`${session.shop.url}/admin/api${path}`);
+  const answer = await response.json();
+  if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
+  return answer;
+}

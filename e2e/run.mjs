@@ -1,10 +1,11 @@
-// `npm run test:e2e`: builds the web export once (with the development pages), then runs every
-// journey in e2e/*.test.mjs against it.
+// `npm run test:e2e`: builds the web export once (with the development pages) and the operator
+// console, then runs every journey in e2e/*.test.mjs against them.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildAdmin } from '../scripts/buildAdmin.mjs';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { findChromium, root } from './harness.mjs';
 
@@ -25,6 +26,9 @@ if (process.env.E2E_WEB_DIR && !process.env.E2E_SIGNING_KEY) {
 const webDir = process.env.E2E_WEB_DIR ?? path.join(artifacts, 'web');
 const signingKey = process.env.E2E_SIGNING_KEY ?? randomBytes(16).toString('hex').toUpperCase();
 if (!process.env.E2E_WEB_DIR) buildWeb({ outDir: webDir, signingKey, devRoutes: true });
+// The console does not depend on the signing key; it is rebuilt each run, in a few seconds.
+const adminDir = process.env.E2E_ADMIN_DIR ?? path.join(artifacts, 'admin');
+if (!process.env.E2E_ADMIN_DIR) buildAdmin({ outDir: adminDir });
 
 const only = process.argv.slice(2);
 const journeys = readdirSync(path.join(root, 'e2e'))
@@ -35,6 +39,6 @@ const journeys = readdirSync(path.join(root, 'e2e'))
 const result = spawnSync(process.execPath, ['--test', '--test-concurrency=2', ...journeys], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_WEB_DIR: webDir, E2E_SIGNING_KEY: signingKey },
+  env: { ...process.env, E2E_WEB_DIR: webDir, E2E_SIGNING_KEY: signingKey, ADMIN_DIR: adminDir },
 });
 process.exit(result.status ?? 1);

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -10,9 +11,11 @@ import { installJsonBodies } from './core/jsonBody.js';
 import { installValidation } from './core/validation.js';
 import { installSignatureCheck } from './core/signatureCheck.js';
 import { installSignIn } from './auth/signIn.js';
+import { forgetIdleSessions, OPERATOR_COOKIE } from './admin/operatorSessions.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
-import { sweepExpiredOrders } from './orders/orderService.js';
+import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderService.js';
+import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
 import type { Listener } from './db/listener.js';
@@ -21,6 +24,7 @@ import { loadPaymentKeys } from './payments/keys.js';
 import { sweepAwaitingPayment } from './payments/reconcile.js';
 import { SANDBOX_GATEWAY_PATH } from './payments/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
+import { folderStore } from './pictures/pictureStore.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
 import { registerRoutes } from './routes.js';
@@ -106,19 +110,29 @@ export async function build(
     log: app.log,
     now: options.now ?? Date.now,
     shared: acrossProcesses?.shared ?? new SharedAnswers(),
+    pictures: folderStore(path.join(settings.dataDir, 'pictures')),
   };
   app.decorate('shop', shop);
-  // In the background, unpaid orders are asked about and expired ones closed; a request
-  // closes only those it reads.
+  // In the background, unpaid orders are asked about and expired ones closed (a request
+  // closes only those it reads); shipped orders nobody completed are completed, and idle
+  // operator sessions and lapsed limits are forgotten. Every process sweeps; each step is safe
+  // to run twice at once.
   let sweeping = false;
+  const sweeps: [string, () => Promise<unknown>][] = [
+    ['asking the gateway about unpaid orders', () => sweepAwaitingPayment(shop)],
+    ['closing expired orders', () => sweepExpiredOrders(shop)],
+    ['completing shipped orders', () => completeOverdueOrders(shop)],
+    ['forgetting idle operator sessions', () => forgetIdleSessions(shop)],
+    ['forgetting sign-in counters', () => forgetLapsedLimits(shop)],
+    ['forgetting lapsed SMS limits', () => forgetOldLimits(shop)],
+  ];
   const sweeper = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    sweepAwaitingPayment(shop)
-      .then(() => sweepExpiredOrders(shop))
-      .then(() => forgetOldLimits(shop))
-      .catch((error: unknown) => app.log.error({ err: error }, 'the order sweep failed'))
-      .finally(() => (sweeping = false));
+    (async () => {
+      for (const [what, sweep] of sweeps)
+        await sweep().catch((error: unknown) => app.log.error({ err: error }, `${what} failed`));
+    })().finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
   // Listening starts once the app is built, before it serves.
@@ -155,6 +169,7 @@ export async function build(
           userId: { type: 'apiKey', in: 'header', name: 'user-id' },
           userToken: { type: 'apiKey', in: 'header', name: 'user-token' },
           signature: { type: 'apiKey', in: 'header', name: 'encryption-hash' },
+          operatorSession: { type: 'apiKey', in: 'cookie', name: OPERATOR_COOKIE },
         },
       },
     },

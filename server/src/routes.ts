@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/addressRoutes.js';
+import { ADMIN_PREFIX, adminApi } from './admin/adminApi.js';
+import { adminRoutes } from './admin/adminRouteList.js';
 import { areaRoutes } from './areas/areaRoutes.js';
 import { authRoutes } from './auth/authRoutes.js';
 import { cartRoutes } from './cart/cartRoutes.js';
@@ -15,6 +17,7 @@ import { healthRoutes } from './health/healthRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
+import { adminConsole } from './web/adminConsole.js';
 import { webRoutes } from './web/webRoutes.js';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -38,5 +41,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   ]) {
     await app.register(routes);
   }
+  await app.register(adminApi, { prefix: ADMIN_PREFIX, routes: adminRoutes });
+  await adminConsole(app);
   await webRoutes(app);
 }

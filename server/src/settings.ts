@@ -11,6 +11,8 @@ export interface Settings {
   signingKey: string;
   databaseUrl: string | undefined;
   webDir: string;
+  /** The built operator console served at /admin. */
+  adminDir: string;
   seedWatches: number;
   /** The address links are built from (pictures, notify_url); unset: the listening address. */
   publicUrl: string | undefined;
@@ -34,6 +36,10 @@ export interface Settings {
   sms: SmsSettings;
   /** Whom the X-Forwarded-For header is taken from: nobody, the nearest n hops, or these addresses. */
   trustProxy: false | number | string;
+  /** Days a shipped order waits for completion before the sweep completes it. */
+  orderAutoCompleteDays: number;
+  /** Minutes an operator's console session lasts without a request. */
+  operatorIdleMinutes: number;
 }
 
 /** Which sender sign-in codes go through, and the limits every sender keeps. */
@@ -209,6 +215,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(
       env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : path.join(serverRoot, '..', 'dist'),
     ),
+    adminDir: path.resolve(
+      env.ADMIN_DIR && env.ADMIN_DIR !== ''
+        ? env.ADMIN_DIR
+        : path.join(serverRoot, '..', 'admin', 'dist'),
+    ),
     seedWatches: readInteger(env.SEED_WATCHES, 'SEED_WATCHES', 320, 1, 1_000_000),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     keysDir,
@@ -222,5 +233,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayGateway: readGateway(env.ALIPAY_GATEWAY),
     sms: readSms(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    orderAutoCompleteDays: readInteger(
+      env.ORDER_AUTO_COMPLETE_DAYS,
+      'ORDER_AUTO_COMPLETE_DAYS',
+      10,
+      1,
+      365,
+    ),
+    operatorIdleMinutes: readInteger(
+      env.OPERATOR_IDLE_MINUTES,
+      'OPERATOR_IDLE_MINUTES',
+      30,
+      1,
+      24 * 60,
+    ),
   };
 }

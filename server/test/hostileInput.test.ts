@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { canonicalString, signBody } from '../src/core/signing.js';
+import { operatorFor, ORIGIN } from './adminHelpers.js';
 import { call, openShop, rowsOf, signIn, TEST_KEY, type Shop, type User } from './helpers.js';
 
 /** A refusal is an envelope whose HTTP status says the same as its code. */
@@ -243,6 +244,8 @@ describe('hostile requests', () => {
       paths: Record<string, Record<string, unknown>>;
     };
     const junk = ['{"watchId":', '[1,2]', '"text"', '12', `{"a":"\u0000"}`];
+    // The console's routes are reached as a signed-in owner from the shop's own page.
+    const owner = await operatorFor(shop, 'owner');
     for (const [path, methods] of Object.entries(doc.paths)) {
       const url = path.replace(/\{\w+\}/g, '0x1F');
       for (const method of Object.keys(methods).map((m) => m.toUpperCase())) {
@@ -257,6 +260,8 @@ describe('hostile requests', () => {
               'encryption-hash': signBody(TEST_KEY, {}),
               'user-id': String(alice.userId),
               'user-token': alice.accessToken,
+              cookie: owner.cookie,
+              origin: ORIGIN,
             },
             payload,
           });

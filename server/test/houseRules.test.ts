@@ -34,20 +34,25 @@ describe('rules every route follows', () => {
   after(() => shop.close());
 
   test('exactly the routes the document marks as signed-in refuse a caller without credentials', async () => {
-    const signedIn = operations.filter(([, , op]) => op.security?.some((s) => 'userToken' in s));
-    assert.ok(signedIn.length >= 20, `${signedIn.length} signed-in routes`);
+    // A shopper's routes, and the console's (whose operator signs in with a cookie).
+    const signedIn = operations.filter(([, , op]) =>
+      op.security?.some((s) => 'userToken' in s || 'operatorSession' in s),
+    );
+    assert.ok(signedIn.length >= 30, `${signedIn.length} signed-in routes`);
     for (const [method, path, op] of operations) {
       if (method === 'HEAD') continue;
       const url = path.replace(/\{\w+\}/g, '1');
       const answer = await call(shop.app, method as 'GET', url, {
         ...(method === 'GET' ? {} : { body: {} }),
+        // The console's writes are refused from any other origin before the session is looked at.
+        headers: { origin: PUBLIC_URL },
       });
       const wantsUser = signedIn.some(([m, p]) => m === method && p === path);
       assert.equal(answer.body.code === 101, wantsUser, `${method} ${path}: ${answer.raw}`);
       const signs = op.security?.some((s) => 'signature' in s) ?? false;
       assert.equal(
         signs,
-        method !== 'GET' && !/^\/(sandbox|api\/order\/alipay\/notify)/.test(path),
+        method !== 'GET' && !/^\/(sandbox|api\/order\/alipay\/notify|admin\/api)/.test(path),
       );
     }
   });

@@ -46,6 +46,15 @@ describe('the order detail', () => {
     expect(store.getState().order.order).toMatchObject({ status: 2 });
   });
 
+  it('shows the courier and tracking number once the shop has shipped the order', async () => {
+    const shipped = { ...listCopy, status: 2, courier: '中通快递', trackingNumber: 'ZT123456' };
+    stubShop({ '/api/orders/9': { content: shipped } });
+    await open(shipped);
+    expect(screen.getByText('配送方式：中通快递')).toBeTruthy();
+    expect(screen.getByText('快递单号：ZT123456')).toBeTruthy();
+    expect(screen.queryByText('配送方式：顺丰快递')).toBeNull();
+  });
+
   it('cancels without asking, says so and leaves', async () => {
     const calls = stubShop({ '/api/orders/9': { content: listCopy } });
     const { stack } = await open();

@@ -67,7 +67,14 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
             <View style={styles.info}>
               <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
               <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
-              <Label theme="muted">配送方式：顺丰快递</Label>
+              {order.courier ? (
+                <>
+                  <Label theme="muted">{`配送方式：${order.courier}`}</Label>
+                  <Label theme="muted">{`快递单号：${printed(order.trackingNumber)}`}</Label>
+                </>
+              ) : (
+                <Label theme="muted">配送方式：顺丰快递</Label>
+              )}
             </View>
           </Cell>
         </Group>

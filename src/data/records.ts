@@ -94,5 +94,8 @@ export interface Order {
   receiver?: string;
   receiverPhone?: string;
   receiverAddress?: string;
+  /** Set once the shop has shipped the order. */
+  courier?: string | null;
+  trackingNumber?: string | null;
   [field: string]: unknown;
 }

@@ -23,7 +23,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       id: b.id,
       name: b.name,
       englishName: b.english_name,
-      image: brandImage(origin, b.id),
+      image: brandImage(origin, b.id, b.logo_picture_id),
       letter: b.letter,
     }));
   };
@@ -69,7 +69,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = await app.shop.db
         .selectFrom('hot_brands as h')
         .innerJoin('brands as b', 'b.id', 'h.brand_id')
-        .select(['h.id', 'h.brand_id', 'b.name', 'b.english_name'])
+        .select(['h.id', 'h.brand_id', 'b.name', 'b.english_name', 'b.logo_picture_id'])
         .orderBy('h.seq')
         .execute();
       return ok({
@@ -80,7 +80,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox = async (app) => {
             id: r.brand_id,
             name: r.name,
             englishName: r.english_name,
-            image: brandImage(origin, r.brand_id),
+            image: brandImage(origin, r.brand_id, r.logo_picture_id),
           },
         })),
       });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Listed, ok } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { WatchListingRecord } from '../core/schemas.js';
+import { pictureUrl } from '../pictures/uploads.js';
 import { listingsByIds } from './watchRecords.js';
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -32,7 +33,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rows: rows.map((b) => ({
           id: b.id,
           title: b.title,
-          image: `${origin}/pictures/banners/${b.id}.svg`,
+          image: b.picture_id
+            ? pictureUrl(origin, b.picture_id)
+            : `${origin}/pictures/banners/${b.id}.svg`,
           redirectType: b.redirect_type,
           // Web pages live on this server; their address follows the origin the app uses.
           query: b.redirect_type === 1 || b.redirect_type === 2 ? b.target : `${origin}${b.target}`,

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { yuan } from '../core/format.js';
+import { pictureUrl } from '../pictures/uploads.js';
 
 export interface Option {
   id: number;
@@ -19,7 +20,9 @@ export interface WatchListing {
 
 export const watchImage = (origin: string, id: number, n = 1) =>
   `${origin}/pictures/watches/${id}/${n}.svg`;
-export const brandImage = (origin: string, id: number) => `${origin}/pictures/brands/${id}.svg`;
+/** A brand's uploaded logo, or the drawn one. */
+export const brandImage = (origin: string, id: number, logo: string | null) =>
+  logo ? pictureUrl(origin, logo, 'small') : `${origin}/pictures/brands/${id}.svg`;
 
 /** Columns a listing row needs, for `selectFrom('watches as w').innerJoin('brands as b', ...)`. */
 export const LISTING_COLUMNS = [
@@ -44,11 +47,12 @@ export interface ListingRow {
   brand_name: string;
 }
 
-export function toListing(row: ListingRow, origin: string): WatchListing {
+/** A listing; `photo` is the watch's first uploaded photo, without which its drawing shows. */
+export function toListing(row: ListingRow, origin: string, photo?: string): WatchListing {
   return {
     id: row.id,
     name: row.name,
-    image: watchImage(origin, row.id),
+    image: photo ? pictureUrl(origin, photo, 'small') : watchImage(origin, row.id),
     presentPrice: yuan(row.present_price_cents),
     originalPrice: yuan(row.original_price_cents),
     status: row.status,
@@ -71,8 +75,35 @@ export async function listingsByIds(
     .select(LISTING_COLUMNS)
     .where('w.id', 'in', [...new Set(ids)])
     .execute();
-  for (const row of rows) out.set(row.id, toListing(row, origin));
+  const photos = await firstPhotos(
+    db,
+    rows.map((r) => r.id),
+  );
+  for (const row of rows) out.set(row.id, toListing(row, origin, photos.get(row.id)));
   return out;
+}
+
+/** The first uploaded photo of each of these watches that has one. */
+async function firstPhotos(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('watch_photos')
+    .select(['watch_id', 'picture_id'])
+    .where('watch_id', 'in', ids)
+    .where('seq', '=', 0)
+    .execute();
+  return new Map(rows.map((r) => [r.watch_id, r.picture_id]));
+}
+
+/** A watch's uploaded photos in display order. */
+export async function watchPhotos(db: Db, id: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('watch_photos')
+    .select('picture_id')
+    .where('watch_id', '=', id)
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => r.picture_id);
 }
 
 type OptionKind =
@@ -116,11 +147,15 @@ export async function fullWatch(db: Db, id: number, origin: string) {
     name: names.get(`${kind}:${optionId}`) ?? '',
   });
   const record = w;
+  const photos = await watchPhotos(db, id);
   return {
-    ...toListing({ ...record, brand_name: record.brand_name }, origin),
-    images: Array.from({ length: Math.max(1, record.picture_count) }, (_, i) => ({
-      url: watchImage(origin, id, i + 1),
-    })),
+    ...toListing({ ...record, brand_name: record.brand_name }, origin, photos[0]),
+    images:
+      photos.length > 0
+        ? photos.map((photo) => ({ url: pictureUrl(origin, photo) }))
+        : Array.from({ length: Math.max(1, record.picture_count) }, (_, i) => ({
+            url: watchImage(origin, id, i + 1),
+          })),
     description: record.description,
     model: record.model,
     alias: record.alias,

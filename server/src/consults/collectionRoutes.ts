@@ -35,7 +35,9 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const base = db
         .selectFrom('collections as c')
         .innerJoin('consults as a', 'a.id', 'c.consult_id')
-        .where('c.user_id', '=', userId);
+        .where('c.user_id', '=', userId)
+        // An article taken down leaves the list until it is published again.
+        .where('a.status', '=', 1);
       const total = await countRows(base);
       const rows = await base
         .select([
@@ -47,6 +49,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'a.pv',
           'a.likes_count',
           'a.created_at',
+          'a.cover_picture_id',
         ])
         .orderBy('c.id', 'desc')
         .limit(page.size)

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { shopTime } from '../core/format.js';
 import { escapeHtml, htmlPage, PAGE_CSP } from '../core/html.js';
+import { renderArticle } from './articleMarkdown.js';
 import { consultImage, publishedConsult } from './consultRecords.js';
 
 // X-Frame-Options says what the policy's frame-ancestors says, for browsers that read only it.
@@ -42,15 +43,19 @@ export const consultPage: FastifyPluginAsyncTypebox = async (app) => {
         .set((eb) => ({ pv: eb('pv', '+', 1) }))
         .where('id', '=', id)
         .execute();
-      const paragraphs = consult.body
-        .split(/\n+/)
-        .filter((p) => p.trim() !== '')
-        .map((p) => `<p>${escapeHtml(p)}</p>`)
-        .join('\n');
+      // Articles written in the console are Markdown; the sample shop's are plain paragraphs.
+      const paragraphs =
+        consult.markdown !== null
+          ? renderArticle(consult.markdown)
+          : consult.body
+              .split(/\n+/)
+              .filter((p) => p.trim() !== '')
+              .map((p) => `<p>${escapeHtml(p)}</p>`)
+              .join('\n');
       // The picture is named from this page's own origin, which its policy allows.
       const body = `<h1>${escapeHtml(consult.title)}</h1>
 <div class="meta">${escapeHtml(shopTime(consult.created_at))} · 阅读 ${consult.pv + 1}</div>
-<img src="${escapeHtml(consultImage('', id))}" alt="${escapeHtml(consult.title)}">
+<img src="${escapeHtml(consultImage('', id, consult.cover_picture_id))}" alt="${escapeHtml(consult.title)}">
 ${paragraphs}`;
       return sendPage(reply, 200, htmlPage(consult.title, body));
     },

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { refuse } from '../core/envelope.js';
 import type { ConsultTable } from '../db/schema.js';
 import { shopTime } from '../core/format.js';
+import { pictureUrl } from '../pictures/uploads.js';
 
 export const ArticleRecord = Type.Object({
   id: Type.Integer(),
@@ -14,14 +15,19 @@ export const ArticleRecord = Type.Object({
   likesCount: Type.Integer(),
 });
 
-export const consultImage = (origin: string, id: number) => `${origin}/pictures/consults/${id}.svg`;
+/** An article's uploaded cover, or the drawn one. */
+export const consultImage = (origin: string, id: number, cover: string | null) =>
+  cover ? pictureUrl(origin, cover) : `${origin}/pictures/consults/${id}.svg`;
 
-export function toConsult(row: Omit<ConsultTable, 'id' | 'body'> & { id: number }, origin: string) {
+export function toConsult(
+  row: Omit<ConsultTable, 'id' | 'body' | 'markdown'> & { id: number },
+  origin: string,
+) {
   return {
     id: row.id,
     title: row.title,
     preview: row.preview,
-    image: consultImage(origin, row.id),
+    image: consultImage(origin, row.id, row.cover_picture_id),
     createdAt: shopTime(row.created_at),
     pv: row.pv,
     likesCount: row.likes_count,
@@ -36,6 +42,7 @@ export const CONSULT_COLUMNS = [
   'pv',
   'likes_count',
   'created_at',
+  'cover_picture_id',
 ] as const;
 
 export async function publishedConsult(db: Db, id: number) {

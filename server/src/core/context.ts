@@ -4,6 +4,7 @@ import type { SharedAnswers } from '../catalogue/sharedAnswers.js';
 import type { Db, Dialect } from '../db/database.js';
 import type { AlipayGateway } from '../payments/alipayClient.js';
 import type { PaymentKeys } from '../payments/keys.js';
+import type { PictureStore } from '../pictures/pictureStore.js';
 import type { Settings } from '../settings.js';
 
 /** What every route reaches through `app.shop`. */
@@ -19,6 +20,8 @@ export interface ShopContext {
   now: () => number;
   /** Feeds and counts kept until the catalogue changes; writes to watches go through `changing`. */
   shared: SharedAnswers;
+  /** Uploaded pictures' files (DATA_DIR/pictures by default). */
+  pictures: PictureStore;
 }
 
 declare module 'fastify' {

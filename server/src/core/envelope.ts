@@ -15,6 +15,7 @@ export const Code = {
   headersTooLarge: 431,
   internal: 500,
   unavailable: 503,
+  badGateway: 502,
 } as const;
 
 /** A refusal raised inside a handler and turned into an envelope by the error handler. */

@@ -6,9 +6,11 @@ import { Code, Refusal } from './envelope.js';
 function fieldOf(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return '';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const params = first.params as { missingProperty?: string; additionalProperty?: string };
   const where = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return missing ?? where;
+  if (params?.additionalProperty !== undefined)
+    return `${where ? `${where}.` : ''}${params.additionalProperty}（不支持的字段）`;
+  return params?.missingProperty ?? where;
 }
 
 export const NOT_FOUND = { code: Code.notFound, msg: '请求的地址不存在' } as const;

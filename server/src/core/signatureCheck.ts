@@ -4,8 +4,11 @@ import { signatureMatches } from './signing.js';
 
 const SIGNED_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-/** Paths called by others than the app: the payment gateway's notification and the sandbox cashier. */
-const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify'];
+/**
+ * Paths called by others than the app: the payment gateway's notification, the sandbox cashier,
+ * and the operator console (its session cookie and Origin check stand in for the signature).
+ */
+const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify', '/admin/api/'];
 
 /** Whether a route's writes must carry "encryption-hash". */
 export const isSignedRoute = (method: string, url: string): boolean =>

@@ -9,13 +9,14 @@ import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fast
  *   ("0x1F", " 1", "1e3" are not numbers here), a yes/no field "true" or "false";
  * - no text anywhere holds a NUL character, which PostgreSQL cannot store and no shopper types.
  */
-const ajv = new Ajv({
-  coerceTypes: false,
-  useDefaults: true,
-  removeAdditional: true,
-  allErrors: false,
-  addUsedSchema: false,
-});
+const ajvWith = (removeAdditional: boolean) =>
+  new Ajv({
+    coerceTypes: false,
+    useDefaults: true,
+    removeAdditional,
+    allErrors: false,
+    addUsedSchema: false,
+  });
 
 const DECIMAL = /^-?\d{1,16}$/;
 
@@ -71,25 +72,35 @@ const nulError = (instancePath: string): ErrorObject => ({
 
 type Check = ((data: unknown) => boolean | { value: unknown }) & { errors?: ErrorObject[] | null };
 
-const compile: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) => {
-  const validate = ajv.compile(schema as SchemaObject);
-  const asText = httpPart === 'querystring' || httpPart === 'params';
-  const check: Check = (data) => {
-    const at = nulTextAt(data);
-    if (at !== undefined) {
-      check.errors = [nulError(at)];
-      return false;
-    }
-    const value = asText ? fromText(schema as SchemaObject, data) : data;
-    if (!validate(value)) {
-      check.errors = validate.errors;
-      return false;
-    }
-    return asText ? { value } : true;
+const compilerWith =
+  (ajv: Ajv): FastifySchemaCompiler<FastifySchema> =>
+  ({ schema, httpPart }) => {
+    const validate = ajv.compile(schema as SchemaObject);
+    const asText = httpPart === 'querystring' || httpPart === 'params';
+    const check: Check = (data) => {
+      const at = nulTextAt(data);
+      if (at !== undefined) {
+        check.errors = [nulError(at)];
+        return false;
+      }
+      const value = asText ? fromText(schema as SchemaObject, data) : data;
+      if (!validate(value)) {
+        check.errors = validate.errors;
+        return false;
+      }
+      return asText ? { value } : true;
+    };
+    return check;
   };
-  return check;
-};
 
 export function installValidation(app: FastifyInstance): void {
-  app.setValidatorCompiler(compile);
+  app.setValidatorCompiler(compilerWith(ajvWith(true)));
+}
+
+/**
+ * The same rules, except that fields a schema does not name are refused rather than dropped:
+ * for the operator console, whose forms are ours and whose typos should not pass unnoticed.
+ */
+export function installStrictValidation(app: FastifyInstance): void {
+  app.setValidatorCompiler(compilerWith(ajvWith(false)));
 }

@@ -7,6 +7,8 @@ export interface BrandTable {
   letter: string;
   color: string;
   seq: number;
+  /** An uploaded logo; null draws one. */
+  logo_picture_id: string | null;
 }
 
 export interface HotBrandTable {
@@ -99,6 +101,21 @@ export interface WatchSpecTable {
   watchbutton_material: string;
 }
 
+/** A picture an operator uploaded; its files are in the picture store. */
+export interface PictureTable {
+  id: string;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+/** A watch's uploaded photos, numbered from 0 in display order. */
+export interface WatchPhotoTable {
+  watch_id: number;
+  seq: number;
+  picture_id: string;
+}
+
 export interface WatchFunctionTable {
   watch_id: number;
   function_id: number;
@@ -111,6 +128,8 @@ export interface BannerTable {
   /** Watch id, article id, or a path on this server for web pages. */
   target: string;
   seq: number;
+  /** An uploaded picture; null draws one. */
+  picture_id: string | null;
 }
 
 export interface RecommendationTable {
@@ -128,6 +147,10 @@ export interface ConsultTable {
   pv: number;
   likes_count: number;
   created_at: string;
+  /** An uploaded cover; null draws one. */
+  cover_picture_id: string | null;
+  /** The body as written in the console (Markdown); null: `body` is plain paragraphs. */
+  markdown: string | null;
 }
 
 export interface UserTable {
@@ -213,6 +236,14 @@ export interface OrderTable {
   created_at: string;
   paid_at: string | null;
   trade_no: string | null;
+  courier: string | null;
+  tracking_number: string | null;
+  shipped_at: string | null;
+  completed_at: string | null;
+  refunded_at: string | null;
+  /** The refund's request number at the gateway; one per order, so a retry never refunds twice. */
+  refund_request_no: string | null;
+  refund_restocked: number | null;
 }
 
 export interface OrderWatchTable {
@@ -277,6 +308,47 @@ export interface WatcherTable {
   weixin: string;
 }
 
+export type OperatorRole = 'owner' | 'staff';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** argon2id, in the PHC string form. */
+  password_hash: string;
+  role: OperatorRole;
+  is_disabled: number;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Sign-in attempts counted per key (an account or an address), shared by every process. */
+export interface SignInLimitTable {
+  key: string;
+  attempts: number;
+  window_ends_at: string;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  /** JSON text of the record before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   brands: BrandTable;
   hot_brands: HotBrandTable;
@@ -287,6 +359,8 @@ export interface Database {
   watch_specs: WatchSpecTable;
   seed_state: SeedStateTable;
   watch_functions: WatchFunctionTable;
+  pictures: PictureTable;
+  watch_photos: WatchPhotoTable;
   banners: BannerTable;
   recommendations: RecommendationTable;
   consults: ConsultTable;
@@ -306,5 +380,9 @@ export interface Database {
   payment_checks: PaymentCheckTable;
   sms_limits: SmsLimitTable;
   sandbox_trades: SandboxTradeTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  sign_in_limits: SignInLimitTable;
+  audit_log: AuditLogTable;
   sandbox_refunds: SandboxRefundTable;
 }

@@ -8,6 +8,7 @@ export const STATUS_NAMES: Record<number, string> = {
   2: '待收货',
   3: '已完成',
   4: '已取消',
+  5: '已退款',
 };
 
 type OrderRow = Omit<OrderTable, 'id'> & { id: number };
@@ -65,5 +66,10 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     payType: o.pay_type,
     isDeleted: o.is_deleted,
     paidAt: o.paid_at ? shopTime(o.paid_at) : null,
+    // Set once the shop has shipped the order.
+    courier: o.courier,
+    trackingNumber: o.tracking_number,
+    shippedAt: o.shipped_at ? shopTime(o.shipped_at) : null,
+    completedAt: o.completed_at ? shopTime(o.completed_at) : null,
   }));
 }

@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
-import type { Database } from '../db/schema.js';
+import type { Database, OrderTable } from '../db/schema.js';
 import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
+import { refundTrade } from '../payments/refunds.js';
+import { recordAudit, type Operator } from '../admin/adminApi.js';
 
 export interface NewOrder {
   receiver: string;
@@ -17,8 +19,14 @@ export interface NewOrder {
   watches: number[];
 }
 
+/** Awaiting payment; paid and awaiting receipt (shipped or not yet); completed. */
+export const AWAITING_PAYMENT = 1;
+export const AWAITING_RECEIPT = 2;
+export const COMPLETED = 3;
 /** Cancelled, by the shopper or because the payment window passed; it can then be deleted. */
 export const CANCELLED = 4;
+/** Refunded by the shop; closed, and like a cancelled order it can be deleted. */
+export const REFUNDED = 5;
 
 export const orderNumbers = {
   /** Shop time to the second and six random digits (tests replace it to force a clash). */
@@ -284,16 +292,21 @@ export async function cancelOrder(
   if (order.status === 1 && (await askGateway(ctx, order)) === 'paid')
     throw refuse.conflict('该订单已支付');
   await catalogueTransaction(ctx, async (trx) => {
-    const cancelled = await trx
-      .updateTable('orders')
-      .set({ status: CANCELLED })
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (Number(cancelled.numUpdatedRows) === 0) throw refuse.conflict('只有待付款的订单可以取消');
-    await releaseWatches(trx, [orderId]);
+    if (!(await cancelUnpaid(trx, orderId))) throw refuse.conflict('只有待付款的订单可以取消');
   });
+}
+
+/** Moves an order awaiting payment to cancelled and frees its watches; false if it was not. */
+async function cancelUnpaid(trx: Transaction<Database>, orderId: number): Promise<boolean> {
+  const cancelled = await trx
+    .updateTable('orders')
+    .set({ status: CANCELLED })
+    .where('id', '=', orderId)
+    .where('status', '=', AWAITING_PAYMENT)
+    .executeTakeFirst();
+  if (Number(cancelled.numUpdatedRows) === 0) return false;
+  await releaseWatches(trx, [orderId]);
+  return true;
 }
 
 /** Puts the watches these unpaid orders held back on sale (a sold one stays sold). */
@@ -306,7 +319,7 @@ async function releaseWatches(trx: Transaction<Database>, orderIds: number[]): P
     .execute();
 }
 
-/** Hides a cancelled order from the lists. */
+/** Hides a cancelled or refunded order from the lists. */
 export async function deleteOrder(
   ctx: ShopContext,
   userId: number,
@@ -318,7 +331,228 @@ export async function deleteOrder(
     .set({ is_deleted: 1 })
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
-    .where('status', '=', CANCELLED)
+    .where('status', 'in', [CANCELLED, REFUNDED])
     .executeTakeFirst();
-  if (Number(hidden.numUpdatedRows) === 0) throw refuse.conflict('只有已取消的订单可以删除');
+  if (Number(hidden.numUpdatedRows) === 0)
+    throw refuse.conflict('只有已取消或已退款的订单可以删除');
+}
+
+// The shop's moves on an order, made from the console. Each is allowed only in its state; the
+// state is checked again by the update itself, so of two moves at once (a double click, two
+// operators) exactly one acts.
+
+export type OrderAction = 'ship' | 'complete' | 'cancel' | 'refund';
+
+type OrderRow = Selectable<OrderTable>;
+
+const STATE_REFUSALS: Record<number, string> = {
+  [AWAITING_PAYMENT]: '订单尚未付款',
+  [COMPLETED]: '订单已完成',
+  [CANCELLED]: '订单已取消',
+  [REFUNDED]: '订单已退款',
+};
+
+/** Why the order's state does not allow the action, or undefined when it does. */
+export function refusalOf(action: OrderAction, order: OrderRow): string | undefined {
+  const inState = STATE_REFUSALS[order.status];
+  switch (action) {
+    case 'ship':
+      if (order.status !== AWAITING_RECEIPT) return inState;
+      return order.shipped_at ? '订单已发货' : undefined;
+    case 'complete':
+      if (order.status !== AWAITING_RECEIPT) return inState;
+      return order.shipped_at ? undefined : '订单尚未发货';
+    case 'cancel':
+      return order.status === AWAITING_PAYMENT
+        ? undefined
+        : '只有待付款的订单可以取消，已付款的订单请退款';
+    case 'refund':
+      if (order.status === AWAITING_RECEIPT || order.status === COMPLETED) return undefined;
+      return order.status === AWAITING_PAYMENT ? '订单尚未付款，请取消订单' : inState;
+  }
+}
+
+export const ORDER_ACTIONS: readonly OrderAction[] = ['ship', 'complete', 'cancel', 'refund'];
+
+export const allowedActions = (order: OrderRow): OrderAction[] =>
+  ORDER_ACTIONS.filter((action) => refusalOf(action, order) === undefined);
+
+export type OrderMove =
+  | { action: 'ship'; courier: string; trackingNumber: string }
+  | { action: 'complete' }
+  | { action: 'cancel' }
+  | { action: 'refund'; restock: boolean; reason: string };
+
+/** The request number of an order's refund: one per order, so a retry never refunds twice. */
+export const refundRequestNo = (order: { number: string }) => `${order.number}R1`;
+
+/** The refusal for a move another one beat to it (a double click): why the state now forbids it. */
+async function movedMeanwhile(trx: Transaction<Database>, orderId: number, move: OrderMove) {
+  const now = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return refuse.conflict(refusalOf(move.action, now) ?? '订单状态已变化，请刷新');
+}
+
+/** What the audit log keeps of an order: the fields the shop's moves change, and its number. */
+const auditedOrder = (o: OrderRow) => ({
+  number: o.number,
+  status: o.status,
+  courier: o.courier,
+  trackingNumber: o.tracking_number,
+  shippedAt: o.shipped_at,
+  completedAt: o.completed_at,
+  refundedAt: o.refunded_at,
+  refundRequestNo: o.refund_request_no,
+  refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
+});
+
+/**
+ * Makes an operator's move on an order, with its audit row in the same transaction. A refund asks
+ * the gateway first (outside the transaction, idempotent by request number), then closes the
+ * order; if the shop stops in between, doing it again finishes it without a second refund.
+ */
+export async function moveOrder(
+  ctx: ShopContext,
+  orderId: number,
+  move: OrderMove,
+  operator: Operator,
+): Promise<OrderRow> {
+  await closeExpiredOrders(ctx, { orderId });
+  const current = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!current) throw refuse.notFound('订单不存在');
+  const refusal = refusalOf(move.action, current);
+  if (refusal) throw refuse.conflict(refusal);
+  if (move.action === 'refund') {
+    const refunded = await refundTrade(ctx, {
+      orderId,
+      outTradeNo: current.number,
+      amountCents: current.amount_cents,
+      requestNo: refundRequestNo(current),
+      reason: move.reason,
+    });
+    if (!refunded.ok) throw new Refusal(Code.badGateway, `退款失败：${refunded.msg}`, 502);
+  }
+  // Only a cancel or a refund can put watches back on sale.
+  const changesSale = move.action === 'cancel' || move.action === 'refund';
+  const transaction = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+    changesSale ? catalogueTransaction(ctx, work) : ctx.db.transaction().execute(work);
+  return transaction(async (trx) => {
+    const before = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    const now = isoAt(ctx.now());
+    let update = trx.updateTable('orders').where('id', '=', orderId);
+    switch (move.action) {
+      case 'ship':
+        update = update
+          .set({ courier: move.courier, tracking_number: move.trackingNumber, shipped_at: now })
+          .where('status', '=', AWAITING_RECEIPT)
+          .where('shipped_at', 'is', null);
+        break;
+      case 'complete':
+        update = update
+          .set({ status: COMPLETED, completed_at: now })
+          .where('status', '=', AWAITING_RECEIPT)
+          .where('shipped_at', 'is not', null);
+        break;
+      case 'cancel':
+        if (!(await cancelUnpaid(trx, orderId))) throw await movedMeanwhile(trx, orderId, move);
+        break;
+      case 'refund':
+        update = update
+          .set({
+            status: REFUNDED,
+            refunded_at: now,
+            refund_request_no: refundRequestNo(before),
+            refund_restocked: move.restock ? 1 : 0,
+          })
+          .where('status', 'in', [AWAITING_RECEIPT, COMPLETED]);
+        break;
+    }
+    if (move.action !== 'cancel') {
+      const moved = await update.executeTakeFirst();
+      if (Number(moved.numUpdatedRows) === 0) throw await movedMeanwhile(trx, orderId, move);
+    }
+    // A refunded order's watches stay sold to it unless the operator puts them back on sale.
+    if (move.action === 'refund' && move.restock) {
+      await trx
+        .updateTable('watches')
+        .set({ status: 1, sold_order_id: null, reserved_order_id: null })
+        .where('sold_order_id', '=', orderId)
+        .execute();
+    }
+    const after = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, {
+      operator,
+      action: move.action,
+      entity: 'orders',
+      entityId: orderId,
+      before: auditedOrder(before),
+      after: auditedOrder(after),
+      at: ctx.now(),
+    });
+    return after;
+  });
+}
+
+/**
+ * Completes shipped orders that nobody completed within ORDER_AUTO_COMPLETE_DAYS, a batch per
+ * transaction, each with an audit row by the shop itself. Safe to run in several processes at
+ * once: only the update that moves an order counts it.
+ */
+export async function completeOverdueOrders(ctx: ShopContext): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const cutoff = isoAt(ctx.now() - ctx.settings.orderAutoCompleteDays * 24 * 3600_000);
+    const due = (
+      await ctx.db
+        .selectFrom('orders')
+        .select('id')
+        .where('status', '=', AWAITING_RECEIPT)
+        .where('shipped_at', '<', cutoff)
+        .orderBy('shipped_at')
+        .limit(SWEEP_BATCH)
+        .execute()
+    ).map((o) => o.id);
+    if (due.length === 0) return total;
+    const completed = await ctx.db.transaction().execute(async (trx) => {
+      const completedAt = isoAt(ctx.now());
+      const moved = await trx
+        .updateTable('orders')
+        .set({ status: COMPLETED, completed_at: completedAt })
+        .where('id', 'in', due)
+        .where('status', '=', AWAITING_RECEIPT)
+        .where('shipped_at', '<', cutoff)
+        .returningAll()
+        .execute();
+      for (const after of moved) {
+        await recordAudit(trx, {
+          operator: null,
+          action: 'autoComplete',
+          entity: 'orders',
+          entityId: after.id,
+          before: auditedOrder({ ...after, status: AWAITING_RECEIPT, completed_at: null }),
+          after: auditedOrder(after),
+          at: ctx.now(),
+        });
+      }
+      return moved.length;
+    });
+    total += completed;
+    if (due.length < SWEEP_BATCH) return total;
+    await nextTurn();
+  }
 }

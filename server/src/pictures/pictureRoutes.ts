@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { banner, brandLogo, cover, watchFace } from './svg.js';
+import { PICTURE_ID_PATTERN } from './uploads.js';
 
 function sendSvg(reply: FastifyReply, svg: string) {
   return reply
@@ -17,14 +18,36 @@ function missing(reply: FastifyReply) {
   return reply.status(404).send({ code: 404, msg: '图片不存在' });
 }
 
-/** Every picture of the shop is drawn here; nothing is read from disk. */
+/** The sample shop's pictures are drawn here; those operators upload come from the store. */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.shop;
+  const { db, pictures } = app.shop;
   const schema = (summary: string, params: ReturnType<typeof Type.Object>) => ({
     tags: ['pictures'],
     summary,
     params,
   });
+
+  app.get(
+    '/pictures/uploads/:file',
+    {
+      schema: schema(
+        'Uploaded picture',
+        Type.Object({
+          file: Type.String({ pattern: `${PICTURE_ID_PATTERN.slice(0, -1)}(-small)?\\.jpg$` }),
+        }),
+      ),
+    },
+    async (request, reply) => {
+      const picture = await pictures.get(`uploads/${(request.params as { file: string }).file}`);
+      if (!picture) return missing(reply);
+      // A picture's id is never reused, so its files never change.
+      return reply
+        .type(picture.contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(picture.data);
+    },
+  );
 
   app.get(
     '/pictures/watches/:id/:file',

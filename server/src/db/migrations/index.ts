@@ -5,6 +5,9 @@ import { feedSorts } from './0003_feed_sorts.js';
 import { splitSpecs } from './0004_split_specs.js';
 import { seedState } from './0005_seed_state.js';
 import { expiredOrdersCancelled } from './0006_expired_orders_cancelled.js';
+import { operators } from './0007_operators.js';
+import { orderFulfilment } from './0008_order_fulfilment.js';
+import { cataloguePictures } from './0009_catalogue_pictures.js';
 import { paymentsAndSms } from './0010_payments_and_sms.js';
 import type { Dialect } from './frozen.js';
 
@@ -21,6 +24,9 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0004_split_specs': splitSpecs(dialect),
         '0005_seed_state': seedState,
         '0006_expired_orders_cancelled': expiredOrdersCancelled,
+        '0007_operators': operators(dialect),
+        '0008_order_fulfilment': orderFulfilment,
+        '0009_catalogue_pictures': cataloguePictures,
         '0010_payments_and_sms': paymentsAndSms(dialect),
       };
     },

@@ -1,0 +1,140 @@
+import type {
+  CreateParams,
+  DataProvider,
+  DeleteManyParams,
+  DeleteParams,
+  GetListParams,
+  GetManyParams,
+  GetManyReferenceParams,
+  GetOneParams,
+  Identifier,
+  RaRecord,
+  UpdateManyParams,
+  UpdateParams,
+} from 'react-admin';
+import { request, requestData } from './api';
+import { withPreviews, withUploadedPictures } from './pictures';
+import { pickWritable, recordShapes } from './recordShapes';
+
+const path = (resource: string, id?: Identifier) =>
+  id === undefined ? `/${resource}` : `/${resource}/${encodeURIComponent(String(id))}`;
+
+const pictureFields = (resource: string) => recordShapes[resource]?.pictures ?? [];
+
+/** A record as the forms draw it: kept pictures carry the preview address react-admin reads. */
+function fromShop<T extends RaRecord>(resource: string, record: T): T {
+  const fields = pictureFields(resource);
+  return fields.length ? (withPreviews(record, fields) as T) : record;
+}
+
+async function toShop(resource: string, data: Partial<RaRecord>) {
+  const uploaded = await withUploadedPictures(data, pictureFields(resource));
+  return pickWritable(resource, uploaded);
+}
+
+async function list(resource: string, query: URLSearchParams) {
+  const envelope = await request<RaRecord[]>(`${path(resource)}?${query}`);
+  const data = (envelope.data ?? []).map((record) => fromShop(resource, record));
+  return { data, total: envelope.total ?? data.length };
+}
+
+function listQuery(params: {
+  pagination?: { page: number; perPage: number };
+  sort?: { field: string; order: string };
+  filter?: Record<string, unknown>;
+}) {
+  const query = new URLSearchParams();
+  if (params.pagination) {
+    query.set('page', String(params.pagination.page));
+    query.set('perPage', String(params.pagination.perPage));
+  }
+  if (params.sort && params.sort.field) {
+    query.set('sort', params.sort.field);
+    query.set('order', params.sort.order === 'ASC' ? 'ASC' : 'DESC');
+  }
+  const filter = Object.fromEntries(
+    Object.entries(params.filter ?? {}).filter(([, value]) => value !== '' && value !== undefined),
+  );
+  if (Object.keys(filter).length > 0) query.set('filter', JSON.stringify(filter));
+  return query;
+}
+
+/**
+ * react-admin's data provider over the shop's `/admin/api` envelope: lists with page, sort and a
+ * JSON filter; records by id; actions as `POST /<resource>/:id/<action>`.
+ */
+const shopDataProvider = {
+  getList: (resource: string, params: GetListParams) => list(resource, listQuery(params)),
+
+  async getOne(resource: string, params: GetOneParams) {
+    const record = await requestData<RaRecord>(path(resource, params.id));
+    return { data: fromShop(resource, record) };
+  },
+
+  // Every list takes `filter: {id: [...]}`: the references of a page in one request.
+  async getMany(resource: string, params: GetManyParams) {
+    if (params.ids.length === 0) return { data: [] };
+    const { data } = await list(
+      resource,
+      listQuery({
+        pagination: { page: 1, perPage: params.ids.length },
+        filter: { id: params.ids },
+      }),
+    );
+    return { data };
+  },
+
+  getManyReference: (resource: string, params: GetManyReferenceParams) =>
+    list(
+      resource,
+      listQuery({ ...params, filter: { ...params.filter, [params.target]: params.id } }),
+    ),
+
+  async create(resource: string, params: CreateParams) {
+    const body = await toShop(resource, params.data);
+    const record = await requestData<RaRecord>(path(resource), { method: 'POST', body });
+    return { data: fromShop(resource, record) };
+  },
+
+  async update(resource: string, params: UpdateParams) {
+    const body = await toShop(resource, params.data);
+    const record = await requestData<RaRecord>(path(resource, params.id), { method: 'PUT', body });
+    return { data: fromShop(resource, record) };
+  },
+
+  async updateMany(resource: string, params: UpdateManyParams) {
+    for (const id of params.ids) {
+      await requestData(path(resource, id), {
+        method: 'PUT',
+        body: await toShop(resource, params.data),
+      });
+    }
+    return { data: params.ids };
+  },
+
+  async delete(resource: string, params: DeleteParams) {
+    await request(path(resource, params.id), { method: 'DELETE' });
+    return { data: params.previousData ?? { id: params.id } };
+  },
+
+  async deleteMany(resource: string, params: DeleteManyParams) {
+    for (const id of params.ids) await request(path(resource, id), { method: 'DELETE' });
+    return { data: params.ids };
+  },
+
+  /** An action on one record (`ship`, `refund`...), answering the record as it is afterwards. */
+  async act(resource: string, id: Identifier, action: string, body: object = {}) {
+    const record = await requestData<RaRecord>(`${path(resource, id)}/${action}`, {
+      method: 'POST',
+      body,
+    });
+    return { data: fromShop(resource, record) };
+  },
+
+  /** The dashboard's figures. */
+  dashboard: <T>() => requestData<T>('/dashboard'),
+};
+
+/** react-admin's interface is generic in the record type, which the shop's records do not carry. */
+export type ShopDataProvider = DataProvider & Pick<typeof shopDataProvider, 'act' | 'dashboard'>;
+export const dataProvider = shopDataProvider as ShopDataProvider;

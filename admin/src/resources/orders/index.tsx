@@ -1,0 +1,176 @@
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { Card, CardContent, Grid, Typography } from '@mui/material';
+import {
+  ArrayField,
+  DataTable,
+  DateField,
+  FunctionField,
+  Labeled,
+  List,
+  SearchInput,
+  SelectField,
+  SelectInput,
+  Show,
+  TextField,
+  TopToolbar,
+  ListButton,
+} from 'react-admin';
+import { YuanField } from '../shared';
+import { OrderActions } from './OrderActions';
+import { ORDER_STATUS } from './orderStatus';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="订单号、手机号或收货人" />,
+  <SelectInput key="status" source="status" choices={ORDER_STATUS} alwaysOn />,
+];
+
+function OrderList() {
+  return (
+    <List exporter={false} filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+      <DataTable rowClick="show" bulkActionButtons={false}>
+        <DataTable.Col source="number" />
+        <DataTable.Col source="createdAt">
+          <DateField source="createdAt" showTime />
+        </DataTable.Col>
+        <DataTable.Col source="userPhone" />
+        <DataTable.Col source="receiver" />
+        <DataTable.Col source="amount">
+          <YuanField source="amount" />
+        </DataTable.Col>
+        <DataTable.Col source="status">
+          <SelectField source="status" choices={ORDER_STATUS} />
+        </DataTable.Col>
+      </DataTable>
+    </List>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <Grid size={{ xs: 12, md: 6 }}>
+      <Card variant="outlined" sx={{ height: '100%' }}>
+        <CardContent>
+          <Typography variant="subtitle1" gutterBottom>
+            {title}
+          </Typography>
+          <Grid container spacing={2}>
+            {children}
+          </Grid>
+        </CardContent>
+      </Card>
+    </Grid>
+  );
+}
+
+const Item = ({ children }: { children: React.ReactElement }) => (
+  <Grid size={6}>
+    <Labeled>{children}</Labeled>
+  </Grid>
+);
+
+function OrderShow() {
+  return (
+    <Show
+      actions={
+        <TopToolbar>
+          <ListButton />
+        </TopToolbar>
+      }
+    >
+      <CardContent>
+        <Grid container spacing={2} sx={{ alignItems: 'center' }}>
+          <Grid size="grow">
+            <Typography variant="h6">
+              订单 <TextField source="number" variant="h6" />{' '}
+              <SelectField source="status" choices={ORDER_STATUS} variant="h6" color="primary" />
+            </Typography>
+          </Grid>
+          <Grid>
+            <OrderActions />
+          </Grid>
+        </Grid>
+        <Grid container spacing={2} sx={{ mt: 1 }}>
+          <Section title="收货">
+            <Item>
+              <TextField source="userPhone" />
+            </Item>
+            <Item>
+              <TextField source="receiver" />
+            </Item>
+            <Item>
+              <TextField source="receiverPhone" />
+            </Item>
+            <Grid size={12}>
+              <Labeled>
+                <TextField source="receiverAddress" />
+              </Labeled>
+            </Grid>
+          </Section>
+          <Section title="支付">
+            <Item>
+              <YuanField source="amount" />
+            </Item>
+            <Item>
+              <TextField source="payType" emptyText="—" />
+            </Item>
+            <Item>
+              <TextField source="tradeNo" emptyText="—" />
+            </Item>
+            <Item>
+              <DateField source="paidAt" showTime emptyText="未支付" />
+            </Item>
+            <Item>
+              <DateField source="createdAt" showTime />
+            </Item>
+          </Section>
+          <Section title="物流">
+            <Item>
+              <TextField source="courier" emptyText="未发货" />
+            </Item>
+            <Item>
+              <TextField source="trackingNumber" emptyText="—" />
+            </Item>
+            <Item>
+              <DateField source="shippedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <DateField source="completedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <DateField source="refundedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <FunctionField
+                source="refundRestocked"
+                render={(o: { refundRestocked: boolean | null }) =>
+                  o.refundRestocked === null ? '—' : o.refundRestocked ? '是' : '否'
+                }
+              />
+            </Item>
+          </Section>
+          <Section title="手表">
+            <Grid size={12}>
+              <ArrayField source="watches">
+                <DataTable bulkActionButtons={false} hiddenColumns={[]}>
+                  <DataTable.Col source="id" label="编号" />
+                  <DataTable.Col source="brandName" label="品牌" />
+                  <DataTable.Col source="name" label="名称" />
+                  <DataTable.Col source="price" label="成交价">
+                    <YuanField source="price" />
+                  </DataTable.Col>
+                </DataTable>
+              </ArrayField>
+            </Grid>
+          </Section>
+        </Grid>
+      </CardContent>
+    </Show>
+  );
+}
+
+export const orders = {
+  icon: ReceiptIcon,
+  list: OrderList,
+  show: OrderShow,
+  recordRepresentation: 'number',
+};

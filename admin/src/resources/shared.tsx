@@ -1,0 +1,95 @@
+import type { ComponentType } from 'react';
+import {
+  Create,
+  Edit,
+  FunctionField,
+  SaveButton,
+  Toolbar,
+  regex,
+  required,
+  SelectInput,
+  TextInput,
+  useGetOne,
+  type SelectInputProps,
+  type TextInputProps,
+} from 'react-admin';
+
+/** Yuan as the shop takes them: whole yuan with at most two decimals, never a float. */
+export const YUAN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
+
+export function YuanInput(props: TextInputProps) {
+  return (
+    <TextInput
+      {...props}
+      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50')]}
+      parse={(value: string) => value.trim()}
+    />
+  );
+}
+
+/** A yuan amount as the shop sends it ("12800.5"), shown as ￥12,800.50. */
+export function formatYuan(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const [whole, fraction = ''] = String(value).split('.');
+  return `￥${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction.padEnd(2, '0')}`;
+}
+
+export function YuanField({ source, label }: { source: string; label?: string }) {
+  return (
+    <FunctionField
+      source={source}
+      label={label}
+      render={(record: Record<string, unknown>) => formatYuan(record[source])}
+    />
+  );
+}
+
+interface OptionList {
+  id: string;
+  name: string;
+  items: { id: number; name: string }[];
+}
+
+/** A select over one of the shop's option lists (movement, dial colour...). */
+export function OptionSelect({ kind, ...props }: SelectInputProps & { kind: string }) {
+  const { data, isPending } = useGetOne<OptionList>('options', { id: kind });
+  return (
+    <SelectInput
+      {...props}
+      choices={data?.items ?? []}
+      isPending={isPending}
+      validate={props.validate ?? required()}
+    />
+  );
+}
+
+/** An input's parse that keeps an emptied text as '' (react-admin reads it as null otherwise). */
+export const keepText = (value: string | null) => value ?? '';
+
+/** The form's toolbar for records the shop never deletes (operators, option lists, the rota). */
+export function SaveOnlyToolbar() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
+  );
+}
+
+/**
+ * A resource's create and edit pages around its one form. Edits wait for the shop's answer
+ * (a refusal leaves the form as typed); a new record returns to the list.
+ */
+export function formPages(Form: ComponentType) {
+  return {
+    create: () => (
+      <Create redirect="list">
+        <Form />
+      </Create>
+    ),
+    edit: () => (
+      <Edit mutationMode="pessimistic">
+        <Form />
+      </Edit>
+    ),
+  };
+}

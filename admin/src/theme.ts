@@ -1,0 +1,16 @@
+import { defaultTheme, type RaThemeOptions } from 'react-admin';
+
+/** react-admin's default look with a font stack that draws Chinese well on every desktop. */
+export const theme: RaThemeOptions = {
+  ...defaultTheme,
+  typography: {
+    fontFamily: [
+      '-apple-system',
+      'BlinkMacSystemFont',
+      '"PingFang SC"',
+      '"Microsoft YaHei"',
+      '"WenQuanYi Micro Hei"',
+      'sans-serif',
+    ].join(','),
+  },
+};

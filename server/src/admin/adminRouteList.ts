@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { auditRoutes } from './auditRoutes.js';
+import { dashboardRoutes } from './dashboardRoutes.js';
+import { operatorRoutes } from './operatorRoutes.js';
+import { sessionRoutes } from './sessionRoutes.js';
+import { shopperRoutes } from './shopperRoutes.js';
+import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
+import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
+import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
+import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
+import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
+import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
+import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
+
+/**
+ * Every route plugin served under /admin/api (behind the Origin check and the operator session
+ * of `adminApi.ts`). A domain adds its admin routes here.
+ */
+export const adminRoutes: FastifyPluginAsyncTypebox[] = [
+  sessionRoutes,
+  operatorRoutes,
+  auditRoutes,
+  orderAdminRoutes,
+  dashboardRoutes,
+  shopperRoutes,
+  pictureAdminRoutes,
+  watchAdminRoutes,
+  brandAdminRoutes,
+  optionAdminRoutes,
+  homeAdminRoutes,
+  consultAdminRoutes,
+];

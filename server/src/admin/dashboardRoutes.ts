@@ -1,0 +1,99 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { yuanFromCents } from '../core/money.js';
+import { isoAt } from '../core/format.js';
+import { AWAITING_RECEIPT, COMPLETED } from '../orders/orderService.js';
+import { Answer, answer } from './adminApi.js';
+
+const DAY_MS = 24 * 3600_000;
+/** Days are the shop's days: China Standard Time, UTC+8. */
+const SHOP_OFFSET_MS = 8 * 3600_000;
+export const DASHBOARD_DAYS = 30;
+
+const Figures = Type.Object({
+  orders: Type.Integer({ description: 'orders paid (and not refunded)' }),
+  takings: Type.String({ description: 'yuan' }),
+});
+const Dashboard = Type.Object({
+  today: Figures,
+  week: Figures,
+  toShip: Type.Integer({ description: 'paid orders not yet shipped' }),
+  daily: Type.Array(
+    Type.Object({ day: Type.String({ description: 'YYYY-MM-DD' }), ...Figures.properties }),
+    {
+      description: `the last ${DASHBOARD_DAYS} days, oldest first, today last`,
+    },
+  ),
+});
+
+/** The shop day (as the time its midnight falls at) of a moment. */
+const shopMidnight = (ms: number) =>
+  Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS;
+const dayText = (midnight: number) =>
+  new Date(midnight + SHOP_OFFSET_MS).toISOString().slice(0, 10);
+
+export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.shop;
+
+  app.get(
+    '/dashboard',
+    {
+      schema: {
+        tags: ['admin: dashboard'],
+        summary: "Today's and this week's orders and takings, orders to ship, the last 30 days",
+        response: { 200: Answer(Dashboard) },
+      },
+    },
+    async () => {
+      const today = shopMidnight(ctx.now());
+      // Weeks start on Monday; 1970-01-01 was a Thursday.
+      const weekday = (Math.round((today + SHOP_OFFSET_MS) / DAY_MS) + 3) % 7;
+      const week = today - weekday * DAY_MS;
+      const first = today - (DASHBOARD_DAYS - 1) * DAY_MS;
+      const from = Math.min(first, week);
+      const paid = await ctx.db
+        .selectFrom('orders')
+        .select(['paid_at', 'amount_cents'])
+        .where('paid_at', '>=', isoAt(from))
+        .where('status', 'in', [AWAITING_RECEIPT, COMPLETED])
+        .execute();
+      const days = new Map<number, { orders: number; cents: number }>();
+      for (let day = from; day <= today; day += DAY_MS) days.set(day, { orders: 0, cents: 0 });
+      for (const order of paid) {
+        const day = days.get(shopMidnight(Date.parse(order.paid_at ?? '')));
+        if (!day) continue;
+        day.orders += 1;
+        day.cents += order.amount_cents;
+      }
+      const sum = (since: number) => {
+        let orders = 0;
+        let cents = 0;
+        for (const [day, figures] of days) {
+          if (day < since) continue;
+          orders += figures.orders;
+          cents += figures.cents;
+        }
+        return { orders, takings: yuanFromCents(cents) };
+      };
+      const { n } = await ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('status', '=', AWAITING_RECEIPT)
+        .where('shipped_at', 'is', null)
+        .$castTo<{ n: number | string | bigint }>()
+        .executeTakeFirstOrThrow();
+      return answer({
+        today: sum(today),
+        week: sum(week),
+        toShip: Number(n),
+        daily: [...days]
+          .filter(([day]) => day >= first)
+          .map(([day, figures]) => ({
+            day: dayText(day),
+            orders: figures.orders,
+            takings: yuanFromCents(figures.cents),
+          })),
+      });
+    },
+  );
+};

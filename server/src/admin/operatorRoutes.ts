@@ -1,0 +1,253 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { refuse } from '../core/envelope.js';
+import { IdParams, PositiveId } from '../core/schemas.js';
+import { countRows } from '../core/paging.js';
+import { containsText } from '../core/textSearch.js';
+import { isUniqueViolation } from '../db/conflicts.js';
+import {
+  Answer,
+  answer,
+  AnswerList,
+  answerList,
+  Filter,
+  ListQuery,
+  listRequest,
+  recordAudit,
+} from './adminApi.js';
+import {
+  addOperator,
+  anOwnerRemains,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  nameProblem,
+  operatorColumns,
+  operatorRecord,
+  passwordProblem,
+  RoleSchema,
+  setPassword,
+  type OperatorRecord,
+} from './operatorAccounts.js';
+import { closeSessionsOf } from './operatorSessions.js';
+
+const tags = ['admin: operators'];
+const Role = RoleSchema;
+const OperatorSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: Role,
+  disabled: Type.Boolean(),
+  createdAt: Type.String({ description: 'ISO time' }),
+});
+const Name = Type.String({ minLength: 2, maxLength: 40 });
+const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+const strict = { additionalProperties: false } as const;
+const SORTABLE = { id: 'id', name: 'name', role: 'role', createdAt: 'created_at' } as const;
+const OperatorFilter = Filter({
+  id: Type.Array(PositiveId, { maxItems: 200 }),
+  q: Type.String({ maxLength: 40 }),
+  role: Role,
+  disabled: Type.Boolean(),
+});
+
+const LAST_OWNER = '至少要保留一位可用的店主';
+
+/** Operators: owners only. There is no delete; an operator who leaves is disabled. */
+export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.shop;
+  const config = { ownerOnly: true };
+
+  const one = async (id: number) => {
+    const row = await ctx.db
+      .selectFrom('operators')
+      .select(operatorColumns)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw refuse.notFound('操作员不存在');
+    return operatorRecord(row);
+  };
+
+  app.get(
+    '/operators',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'Operators',
+        querystring: ListQuery,
+        response: { 200: AnswerList(OperatorSchema) },
+      },
+    },
+    async (request) => {
+      const list = listRequest(request.query, SORTABLE, OperatorFilter, 'asc');
+      const { id, q, role, disabled } = list.filter;
+      let base = ctx.db.selectFrom('operators');
+      if (id) base = base.where('id', 'in', id.length > 0 ? id : [0]);
+      if (q) base = base.where(containsText('name', q));
+      if (role) base = base.where('role', '=', role);
+      if (disabled !== undefined) base = base.where('is_disabled', '=', disabled ? 1 : 0);
+      const total = await countRows(base);
+      const rows = await base
+        .select(operatorColumns)
+        .orderBy(list.sort, list.direction)
+        .orderBy('id', list.direction)
+        .limit(list.limit)
+        .offset(list.offset)
+        .execute();
+      return answerList(rows.map(operatorRecord), total);
+    },
+  );
+
+  app.get(
+    '/operators/:id',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'One operator',
+        params: IdParams,
+        response: { 200: Answer(OperatorSchema) },
+      },
+    },
+    async (request) => answer(await one(request.params.id)),
+  );
+
+  app.post(
+    '/operators',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'Add an operator',
+        body: Type.Object({ name: Name, password: Password, role: Role }, strict),
+        response: { 200: Answer(OperatorSchema) },
+      },
+    },
+    async (request) => {
+      const created = await ctx.db.transaction().execute(async (trx) => {
+        const added = await addOperator(trx, request.body, ctx.now());
+        if (!added.ok) throw refuse.badRequest(added.msg);
+        const row = await trx
+          .selectFrom('operators')
+          .select(operatorColumns)
+          .where('id', '=', added.id)
+          .executeTakeFirstOrThrow();
+        const record = operatorRecord(row);
+        await recordAudit(trx, {
+          operator: request.operator,
+          action: 'create',
+          entity: 'operators',
+          entityId: record.id,
+          before: null,
+          after: record,
+          at: ctx.now(),
+        });
+        return record;
+      });
+      return answer(created);
+    },
+  );
+
+  app.put(
+    '/operators/:id',
+    {
+      config,
+      schema: {
+        tags,
+        summary: 'Rename an operator, change their role, disable or enable them',
+        description: 'The last enabled owner can be neither demoted nor disabled.',
+        params: IdParams,
+        body: Type.Object(
+          {
+            id: Type.Optional(Type.Integer()),
+            name: Type.Optional(Name),
+            role: Role,
+            disabled: Type.Boolean(),
+            createdAt: Type.Optional(Type.String({ description: 'ignored: set when added' })),
+            password: Type.Optional(
+              Type.String({
+                maxLength: MAX_PASSWORD_LENGTH,
+                description: 'a new one; empty: kept',
+              }),
+            ),
+          },
+          strict,
+        ),
+        response: { 200: Answer(OperatorSchema) },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const { role, disabled } = request.body;
+      if (request.body.id !== undefined && request.body.id !== id)
+        throw refuse.badRequest('记录编号与地址不一致');
+      const password = request.body.password ?? '';
+      const problem = password === '' ? undefined : passwordProblem(password);
+      if (problem) throw refuse.badRequest(problem);
+      const passwordHash = password === '' ? undefined : await hashPassword(password);
+      const updated = await ctx.db.transaction().execute(async (trx) => {
+        if (!(await anOwnerRemains(trx, ctx.dialect, id, role, disabled)))
+          throw refuse.conflict(LAST_OWNER);
+        const before = await trx
+          .selectFrom('operators')
+          .select(operatorColumns)
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!before) throw refuse.notFound('操作员不存在');
+        const name = request.body.name?.trim() ?? before.name;
+        const problem = nameProblem(name);
+        if (problem) throw refuse.badRequest(problem);
+        try {
+          await trx
+            .updateTable('operators')
+            .set({ name, role, is_disabled: disabled ? 1 : 0 })
+            .where('id', '=', id)
+            .execute();
+        } catch (error) {
+          if (isUniqueViolation(error, 'operators', 'name'))
+            throw refuse.conflict(`名称「${name}」已被使用`);
+          throw error;
+        }
+        if (passwordHash) await setPassword(trx, id, passwordHash, request.operator, ctx.now());
+        if (disabled) await closeSessionsOf(trx, id);
+        const after: OperatorRecord = { ...operatorRecord(before), name, role, disabled };
+        await recordAudit(trx, {
+          operator: request.operator,
+          action: 'update',
+          entity: 'operators',
+          entityId: id,
+          before: operatorRecord(before),
+          after,
+          at: ctx.now(),
+        });
+        return after;
+      });
+      return answer(updated);
+    },
+  );
+
+  app.post(
+    '/operators/:id/password',
+    {
+      config,
+      schema: {
+        tags,
+        summary: "Set an operator's new password; their sessions end",
+        params: IdParams,
+        body: Type.Object({ password: Password }, strict),
+        response: { 200: Answer(OperatorSchema) },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const problem = passwordProblem(request.body.password);
+      if (problem) throw refuse.badRequest(problem);
+      const record = await one(id);
+      const passwordHash = await hashPassword(request.body.password);
+      await ctx.db
+        .transaction()
+        .execute((trx) => setPassword(trx, id, passwordHash, request.operator, ctx.now()));
+      return answer(record);
+    },
+  );
+};

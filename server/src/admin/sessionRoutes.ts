@@ -1,0 +1,123 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Code, Refusal, refuse } from '../core/envelope.js';
+import { Answer, answer, recordAudit } from './adminApi.js';
+import { checkPassword, MAX_PASSWORD_LENGTH, RoleSchema } from './operatorAccounts.js';
+import { closeOperatorSession, OPERATOR_COOKIE, openOperatorSession } from './operatorSessions.js';
+
+const tags = ['admin: session'];
+const OperatorRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: RoleSchema,
+});
+const SignInBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 40 }),
+    password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+  },
+  { additionalProperties: false },
+);
+
+/** Failed sign-ins allowed per window: for one account, and from one address. */
+export const SIGN_IN_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
+
+/** Secure when the request came over HTTPS or the shop's public address is https. */
+function secureCookie(request: FastifyRequest): boolean {
+  return (
+    request.protocol === 'https' ||
+    (request.server.shop.settings.publicUrl ?? '').startsWith('https:')
+  );
+}
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+  void reply.setCookie(OPERATOR_COOKIE, token, {
+    path: '/admin',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secureCookie(request),
+  });
+}
+
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.shop;
+  const byAccount = app.createRateLimit({
+    max: SIGN_IN_LIMITS.perAccount,
+    timeWindow: SIGN_IN_LIMITS.windowMs,
+    keyGenerator: (request) =>
+      `operator:${String((request.body as { name?: unknown } | null)?.name ?? '').trim()}`,
+  });
+  const byAddress = app.createRateLimit({
+    max: SIGN_IN_LIMITS.perAddress,
+    timeWindow: SIGN_IN_LIMITS.windowMs,
+    keyGenerator: (request) => `address:${request.ip}`,
+  });
+
+  app.post(
+    '/session',
+    {
+      config: { operatorPublic: true },
+      schema: {
+        tags,
+        summary: 'Sign an operator in; sets the session cookie',
+        body: SignInBody,
+        response: { 200: Answer(OperatorRecord) },
+      },
+    },
+    async (request, reply) => {
+      // Each attempt takes a slot first and gives it back only when it succeeds, so a burst of
+      // concurrent guesses cannot all slip under the limit.
+      const limits = [byAccount, byAddress];
+      const taken = await Promise.all(limits.map((limit) => limit(request)));
+      if (taken.some((t) => !t.isAllowed && t.isExceeded))
+        throw refuse.tooMany('登录尝试次数过多，请 15 分钟后再试');
+      const operator = await checkPassword(ctx.db, request.body.name.trim(), request.body.password);
+      if (!operator) throw new Refusal(Code.notSignedIn, '名称或密码不正确', 401);
+      await Promise.all(limits.map((limit) => limit(request, { refund: true })));
+      const token = await openOperatorSession(ctx, operator.id);
+      await recordAudit(ctx.db, {
+        operator,
+        action: 'signIn',
+        entity: 'sessions',
+        entityId: operator.id,
+        before: null,
+        after: { ip: request.ip },
+        at: ctx.now(),
+      });
+      setSessionCookie(request, reply, token);
+      return answer(operator);
+    },
+  );
+
+  app.get(
+    '/session',
+    {
+      schema: {
+        tags,
+        summary: 'The signed-in operator',
+        response: { 200: Answer(OperatorRecord) },
+      },
+    },
+    async (request) => answer(request.operator),
+  );
+
+  app.delete(
+    '/session',
+    {
+      config: { operatorPublic: true },
+      schema: {
+        tags,
+        summary: 'Sign out',
+        body: Type.Object({}, { additionalProperties: false }),
+        response: { 200: Answer(Type.Null()) },
+      },
+    },
+    async (request, reply) => {
+      const token = request.cookies[OPERATOR_COOKIE];
+      if (token) await closeOperatorSession(ctx, token);
+      void reply.clearCookie(OPERATOR_COOKIE, { path: '/admin' });
+      return answer(null);
+    },
+  );
+};

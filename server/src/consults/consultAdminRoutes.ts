@@ -1,0 +1,96 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { registerResource } from '../catalogue/consoleResource.js';
+import { refuse } from '../core/envelope.js';
+import { containsText } from '../core/textSearch.js';
+import { isoAt } from '../core/format.js';
+import { PositiveId } from '../core/schemas.js';
+import {
+  checkPictures,
+  OptionalPictureRef,
+  optionalPictureRef,
+  PictureRecord,
+} from '../pictures/pictureRefs.js';
+
+/**
+ * The shop's articles. The body is Markdown, rendered safe on the article page; the sample
+ * shop's articles are plain paragraphs, which read the same as Markdown once each stands apart.
+ * An unpublished article is in neither the app's list nor its page.
+ */
+export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  registerResource(app, {
+    resource: 'articles',
+    table: 'consults',
+    tags: ['admin: articles'],
+    summary: 'Articles, newest first; filter {q: part of the title, published}',
+    notFound: '资讯不存在',
+    record: Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      preview: Type.String({ description: 'the teaser under the title in the app' }),
+      body: Type.String({ description: 'Markdown' }),
+      cover: Type.Union([PictureRecord, Type.Null()]),
+      published: Type.Boolean(),
+      createdAt: Type.String(),
+      pv: Type.Integer(),
+      likesCount: Type.Integer(),
+    }),
+    input: Type.Object(
+      {
+        title: Type.String({ minLength: 1, maxLength: 100 }),
+        preview: Type.String({ maxLength: 300 }),
+        body: Type.String({ minLength: 1, maxLength: 100_000 }),
+        cover: Type.Optional({ ...OptionalPictureRef, default: null }),
+        published: Type.Boolean(),
+        id: Type.Optional(PositiveId),
+        createdAt: Type.Optional(Type.String({ maxLength: 40 })),
+        pv: Type.Optional(Type.Integer()),
+        likesCount: Type.Optional(Type.Integer()),
+      },
+      { additionalProperties: false },
+    ),
+    toRecord: (a) => ({
+      id: a.id,
+      title: a.title,
+      preview: a.preview,
+      body: (a.markdown as string | null) ?? String(a.body).split(/\n+/).join('\n\n'),
+      cover: optionalPictureRef(a.cover_picture_id as string | null),
+      published: a.status === 1,
+      createdAt: a.created_at,
+      pv: a.pv,
+      likesCount: a.likes_count,
+    }),
+    async values(trx, body) {
+      await checkPictures(trx, body.cover ? [body.cover.id] : []);
+      return {
+        title: body.title,
+        preview: body.preview,
+        body: body.body,
+        markdown: body.body,
+        cover_picture_id: body.cover?.id ?? null,
+        status: body.published ? 1 : 0,
+      };
+    },
+    created: () => ({ created_at: isoAt(app.shop.now()), pv: 0, likes_count: 0 }),
+    sorts: { createdAt: 'created_at', id: 'id', title: 'title', pv: 'pv' },
+    direction: 'desc',
+    filter: { q: Type.String({ maxLength: 100 }), published: Type.Boolean() },
+    narrow: (q, { q: text, published }) => {
+      let narrowed = q;
+      if (text && text.trim() !== '') narrowed = narrowed.where(containsText('title', text.trim()));
+      if (published !== undefined) narrowed = narrowed.where('status', '=', published ? 1 : 0);
+      return narrowed;
+    },
+    async beforeDelete(trx, id) {
+      const banner = await trx
+        .selectFrom('banners')
+        .select('id')
+        .where('redirect_type', '=', 2)
+        .where('target', '=', String(id))
+        .executeTakeFirst();
+      if (banner) throw refuse.conflict('有横幅指向该资讯，请先修改横幅');
+      await trx.deleteFrom('consult_likes').where('consult_id', '=', id).execute();
+      await trx.deleteFrom('collections').where('consult_id', '=', id).execute();
+    },
+  });
+};
