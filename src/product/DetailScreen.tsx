@@ -9,6 +9,7 @@ import { navigate } from '../data/navigation';
 import { ImagePopup, Toast } from '../data/overlays';
 import { type Id, isOnSale } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { useSignInRefresh } from '../data/useSignInRefresh';
 import { openWeChat } from '../platform/wechat';
 import { Page, PageHeader } from '../ui';
 import { addCart, fetchCarts } from './cart';
@@ -152,6 +153,9 @@ function Detail({ id, seed }: DetailProps) {
       .then((signedIn) => (signedIn ? ops.checkIsFavorited(id) : undefined))
       .catch(reported);
   };
+
+  // Signed in over this screen (a follow refused as not signed in): the flag is the shopper's now.
+  useSignInRefresh(askFollow);
 
   useEffect(() => {
     if (!isFocused || holdsWatch(store.getState().detail.detail, id)) return;
