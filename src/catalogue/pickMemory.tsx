@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 
 /**
  * What the pick screen's pages hold for the shopper (choices, unfolded groups, a chosen sort,
@@ -40,10 +40,10 @@ export function useKeptState<T>(key: string, initial: T): [T, (next: T) => void]
  */
 export function useFirstMade(key: string): boolean {
   const memory = useContext(PickMemory);
-  const [first] = useState(() => {
-    const seen = memory?.has(`made:${key}`) ?? false;
+  const [first] = useState(() => !memory?.has(`made:${key}`));
+  // Marked once the page is in place: a draw that React throws away marks nothing.
+  useEffect(() => {
     memory?.set(`made:${key}`, true);
-    return !seen;
-  });
+  }, [memory, key]);
   return first;
 }
