@@ -103,7 +103,8 @@ test('a feed card and a recommendation open the watch; a web-page banner opens a
   const web = banners.find((b) => b.redirectType !== 1 && b.redirectType !== 2);
   await page.getByTestId(`banner-${web.id}`).click();
   await page.waitForURL((url) => url.pathname === '/web');
-  assert.equal(new URL(page.url()).searchParams.get('url'), web.query);
+  // The shop hands its own pages out relative to itself; the app opens them on its origin.
+  assert.equal(new URL(page.url()).searchParams.get('url'), new URL(web.query, page.url()).href);
   const frame = page.frameLocator('iframe[data-testid="web-view"]');
   await frame.locator('h1').waitFor();
   const pageTitle = await frame.locator('title').textContent();
@@ -112,6 +113,26 @@ test('a feed card and a recommendation open the watch; a web-page banner opens a
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId(`banner-${banners[0].id}`).waitFor();
+});
+
+test('opened at localhost, the shop’s own banner pages open there, framed only by the shop', async () => {
+  const { page } = session.phone;
+  const shopAtLocalhost = session.shop.url.replace('//127.0.0.1:', '//localhost:');
+  const web = (await api('/api/banners')).rows.find(
+    (b) => b.redirectType !== 1 && b.redirectType !== 2,
+  );
+  await page.goto(`${shopAtLocalhost}/`);
+  await page.getByTestId(`banner-${web.id}`).click();
+  await page.waitForURL((url) => url.pathname === '/web');
+  const opened = new URL(new URL(page.url()).searchParams.get('url'));
+  assert.equal(opened.origin, shopAtLocalhost);
+  const frame = page.frameLocator('iframe[data-testid="web-view"]');
+  await frame.locator('h1').waitFor();
+  const pageTitle = (await frame.locator('title').textContent()).trim();
+  await page.getByRole('heading', { name: pageTitle }).waitFor();
+  // The framing rule stands: the page may be framed by its own origin only.
+  const answer = await fetch(opened);
+  assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
 });
 
 test('a link followed inside a web page does not keep the browser’s back inside the frame', async () => {

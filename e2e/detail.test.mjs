@@ -191,3 +191,32 @@ test('a sold-out watch shows "已售罄" disabled, and the shop refuses it for a
   assert.equal(after.count, before.count);
   assert.ok(!after.rows.some((r) => r.watchId === sold.id));
 });
+
+test('the browser’s back closes the picture viewer or the contact panel first, then the detail', async () => {
+  const { page } = session.phone;
+  const feed = await api('/api/watches?pageNo=1&status=1');
+  const watch = (await api(`/api/watches/${feed.rows[0].id}`)).content;
+  const detailPath = `/watches/${watch.id}`;
+  await page.goto(`${session.shop.url}/`);
+  await page.getByTestId(`watch-card-${watch.id}`).click();
+  await page.waitForURL((url) => url.pathname === detailPath);
+
+  for (const [open, overlay] of [
+    [() => page.getByTestId('picture-0').click(), 'image-viewer'],
+    [() => page.getByTestId('detail-contact').click(), 'contact-panel'],
+  ]) {
+    await open();
+    await page.getByTestId(overlay).waitFor();
+    await page.goBack();
+    await page.getByTestId(overlay).waitFor({ state: 'detached' });
+    // The address goes back to the detail's own, and the screen stays.
+    await page.waitForURL((url) => url.pathname === detailPath);
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, detailPath);
+    await page.getByTestId('detail-add-cart').waitFor();
+  }
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.equal(await page.getByTestId('contact-panel').count(), 0);
+});

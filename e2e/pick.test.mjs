@@ -175,3 +175,63 @@ test('a keyword with spaces around it is searched and kept once in 搜索历史 
   assert.equal(await page.getByText('搜索历史').count(), 0);
   assert.deepEqual(session.phone.errors, []);
 });
+
+test('the pick pages keep choices, unfolded groups, count and sort while screens open over them', async () => {
+  const { page } = session.phone;
+  const [brand] = (await api('/api/brands')).rows;
+  const hot = (await api('/api/hotBrands')).rows[0];
+  const chosenCount = String((await api(`/api/watchCountByParams?brandId=${brand.id}`)).content);
+  await page.goto(`${session.shop.url}/pick`);
+  await page.getByTestId(`hot-brand-${hot.id}`).waitFor();
+  const indexAsked = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/brandsAndGroup') indexAsked.push(r);
+  });
+
+  await page.getByTestId('pick-tab-conditions').click();
+  const brands = page.getByTestId('options-brandId');
+  await brands.getByTestId(`option-${brand.id}`).click();
+  await page.getByTestId('expand-brandId').click();
+  await page.getByText('收起').waitFor();
+  const count = page.getByTestId('watch-count');
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="watch-count"]')?.textContent === n,
+    chosenCount,
+  );
+
+  await page.getByTestId('pick-tab-hot').click();
+  // The one sort bar made so far: 男表 and 女表 are made when first chosen.
+  const priceSort = page.getByTestId('sort-present_price');
+  await priceSort.click();
+  await page
+    .getByLabel(/^价格，/)
+    .first()
+    .waitFor();
+  const sortLabel = await priceSort.getAttribute('aria-label');
+  assert.match(sortLabel, /^价格，/);
+
+  // Screens opened from the other pages: a 热款 watch, the search box, a hot brand.
+  const card = page.getByTestId('hot-feed').locator('[data-testid^="watch-card-"]').first();
+  await card.click();
+  await page.waitForURL((url) => url.pathname.startsWith('/watches/'));
+  await page.goBack();
+  await page.getByTestId('pick-tab-brands').click();
+  await page.getByTestId('brand-search-box').click();
+  await page.getByTestId('search-keyword').waitFor();
+  await page.goBack();
+  await page.getByTestId(`hot-brand-${hot.id}`).click();
+  await page.waitForURL((url) => url.pathname === '/watches');
+  await page.getByLabel('返回').filter({ visible: true }).last().click();
+  await page.waitForURL((url) => url.pathname === '/pick');
+
+  await page.getByTestId('pick-tab-conditions').click();
+  await brands.getByTestId(`option-${brand.id}-chosen`).waitFor();
+  await page.getByText('收起').waitFor();
+  assert.equal(await count.innerText(), chosenCount);
+  // The pages slide: the picture waits for the page to settle.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'pick-conditions-after-return');
+  await page.getByTestId('pick-tab-hot').click();
+  assert.equal(await priceSort.getAttribute('aria-label'), sortLabel);
+  assert.equal(indexAsked.length, 0, 'the brand index is not asked for again without a pull');
+});

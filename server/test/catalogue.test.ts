@@ -147,7 +147,8 @@ describe('catalogue', () => {
       if (b.redirectType === 1) assert.equal((await get(`/api/watches/${b.query}`)).body.code, 1);
       else if (b.redirectType === 2)
         assert.equal((await shop.app.inject(`/consult?id=${b.query}`)).statusCode, 200);
-      else assert.ok(String(b.query).startsWith(`${PUBLIC_URL}/pages/`), String(b.query));
+      // The shop's own pages, relative to the shop: the app opens them on its own origin.
+      else assert.ok(String(b.query).startsWith('/pages/'), String(b.query));
     }
     const recs = rowsOf(await get('/api/recommendations'));
     assert.equal(recs.length, 8);

@@ -135,7 +135,10 @@ describe('rules every route follows', () => {
 
 describe('links', () => {
   const forged = { host: 'evil.example' };
-  /** Every link a shopper can be handed: pictures, banner pages, the article picture, notify_url. */
+  /**
+   * Every whole link a shopper can be handed: pictures, the article picture, notify_url. The
+   * banners' pages go out relative to the shop (the app opens them on the origin it talks to).
+   */
   async function linksOf(shop: Shop): Promise<string[]> {
     const get = async (url: string) =>
       (await shop.app.inject({ method: 'GET', url, headers: forged })).json() as Row;
@@ -144,6 +147,8 @@ describe('links', () => {
     );
     const watches = (await get('/api/watches?pageSize=3')).rows as Row[];
     const pages = ((await get('/api/banners')).rows as Row[]).filter((b) => b.redirectType === 3);
+    assert.ok(pages.length > 0);
+    for (const b of pages) assert.match(String(b.query), /^\/pages\//);
     const user = await signIn(shop);
     const placed = await call(shop.app, 'POST', '/api/orders', {
       user,
@@ -161,7 +166,6 @@ describe('links', () => {
     return [
       ...brands.map((b) => String(b.image)),
       ...watches.map((w) => String(w.image)),
-      ...pages.map((b) => String(b.query)),
       notifyUrl,
     ];
   }

@@ -7,6 +7,7 @@ import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Address } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { useSignInRefresh } from '../data/useSignInRefresh';
 import { useConfirmSheet } from '../platform/actionSheet';
 import {
   Button,
@@ -63,6 +64,9 @@ export function AddressesView({
       .catch(ignore)
       .finally(() => setRefreshing(false));
   }, [fetchAddresses]);
+
+  // Refused as not signed in, the book fills when the shopper signs in over it.
+  useSignInRefresh(refresh);
 
   const choose = (address: Address) => {
     // A second press while the screen leaves would close the order commit too.

@@ -4,10 +4,11 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { RootState } from '../app/store';
-import type { Envelope } from '../data/api';
+import { type Envelope, isNotSignedIn } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Id, Order } from '../data/records';
+import { useSignIns } from '../data/useSignInRefresh';
 import { useConfirmSheet } from '../platform/actionSheet';
 import { Page, PageHeader, theme } from '../ui';
 import {
@@ -63,17 +64,29 @@ export function OrdersView({
   // One payment at a time: a second press while the cashier is on its way opens no second one.
   const paying = useRef(false);
 
+  const signIns = useSignIns();
+  // The sign-in count at which the server last took the shopper as not signed in.
+  const refusedAt = useRef<number | undefined>(undefined);
+
   const load = useCallback(
     (tab: number) => {
       // A failure has been shown by the API client; the tab keeps what it held.
-      fetchPage({ pageNo: 1, status: ORDER_TABS[tab].status }).catch(() => undefined);
+      fetchPage({ pageNo: 1, status: ORDER_TABS[tab].status }).catch((reason: unknown) => {
+        if (isNotSignedIn(reason)) refusedAt.current = signIns;
+      });
     },
-    [fetchPage],
+    [fetchPage, signIns],
   );
 
   // Page 1 of the shown tab whenever the list comes into view: "全部" when it opens, and again
-  // on coming back from a payment or a detail, which may have changed an order's state.
-  useFocusEffect(useCallback(() => load(shown.current), [load]));
+  // on coming back from a payment or a detail, which may have changed an order's state. Back
+  // from the sign-in screen that a refusal opened, without a sign-in since, asking again would
+  // only open it again: the list stays as it is, and its back control leads to the tabs.
+  useFocusEffect(
+    useCallback(() => {
+      if (refusedAt.current !== signIns) load(shown.current);
+    }, [load, signIns]),
+  );
 
   const changeTab = (tab: number) => {
     shown.current = tab;

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import AccountMine from '../account/MineScreen';
@@ -8,6 +8,7 @@ import CataloguePick from '../catalogue/PickScreen';
 import { checkIsLogined } from '../data/common';
 import { connect, useSelection } from '../data/connect';
 import { setNavigation, type StackHandle } from '../data/navigation';
+import { useSignIns } from '../data/useSignInRefresh';
 import type { TabParamList, TabRoute } from '../data/routes';
 import { fetchCarts } from '../product/cart';
 import ProductCart from '../product/CartScreen';
@@ -85,9 +86,18 @@ function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
     checkIsLogined()
       .then((signedIn) => (signedIn ? fetchCarts() : undefined))
       .catch(() => undefined);
-    // Runs once per Main screen; signing in later fetches what it needs itself.
+    // Runs once per Main screen; a later sign-in is followed below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Each sign-in brings the shopper's own cart, and with it the badges, wherever it returns to.
+  const signIns = useSignIns();
+  const cartSignIns = useRef(signIns);
+  useEffect(() => {
+    if (cartSignIns.current === signIns) return;
+    cartSignIns.current = signIns;
+    fetchCarts().catch(() => undefined);
+  }, [signIns, fetchCarts]);
 
   const screenOptions = useMemo(
     () => ({

@@ -5,6 +5,7 @@ import type { PickTabParamList } from '../data/routes';
 import { Page, theme } from '../ui';
 import { HotFeedPage, MenFeedPage, WomenFeedPage } from './feed';
 import BrandIndex from './pick/BrandIndex';
+import { PickMemoryProvider } from './pickMemory';
 import ConditionsPage from './pick/ConditionsPage';
 
 const Tabs = createMaterialTopTabNavigator<PickTabParamList>();
@@ -22,7 +23,8 @@ const pages: readonly {
   { name: 'WomenWatches', label: '女表', testID: 'pick-tab-women', page: WomenFeedPage },
 ];
 
-// Each page is created when its tab is first chosen, then kept while the pick screen lives.
+// Each page is created when its tab is first chosen; what it holds is kept while the pick
+// screen lives (see pickMemory).
 const screenOptions = {
   lazy: true,
   swipeEnabled: true,
@@ -44,16 +46,18 @@ const pager =
 export default function PickScreen() {
   return (
     <Page style={styles.page}>
-      <Tabs.Navigator initialRouteName="Brands" screenOptions={screenOptions} pagerStyle={pager}>
-        {pages.map(({ name, label, testID, page }) => (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            component={page}
-            options={{ title: label, tabBarLabel: label, tabBarButtonTestID: testID }}
-          />
-        ))}
-      </Tabs.Navigator>
+      <PickMemoryProvider>
+        <Tabs.Navigator initialRouteName="Brands" screenOptions={screenOptions} pagerStyle={pager}>
+          {pages.map(({ name, label, testID, page }) => (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              component={page}
+              options={{ title: label, tabBarLabel: label, tabBarButtonTestID: testID }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </PickMemoryProvider>
     </Page>
   );
 }

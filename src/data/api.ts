@@ -28,6 +28,11 @@ export const NOT_SIGNED_IN = 101;
  */
 export type ApiFailure = Envelope | Error;
 
+/** Whether a request failed because the server took the shopper as not signed in. */
+export function isNotSignedIn(reason: unknown): boolean {
+  return isEnvelope(reason) && reason.code === NOT_SIGNED_IN;
+}
+
 function fail(reason: ApiFailure): Promise<never> {
   return Promise.reject(reason);
 }

@@ -13,15 +13,23 @@ export interface Watcher {
 export interface CommonState {
   isLogined: boolean;
   watchers: Watcher[];
+  /**
+   * Sign-ins completed in this run. `isLogined` cannot tell a new sign-in (it stays true when the
+   * server has refused credentials that are still held), so what a sign-in changes (the cart, a
+   * screen's flags) is fetched again when this number moves.
+   */
+  signIns: number;
 }
 
-export const initialCommon: CommonState = { isLogined: false, watchers: [] };
+export const initialCommon: CommonState = { isLogined: false, watchers: [], signIns: 0 };
 
 export const setIsLogined = createAction<boolean>('common/IS_LOGINED_SET');
 export const setWatchers = createAction<Watcher[]>('common/WATCH_STANDERS_SET');
+export const countSignIn = createAction('common/SIGNED_IN');
 
 export const commonSlice = createSlice<CommonState>(initialCommon, [
   on(setIsLogined, (state, { payload }) => ({ ...state, isLogined: payload === true })),
+  on(countSignIn, (state) => ({ ...state, signIns: state.signIns + 1 })),
   on(setWatchers, (state, { payload }) => ({ ...state, watchers: payload ?? [] })),
 ]);
 

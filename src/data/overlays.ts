@@ -79,6 +79,10 @@ export const ImagePopup = {
       onRequestClose: options.onRequestClose,
     });
   },
+  isShown: (): boolean => popup.get().visible,
+  hide(): void {
+    if (popup.get().visible) popup.set({ ...popup.get(), visible: false });
+  },
 };
 
 export const imagePopupChannel = {

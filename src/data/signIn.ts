@@ -1,5 +1,5 @@
 import { post } from './api';
-import { setIsLogined } from './common';
+import { countSignIn, setIsLogined } from './common';
 import { holdPassport, type Passport } from './globals';
 import { storePassport } from './storage';
 import type { AsyncAction } from './store';
@@ -39,5 +39,6 @@ export const postLogin =
     const passport = credentialsFrom(answer.content);
     holdPassport(passport);
     dispatch(setIsLogined(true));
+    dispatch(countSignIn());
     await storePassport(JSON.stringify(passport));
   };

@@ -8,6 +8,7 @@ import { type Bound, connect } from '../data/connect';
 import { Toast } from '../data/overlays';
 import type { Id } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { useSignInRefresh } from '../data/useSignInRefresh';
 import { domain } from '../data/settings';
 import { WebView } from '../platform/WebView';
 import { FooterBar, Icon, Label, Page, PageHeader, theme } from '../ui';
@@ -87,16 +88,22 @@ export function ConsultDetailView(props: ConsultDetailViewProps) {
   const { id, title, isLiked, isCollected } = props;
   const [url] = useState(() => articleAddress(id));
 
-  useEffect(() => {
-    const { checkIsLogined: check, fetchIsLiked: liked, fetchIsCollected: collected } = props;
-    check()
+  const readFlags = () => {
+    props
+      .checkIsLogined()
       .then((signedIn) => {
         if (!signedIn) return;
-        void quietly(liked(id));
-        void quietly(collected(id));
+        void quietly(props.fetchIsLiked(id));
+        void quietly(props.fetchIsCollected(id));
       })
       // Credentials that cannot be read are as good as none.
       .catch(() => undefined);
+  };
+  // A sign-in over the article (a 赞 refused as not signed in) makes the flags the shopper's.
+  useSignInRefresh(readFlags);
+
+  useEffect(() => {
+    readFlags();
     return () => {
       props.setIsLiked(false);
       props.setIsCollected(false);

@@ -17,7 +17,7 @@ import { DOUBLE_TAP_MS } from './detail/ImageViewer';
 
 jest.mock('../data/overlays', () => ({
   Toast: { show: jest.fn() },
-  ImagePopup: { show: jest.fn() },
+  ImagePopup: { show: jest.fn(), isShown: () => false, hide: jest.fn() },
 }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../platform/wechat', () => ({ openWeChat: jest.fn() }));

@@ -9,6 +9,8 @@ import { navigate } from '../data/navigation';
 import { ImagePopup, Toast } from '../data/overlays';
 import { type Id, isOnSale } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { useBackClosesOverlay } from '../data/useBackClosesOverlay';
+import { useSignInRefresh } from '../data/useSignInRefresh';
 import { openWeChat } from '../platform/wechat';
 import { Page, PageHeader } from '../ui';
 import { addCart, fetchCarts } from './cart';
@@ -145,6 +147,10 @@ function Detail({ id, seed }: DetailProps) {
   if (holds && kept !== detail) setKept(detail);
   const watch = holds ? detail : kept;
   const shown = useRef(false);
+  const closeViewer = () => {
+    setImageViewerVisible(false);
+    setImageViewerIndex(0);
+  };
 
   const askFollow = () => {
     ops
@@ -152,6 +158,9 @@ function Detail({ id, seed }: DetailProps) {
       .then((signedIn) => (signedIn ? ops.checkIsFavorited(id) : undefined))
       .catch(reported);
   };
+
+  // Signed in over this screen (a follow refused as not signed in): the flag is the shopper's now.
+  useSignInRefresh(askFollow);
 
   useEffect(() => {
     if (!isFocused || holdsWatch(store.getState().detail.detail, id)) return;
@@ -179,6 +188,15 @@ function Detail({ id, seed }: DetailProps) {
     // First shown and closed: once per screen (a new id makes a new screen).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back closes the picture viewer or the contact panel first, then the screen.
+  useBackClosesOverlay(
+    () => isImageViewerVisible || ImagePopup.isShown(),
+    () => {
+      if (isImageViewerVisible) closeViewer();
+      else ImagePopup.hide();
+    },
+  );
 
   const onAddCart = () => {
     ops
@@ -219,10 +237,7 @@ function Detail({ id, seed }: DetailProps) {
         setImageViewerIndex(index);
         setImageViewerVisible(true);
       }}
-      onCloseViewer={() => {
-        setImageViewerVisible(false);
-        setImageViewerIndex(0);
-      }}
+      onCloseViewer={closeViewer}
       onContact={onContact}
       onToggleFollow={onToggleFollow}
       onCart={() => navigate('ShoppingCart')}

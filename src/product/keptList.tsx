@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePagedList, useRowKeys } from '../data/usePagedList';
+import { useSignInRefresh } from '../data/useSignInRefresh';
 import { List, type ListProps, Page, PageHeader } from '../ui';
 
 // The followed watches and the collected articles page and end alike.
@@ -43,6 +44,8 @@ export function KeptListPage<T>({
     totalPage,
     fetchPage: (pageNo) => fetchPage({ pageNo }),
   });
+  // Refused as not signed in, the list fills when the shopper signs in over it.
+  useSignInRefresh(paged.onRefresh);
   const keyExtractor = useRowKeys(rows, keyOf);
   return (
     <Page>

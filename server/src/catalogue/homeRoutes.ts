@@ -37,8 +37,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ? pictureUrl(origin, b.picture_id)
             : `${origin}/pictures/banners/${b.id}.svg`,
           redirectType: b.redirect_type,
-          // Web pages live on this server; their address follows the origin the app uses.
-          query: b.redirect_type === 1 || b.redirect_type === 2 ? b.target : `${origin}${b.target}`,
+          // The shop's own pages go out relative to the shop ("/pages/..."): they may be framed
+          // only by their own origin, and the app, which resolves them against the origin it
+          // talks to, may have been opened by another name for this server than the one links
+          // are built on (localhost or 127.0.0.1). Other targets are whole addresses already.
+          query: b.target,
         })),
       });
     },

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type IsWanted, latestRequest } from '../../data/latest';
 import { usePagedList } from '../../data/usePagedList';
+import { useFirstMade, useKeptState } from '../pickMemory';
 import type { FeedRow } from '../feedRow';
 import { orderParam, type SortOrder } from './sortOrder';
 import { WatchFeedList } from './WatchFeedList';
@@ -29,7 +30,11 @@ export interface FeedPageProps {
  * and an answer for an order no longer on the sort bar is dropped.
  */
 export function FeedPage({ rows, currentPage, totalPage, request, testID }: FeedPageProps) {
-  const order = useRef<SortOrder>([]);
+  const memoryKey = `feed:${testID ?? 'watch-feed'}`;
+  // Made again in the same pick screen, the page goes on with its order and the rows it had.
+  const [keptOrder, keepOrder] = useKeptState<SortOrder>(`${memoryKey}.order`, []);
+  const first = useFirstMade(memoryKey);
+  const order = useRef<SortOrder>(keptOrder);
   const [latest] = useState(latestRequest);
   const paged = usePagedList({
     currentPage,
@@ -38,16 +43,28 @@ export function FeedPage({ rows, currentPage, totalPage, request, testID }: Feed
       const asked = orderParam(order.current);
       return request({ pageNo, order: asked, isWanted: latest.ask(asked) });
     },
+    loadOnMount: first || rows.length === 0,
   });
   const { onRefresh: refresh } = paged;
 
   const onRefresh = useCallback(
     (next?: SortOrder) => {
-      if (next) order.current = next;
+      if (next) {
+        order.current = next;
+        keepOrder(next);
+      }
       refresh();
     },
-    [refresh],
+    [refresh, keepOrder],
   );
 
-  return <WatchFeedList testID={testID} data={rows} {...paged.listProps} onRefresh={onRefresh} />;
+  return (
+    <WatchFeedList
+      testID={testID}
+      sortKey={`${memoryKey}.sort`}
+      data={rows}
+      {...paged.listProps}
+      onRefresh={onRefresh}
+    />
+  );
 }

@@ -21,6 +21,8 @@ export interface WatchFeedListProps {
   /** Scrolls with the grid, above its first row (the home page's swiper and band). */
   ListHeaderComponent?: ReactElement | null;
   testID?: string;
+  /** Where the pick screen keeps the sort bar's choice (see SortBar). */
+  sortKey?: string;
 }
 
 export const NO_MORE_WATCHES = '没有更多腕表啦';
@@ -44,6 +46,7 @@ export function WatchFeedList({
   onScroll,
   ListHeaderComponent,
   testID = 'watch-feed',
+  sortKey,
 }: WatchFeedListProps) {
   const list = useRef<ListRef<FeedRow>>(null);
   const latestRefresh = useRef(onRefresh);
@@ -61,7 +64,7 @@ export function WatchFeedList({
 
   return (
     <View style={styles.feed}>
-      {hasOrderBar && <SortBar onChange={onSort} />}
+      {hasOrderBar && <SortBar onChange={onSort} memoryKey={sortKey} />}
       <GridList<FeedRow>
         ref={list}
         testID={testID}

@@ -1,5 +1,6 @@
 import { navigate } from '../../data/navigation';
 import { openWatch } from '../../data/records';
+import { shopAddress } from '../../data/shopAddress';
 import type { Banner } from '../home';
 
 const WATCH = 1;
@@ -13,6 +14,6 @@ export function openBanner(banner: Banner): void {
   } else if (redirectType === ARTICLE) {
     navigate('ConsultDetail', { id: query });
   } else {
-    navigate('WebView', { url: query });
+    navigate('WebView', { url: shopAddress(query) });
   }
 }

@@ -8,6 +8,7 @@ import type { Id } from '../../data/records';
 import { usePagedList } from '../../data/usePagedList';
 import { Divider, GroupTitle, Label, SectionedList, theme } from '../../ui';
 import { type Brand, type BrandGroup, fetchBrands, fetchHotBrands, type HotBrand } from '../brand';
+import { useFirstMade } from '../pickMemory';
 import { BrandCell } from './BrandCell';
 import { HotBrandsCard } from './HotBrandsCard';
 
@@ -78,9 +79,16 @@ function BrandIndex({
   fetchBrands: load,
   fetchHotBrands: loadHot,
 }: ContainerProps) {
-  // One page of one page: loaded when the page is created and on every pull, never paged on.
+  // One page of one page: loaded when the pick screen first makes the page and on every pull,
+  // never paged on.
   const fetchPage = useCallback(() => Promise.all([load(), loadHot()]), [load, loadHot]);
-  const paged = usePagedList({ currentPage: 1, totalPage: 1, fetchPage });
+  const first = useFirstMade('brands');
+  const paged = usePagedList({
+    currentPage: 1,
+    totalPage: 1,
+    fetchPage,
+    loadOnMount: first || brands.length === 0,
+  });
   return (
     <BrandIndexView
       brands={brands}

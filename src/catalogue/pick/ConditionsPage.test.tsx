@@ -9,6 +9,8 @@ import {
   stubShop,
 } from '../../../test/screen';
 import { CONDITION_GROUPS, setWatchCount } from '../conditions';
+import { StoreProvider } from '../../data/connect';
+import { PickMemoryProvider } from '../pickMemory';
 import ConditionsPage from './ConditionsPage';
 
 const PATHS: Record<string, string> = {
@@ -213,5 +215,33 @@ describe('the conditions page', () => {
     tap('brandId', 1);
     await settle();
     expect(screen.getByTestId('watch-count')).toHaveTextContent('42');
+  });
+
+  it('made again within one pick screen, keeps the selection, unfolded groups and count', async () => {
+    const calls = shop({
+      '/api/watchCountByParams': ({ query }) => ({ content: query.brandId ? 7 : 320 }),
+    });
+    const { rerender, store } = await renderWithStore(
+      <PickMemoryProvider>
+        <ConditionsPage key="first" />
+      </PickMemoryProvider>,
+    );
+    fireEvent.press(screen.getByTestId('expand-brandId'));
+    tap('brandId', 11);
+    await settle();
+    const asked = counts(calls).length;
+
+    rerender(
+      <StoreProvider store={store}>
+        <PickMemoryProvider>
+          <ConditionsPage key="again" />
+        </PickMemoryProvider>
+      </StoreProvider>,
+    );
+    await settle();
+    expect(chosenIn('brandId')).toEqual([11]);
+    expect(screen.getByText('收起')).toBeTruthy();
+    expect(screen.getByTestId('watch-count')).toHaveTextContent('7');
+    expect(counts(calls)).toHaveLength(asked);
   });
 });

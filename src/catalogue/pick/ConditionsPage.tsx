@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../../app/store';
@@ -14,6 +14,7 @@ import {
   type ConditionsState,
   fetchWatchCountByParams,
 } from '../conditions';
+import { useFirstMade, useKeptState } from '../pickMemory';
 import { ConditionGroupHeader } from './ConditionGroupHeader';
 import { OptionGrid } from './OptionGrid';
 import { COLLAPSED_OPTIONS, type Selection, selectionParams } from './selection';
@@ -34,6 +35,7 @@ export interface ConditionsViewProps {
 }
 
 const NOTHING: Selection = {};
+const FOLDED: Readonly<Record<string, boolean>> = {};
 
 /** The ten groups of toggles over a bar with 重置 and the live count; it keeps its selection. */
 export const ConditionsView = memo(function ConditionsView({
@@ -42,10 +44,12 @@ export const ConditionsView = memo(function ConditionsView({
   onSearch,
   onView,
 }: ConditionsViewProps) {
-  const [values, setValues] = useState<Selection>(NOTHING);
-  const [isExpandings, setExpandings] = useState<Readonly<Record<string, boolean>>>({});
+  // Kept by the pick screen: the page may be made again while it lives.
+  const [values, setValues] = useKeptState<Selection>('conditions.values', NOTHING);
+  const [isExpandings, setExpandings] = useKeptState('conditions.expanded', FOLDED);
   // Taps can come faster than redraws; each one builds on the selection the one before left.
   const latest = useRef(values);
+  const expanded = useRef(isExpandings);
 
   const choose = useCallback(
     (key: string, ids: Id[]) => {
@@ -54,17 +58,19 @@ export const ConditionsView = memo(function ConditionsView({
       setValues(next);
       onSearch(next);
     },
-    [onSearch],
+    [onSearch, setValues],
   );
   const reset = useCallback(() => {
     latest.current = NOTHING;
     setValues(NOTHING);
     onSearch();
-  }, [onSearch]);
+  }, [onSearch, setValues]);
   const expand = useCallback(
-    (key: string, isExpanding: boolean) =>
-      setExpandings((flags) => ({ ...flags, [key]: isExpanding })),
-    [],
+    (key: string, isExpanding: boolean) => {
+      expanded.current = { ...expanded.current, [key]: isExpanding };
+      setExpandings(expanded.current);
+    },
+    [setExpandings],
   );
 
   return (
@@ -171,12 +177,14 @@ function Conditions({
   fetchWatchCountByParams: count,
   fetchOptions: load,
 }: ContainerProps) {
+  // Made again in the same pick screen, the page keeps its selection and the count for it.
+  const first = useFirstMade('conditions');
   useEffect(() => {
     // Lists already held are not asked for again; failures have been reported by the API client.
     for (const group of CONDITION_GROUPS) {
       if (conditions[group.list].length === 0) load(group).catch(() => undefined);
     }
-    count().catch(() => undefined);
+    if (first) count().catch(() => undefined);
     // Once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
