@@ -17,7 +17,7 @@ export interface RecommendationBandProps {
 export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
   const w = (getWidth() - 38) / 4;
   return (
-    <View style={[styles.band, { minHeight: w + 63.5 }]} testID="recommendations">
+    <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
       <Image source={title} style={styles.title} resizeMode="contain" />
       {recommendations.slice(0, SHOWN).map((rec) => {
         const { watch } = rec;
