@@ -95,7 +95,8 @@ describe('usePagedList', () => {
 
   it('says a page is loading while the first page 1 or a next page is on its way, not on a pull', async () => {
     const pages = [deferred(), deferred(), deferred()];
-    const fetchPage = jest.fn(() => pages[fetchPage.mock.calls.length - 1].promise);
+    let asked = 0;
+    const fetchPage = jest.fn(() => pages[asked++].promise);
     const { result } = renderHook(() => usePagedList({ currentPage: 1, totalPage: 3, fetchPage }));
     expect(result.current.listProps.isLoading).toBe(true);
     await act(async () => {
