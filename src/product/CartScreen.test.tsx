@@ -202,14 +202,23 @@ describe('swipe actions', () => {
   test('a tap on a slid-open row opens its watch; a drag or a button closing it does not', async () => {
     const { stack } = await openCart([onSale300]);
     const swipeable = () => screen.UNSAFE_getByType(Swipeable).props;
+    const opened = () => swipeable().onSwipeableWillOpen('left');
     // The swipeable answers a tap on the open row by closing it.
-    act(() => swipeable().onSwipeableWillClose('left'));
+    act(() => {
+      opened();
+      swipeable().onSwipeableWillClose('left');
+    });
     expect(stack.push).toHaveBeenCalledTimes(1);
     expect(stack.push).toHaveBeenCalledWith('Detail', expect.objectContaining({ id: 10 }));
 
     act(() => {
+      // Dragged shut; a drag too short to open it; closed by its button.
+      opened();
       swipeable().onSwipeableCloseStartDrag('left');
       swipeable().onSwipeableWillClose('left');
+      swipeable().onSwipeableOpenStartDrag('left');
+      swipeable().onSwipeableWillClose('left');
+      opened();
     });
     fireEvent.press(row(1).getByText('删除'));
     act(() => swipeable().onSwipeableWillClose('left'));

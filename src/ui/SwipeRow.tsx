@@ -57,8 +57,10 @@ export function SwipeRow({ actions, children, onPress, style, testID }: SwipeRow
   const self = useRef<SwipeableMethods>(null);
   const box = useRef<View>(null);
   const dragged = useRef(false);
-  // The open row is being dragged shut: its close is no tap on it.
-  const dragClosing = useRef(false);
+  // Whether the row is open, and whether a drag moves it now: a row that closes while open and
+  // not dragged was closed by a tap on it (or by the app, which says so in `closedByApp`).
+  const isOpen = useRef(false);
+  const isDragging = useRef(false);
   const latestPress = useRef(onPress);
   useEffect(() => {
     latestPress.current = onPress;
@@ -110,23 +112,23 @@ export function SwipeRow({ actions, children, onPress, style, testID }: SwipeRow
   }, []);
   const onDrag = useCallback(() => {
     dragged.current = true;
-  }, []);
-  const onCloseDrag = useCallback(() => {
-    dragged.current = true;
-    dragClosing.current = true;
+    isDragging.current = true;
   }, []);
 
   const onOpen = useCallback(() => {
     if (openRow && openRow !== self.current) closeRow(openRow);
     openRow = self.current;
+    isOpen.current = true;
+    isDragging.current = false;
   }, []);
-  // A close that neither a drag nor the app started is the swipeable's answer to a tap on the
-  // open row: the tap then does what it does on a closed row.
+  // The swipeable closes an open row on a tap on it: the tap then does what it does on a closed
+  // row. A drag that ends closed (also one that never opened the row) is no tap.
   const onWillClose = useCallback(() => {
     const byApp = self.current !== null && closedByApp.delete(self.current);
-    const byDrag = dragClosing.current;
-    dragClosing.current = false;
-    if (!byApp && !byDrag) latestPress.current?.();
+    const tapped = isOpen.current && !isDragging.current && !byApp;
+    isOpen.current = false;
+    isDragging.current = false;
+    if (tapped) latestPress.current?.();
   }, []);
   const onClose = useCallback(() => {
     if (openRow === self.current) openRow = null;
@@ -167,7 +169,7 @@ export function SwipeRow({ actions, children, onPress, style, testID }: SwipeRow
         friction={1}
         rightThreshold={Math.min(40, actions.reduce((sum, a) => sum + a.width, 0) / 2)}
         onSwipeableOpenStartDrag={onDrag}
-        onSwipeableCloseStartDrag={onCloseDrag}
+        onSwipeableCloseStartDrag={onDrag}
         onSwipeableWillOpen={onOpen}
         onSwipeableWillClose={onWillClose}
         onSwipeableClose={onClose}
