@@ -57,6 +57,8 @@ beforeEach(() => {
   popup.mockClear();
 });
 
+const tapAt = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
 describe('what the screen draws', () => {
   it('shows the seed at once and the full record when it arrives', async () => {
     const held = later<Record<string, unknown>>();
@@ -112,15 +114,15 @@ describe('what the screen draws', () => {
 
     fireEvent.press(screen.getByTestId('picture-1'));
     expect(screen.getByTestId('viewer-position')).toHaveTextContent('2/3');
-    fireEvent.press(screen.getByTestId('viewer-picture-1'));
+    fireEvent.press(screen.getByTestId('viewer-picture-1'), tapAt(10, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
     fireEvent.press(screen.getByTestId('picture-0'));
     expect(screen.getByTestId('viewer-position')).toHaveTextContent('1/3');
     // A double tap zooms instead of closing.
-    fireEvent.press(screen.getByTestId('viewer-picture-0'));
-    fireEvent.press(screen.getByTestId('viewer-picture-0'));
+    fireEvent.press(screen.getByTestId('viewer-picture-0'), tapAt(10, 10));
+    fireEvent.press(screen.getByTestId('viewer-picture-0'), tapAt(12, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.getByTestId('viewer-zoomed-0')).toBeTruthy();
   });
