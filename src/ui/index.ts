@@ -14,6 +14,7 @@ export { Page, type PageBodyProps, type PageProps } from './Page';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { FooterBar, type FooterBarProps } from './FooterBar';
 export { LoadingPage, type LoadingPageProps } from './LoadingPage';
+export { FailurePage, type FailurePageProps } from './FailurePage';
 
 export { Cell, type CellBodyProps, type CellProps } from './Cell';
 export { Group, type GroupProps } from './Group';

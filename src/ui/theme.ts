@@ -212,6 +212,7 @@ export const theme = Object.freeze({
     container: { backgroundColor: brandPure },
     text: { marginTop: 10 },
   },
+  failurePage: { iconSize: 48 },
 
   toast: {
     spacerBottom: 80,
