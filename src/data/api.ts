@@ -32,6 +32,11 @@ export function failureText(reason: unknown): string {
 
 export const UNREACHABLE = '网络不给力，请稍后重试';
 
+/** Whether a request was refused by the server (rather than left without an answer). */
+export function isRefusal(reason: unknown): reason is Envelope {
+  return isEnvelope(reason);
+}
+
 /** Whether a request failed because the record it names does not exist. */
 export function isNotFound(reason: unknown): boolean {
   return isEnvelope(reason) && reason.code === NOT_FOUND;

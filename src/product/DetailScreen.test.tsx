@@ -80,7 +80,8 @@ describe('what the screen draws', () => {
   });
 
   it('opened with an id alone shows no picture, bare prices and a disabled "已售罄"', async () => {
-    stubShop({ 'GET /api/watches/5': { code: 404, msg: '该腕表不存在' } });
+    // Until the record arrives.
+    stubShop({ 'GET /api/watches/5': () => later<Record<string, unknown>>().promise });
     await open({ id: 5, detail: { id: 5 } });
     expect(screen.getByTestId('pictures-empty')).toBeTruthy();
     expect(screen.getByTestId('detail-present-price').props.children).toBe('¥ ');
@@ -224,6 +225,36 @@ describe('follow and cart', () => {
     // Drawn, and said once by the button's own name.
     expect(screen.getByTestId('detail-cart-badge', hidden)).toHaveTextContent('3');
     expect(screen.getByTestId('detail-cart')).toHaveAccessibleName('3 购物车');
+  });
+
+  it('after "该腕表已售出" fetches the record again and shows it sold out', async () => {
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
+    let sold = false;
+    const calls = stubShop({
+      'GET /api/watches/5': () => ({ content: { ...full, status: sold ? 0 : 1 } }),
+      'POST /api/carts': () => {
+        sold = true;
+        return { code: 409, msg: '该腕表已售出' };
+      },
+    });
+    await open({ id: 5, detail: seed });
+    fireEvent.press(screen.getByTestId('detail-add-cart'));
+    await settle();
+    expect(sent(calls).slice(-2)).toEqual(['POST /api/carts', 'GET /api/watches/5']);
+    expect(screen.getByText('已售罄')).toBeTruthy();
+    expect(screen.queryByText('加入购物车')).toBeNull();
+  });
+
+  it.each([
+    ['does not exist', { code: 404, msg: '该腕表不存在' }, { id: 5, detail: seed }, false],
+    ['cannot be loaded, opened by id', { code: 500, msg: '服务繁忙' }, { id: 5 }, true],
+  ])('says so on the screen when the watch %s', async (_, answer, params, canRetry) => {
+    stubShop({ 'GET /api/watches/5': answer });
+    await open(params);
+    expect(screen.getByText(answer.msg)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByTestId('detail-add-cart')).toBeNull();
+    expect(screen.queryByTestId('failure-retry') !== null).toBe(canRetry);
   });
 
   it.each([
