@@ -23,6 +23,7 @@ export { Card, type CardPartProps, type CardTitleProps } from './Card';
 
 export { Media, type MediaHeaderProps, type MediaObjectProps, type MediaProps } from './Media';
 export { WatchRow, type WatchRowProps, type WatchRowRecord } from './WatchRow';
+export { SoldOutMark, type SoldOutLook, type SoldOutMarkProps } from './SoldOutMark';
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 
 export { Pager, pageAt, type PagerProps } from './Pager';
