@@ -19,7 +19,7 @@ describe('an option grid', () => {
     expect(button).toHaveStyle({
       paddingHorizontal: theme.button.sm.paddingHorizontal,
       minHeight: theme.button.sm.height,
-      height: undefined,
+      height: 'auto',
     });
     // The text may shrink to the button's width and wrap, rather than run past its edges.
     expect(screen.getByText('瑞士天文台认证(COSC)')).toHaveStyle({ flexShrink: 1 });

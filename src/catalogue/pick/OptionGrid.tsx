@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   // the buttons of its row grow with it.
   option: {
     width: OPTION_WIDTH,
-    height: undefined,
+    height: 'auto',
     minHeight: theme.button.sm.height,
     paddingVertical: theme.spacerVerticalXS,
     marginTop: 10,
