@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { UNREACHABLE } from '../data/api';
 import { StoreProvider } from '../data/connect';
 import { alipayPay } from '../platform/alipay';
 import OrderDetailScreen from './OrderDetailScreen';
@@ -92,12 +93,19 @@ describe('the order detail', () => {
     expect(store.getState().order).toMatchObject({ order: {}, isOrderDetailLoading: false });
   });
 
-  it('says so, with a way back and a retry, when the order cannot be had', async () => {
+  it('says when the order does not exist, with the way back and no retry', async () => {
     stubShop({ '/api/orders/404': { code: 404, msg: '订单不存在' } });
     await renderScreen(OrderDetailScreen, { name: 'OrderDetail', params: { id: 404 } });
     expect(screen.getByText('订单不存在')).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByTestId('failure-retry')).toBeNull();
+  });
+
+  it('offers a retry when the order could not be loaded', async () => {
+    stubShop({ '/api/orders/404': () => Promise.reject(new TypeError('Failed to fetch')) });
+    await renderScreen(OrderDetailScreen, { name: 'OrderDetail', params: { id: 404 } });
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
 
     // Tried again, and this time it is there.
     stubShop({ '/api/orders/404': { content: { ...listCopy, id: 404 } } });

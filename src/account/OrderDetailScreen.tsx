@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
-import { type Envelope, failureText } from '../data/api';
+import { type Envelope, failureText, isNotFound } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
@@ -117,7 +117,9 @@ function OrderDetail({
   const [{ id, detail }] = useState(() => ({ id: params?.id, detail: params?.detail }));
   const paying = useRef(false);
   // Why the order's own record could not be loaded; shown when there is no copy to draw from.
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
+    undefined,
+  );
 
   // The list's copy draws at once, before the server's record arrives.
   useLayoutEffect(() => {
@@ -127,7 +129,10 @@ function OrderDetail({
   const reload = useCallback(() => {
     if (id === undefined) return;
     setFailure(undefined);
-    load(id).catch((reason: unknown) => setFailure(failureText(reason)));
+    load(id).catch((reason: unknown) =>
+      // An order that does not exist will not appear on a second try.
+      setFailure({ message: failureText(reason), canRetry: !isNotFound(reason) }),
+    );
   }, [id, load]);
 
   // Each time the detail comes into view, the first time and back from the pay success screen
@@ -175,7 +180,7 @@ function OrderDetail({
         {failure === undefined ? (
           <LoadingPage />
         ) : (
-          <FailurePage message={failure} onRetry={reload} />
+          <FailurePage message={failure.message} onRetry={failure.canRetry ? reload : undefined} />
         )}
       </Page>
     );
