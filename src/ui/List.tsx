@@ -1,6 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import type { Ref } from 'react';
-
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../platform/PullToRefresh';
