@@ -105,10 +105,27 @@ describe('the order commit', () => {
     fireEvent.press(screen.getByTestId('order-commit'));
     await settle();
     fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(creates(calls)).toHaveLength(2);
+    expect(sdk).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens one cashier for two answers naming the same order (a double press)', async () => {
+    const payment = later<AlipayResult[]>();
+    sdk.mockReturnValue(payment.promise);
+    const calls = stubShop({ 'POST /api/orders': { content: { id: 1, data: 'ORDER-STRING' } } });
+    await open(address);
+    fireEvent.press(screen.getByTestId('order-commit'));
     fireEvent.press(screen.getByTestId('order-commit'));
     await settle();
-    expect(creates(calls)).toHaveLength(3);
-    expect(sdk).toHaveBeenCalledTimes(3);
+    expect(creates(calls)).toHaveLength(2);
+    expect(sdk).toHaveBeenCalledTimes(1);
+    // Once that payment is over, the same order may be paid again from here.
+    payment.release([{ resultStatus: '6001', result: '' }]);
+    await settle();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(sdk).toHaveBeenCalledTimes(2);
   });
 
   it('goes back to the cart with a message when it holds no watches (a reloaded page)', async () => {

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
@@ -154,6 +154,9 @@ function OrderCommit({
     };
   });
   const [payType, setPayType] = useState<PayType>('alipay');
+  // The orders whose payment is open now: a second answer naming the same order (a double press)
+  // does not open a second cashier over the first.
+  const paying = useRef(new Set<string>());
 
   useEffect(() => {
     // Reopened from its address (a reload), the screen has lost the cart's entries: there is
@@ -179,7 +182,17 @@ function OrderCommit({
     create(orderBody(address, watches)).then(
       async (reply) => {
         navigate('Orders');
-        await pay(orderStringOf(reply));
+        const orderString = orderStringOf(reply);
+        const order = String(
+          (reply.content as { id?: unknown } | null | undefined)?.id ?? orderString,
+        );
+        if (paying.current.has(order)) return;
+        paying.current.add(order);
+        try {
+          await pay(orderString);
+        } finally {
+          paying.current.delete(order);
+        }
         // Whatever the payment's outcome: the ordered watches have left the cart.
         await reloadCart().catch(() => undefined);
       },

@@ -41,10 +41,11 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
             ))}
           </Card.Body>
         </Pressable>
-        {/* The footer's free space opens the order too; its buttons answer their own presses,
-          and it is left out of the accessibility tree, since the header already opens it. */}
+        {/* The footer's free space opens the order too; its buttons answer their own presses.
+          It is no stop for the keyboard or a screen reader: the opener above is that. */}
         <Pressable
           accessible={false}
+          focusable={false}
           onPress={() => onOpen(order)}
           testID={`order-footer-${order.id}`}
         >

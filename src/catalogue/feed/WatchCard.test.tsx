@@ -10,7 +10,7 @@ describe('a feed’s watch card', () => {
     [undefined, false],
   ])('of status %p carries the sold-out mark: %p', async (status, marked) => {
     await renderKit(<WatchCard data={{ id: 3, name: '欧米茄 海马', presentPrice: 100, status }} />);
-    expect(screen.queryByTestId('watch-card-sold-out') !== null).toBe(marked);
+    expect(screen.queryByTestId('card-sold-out') !== null).toBe(marked);
     // Said as part of the card's name, as the watch row says it.
     if (marked) expect(screen.getByRole('button')).toHaveAccessibleName(/无货/);
   });

@@ -44,7 +44,7 @@ export function WatchCard({ data }: WatchCardProps) {
       </View>
       {soldOut && (
         <>
-          <SoldOutMark look={card.soldOut} style={styles.mark} testID="watch-card-sold-out" />
+          <SoldOutMark look={card.soldOut} style={styles.mark} testID="card-sold-out" />
           <View style={styles.veil} pointerEvents="none" />
         </>
       )}
