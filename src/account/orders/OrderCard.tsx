@@ -45,7 +45,7 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
           It is no stop for the keyboard or a screen reader: the opener above is that. */}
         <Pressable
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           onPress={() => onOpen(order)}
           testID={`order-footer-${order.id}`}
         >
