@@ -121,7 +121,8 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
     await page.mouse.move(200, from + 200, { steps: 10 });
     await page.getByTestId('pull-to-refresh-indicator').waitFor();
     await page.mouse.up();
-    await page.getByText(watch.name).waitFor();
+    // In the cart's rows: the home tab's feed below may draw the same watch.
+    await page.locator('[data-testid^="cart-row-"]').getByText(watch.name).waitFor();
     await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached' });
   }
   assert.equal(new URL(page.url()).pathname, '/cart');
