@@ -79,6 +79,12 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
 
   await swipeLeft(page, row(first));
   await screenshot(page, 'cart-row-revealed');
+  // A tap on the slid-open row opens its watch, as on a closed row.
+  await row(first).getByText(first.name).click();
+  await page.waitForURL((url) => url.pathname === `/watches/${first.id}`);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.waitForURL((url) => url.pathname === '/cart');
+  await swipeLeft(page, row(first));
   await row(first).getByRole('button', { name: '删除', exact: true }).click();
   await row(first).waitFor({ state: 'detached' });
   await page.waitForFunction(

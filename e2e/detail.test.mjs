@@ -118,9 +118,20 @@ test('a watch from the home feed: seed, full sheet, viewer, follow, cart and cus
   await page.getByTestId('viewer-position').getByText(`2/${watch.images.length}`).waitFor();
   await page.waitForTimeout(400); // the fade-in
   await screenshot(page, 'detail-viewer');
-  // A double click zooms in; a single one closes.
-  await page.getByTestId('viewer-picture-1').dblclick();
-  await page.getByTestId('viewer-zoomed-1').waitFor();
+  // A double click zooms in at the point clicked (it stays under the pointer); a single one closes.
+  await page.getByTestId('viewer-picture-1').dblclick({ position: { x: 300, y: 600 } });
+  const zoomed = page.getByTestId('viewer-zoomed-1');
+  await zoomed.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="viewer-zoomed-1"]')?.scrollTop > 0,
+  );
+  const scrolled = await zoomed.evaluate((vertical) => ({
+    top: vertical.scrollTop,
+    left: Math.max(...[...vertical.querySelectorAll('div')].map((d) => d.scrollLeft)),
+  }));
+  // Zoomed 2.5 times: the point moves to 2.5 times its place, the scroll makes up 1.5 times.
+  assert.ok(Math.abs(scrolled.top - 600 * 1.5) <= 2, `scrolled down ${scrolled.top}`);
+  assert.ok(Math.abs(scrolled.left - 300 * 1.5) <= 2, `scrolled across ${scrolled.left}`);
   await page.getByTestId('viewer-picture-1').click();
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 

@@ -94,6 +94,24 @@ describe('the form', () => {
     expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
   });
 
+  it.each([
+    ['receiver', 50, '收货人'],
+    ['phone', 30, '联系电话'],
+    ['detail', 200, '详细地址'],
+  ])(
+    'stops %s at the %i characters the shop keeps, naming it as the form does',
+    async (field, max, name) => {
+      const calls = stubShop({ '/api/areas': areas });
+      await open(saved);
+      expect(screen.getByTestId(`address-${field}`)).toHaveProp('maxLength', max);
+      fill({ [field]: '字'.repeat(max + 1) });
+      fireEvent.press(screen.getByTestId('address-save'));
+      await settle();
+      expect(toasts.mock.calls).toEqual([[`${name}不能超过${max}个字`]]);
+      expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+    },
+  );
+
   it('asks for the detail last', async () => {
     stubShop({ '/api/areas': areas });
     await open({ ...saved, detail: '' });

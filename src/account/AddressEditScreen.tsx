@@ -46,6 +46,18 @@ export interface AddressEditViewProps {
   updateAddress: (id: NonNullable<Address['id']>, record: Address) => Promise<unknown>;
 }
 
+type TypedField = 'receiver' | 'phone' | 'detail';
+
+/**
+ * The typed fields: their names (also what a screen reader says), prompts, and the longest text
+ * the shop's server keeps for each.
+ */
+const FIELDS: Record<TypedField, { name: string; placeholder: string; maxLength: number }> = {
+  receiver: { name: '收货人', placeholder: '请输入收货人姓名', maxLength: 50 },
+  phone: { name: '联系电话', placeholder: '请输入收货人手机号码', maxLength: 30 },
+  detail: { name: '详细地址', placeholder: '请输入详细地址', maxLength: 200 },
+};
+
 const blank = (text: string | undefined) => !text?.trim();
 
 /** The first check the address fails, as its toast; undefined when it can be saved. */
@@ -54,6 +66,13 @@ export function addressProblem(address: Address): string | undefined {
   if (blank(address.phone)) return '请填写联系电话';
   if (address.areaCode === undefined || address.areaCode === null) return '请选择地区';
   if (blank(address.detail)) return '请选择填写详细地址';
+  // The fields stop at their limits as they are typed; a text put in some other way is named.
+  for (const [field, { name, maxLength }] of Object.entries(FIELDS)) {
+    const text = address[field as TypedField];
+    if (typeof text === 'string' && text.length > maxLength) {
+      return `${name}不能超过${maxLength}个字`;
+    }
+  }
   return undefined;
 }
 
@@ -224,15 +243,6 @@ export function AddressEditView({
   );
 }
 
-type TypedField = 'receiver' | 'phone' | 'detail';
-
-/** The typed fields: their names (also what a screen reader says) and prompts. */
-const FIELDS: Record<TypedField, { name: string; placeholder: string }> = {
-  receiver: { name: '收货人', placeholder: '请输入收货人姓名' },
-  phone: { name: '联系电话', placeholder: '请输入收货人手机号码' },
-  detail: { name: '详细地址', placeholder: '请输入详细地址' },
-};
-
 interface FieldCellProps {
   field: TypedField;
   value: string | undefined;
@@ -241,7 +251,7 @@ interface FieldCellProps {
 
 /** One typed field's row; the first takes the focus, the street address spans lines. */
 function FieldCell({ field, value, onChangeText }: FieldCellProps) {
-  const { name, placeholder } = FIELDS[field];
+  const { name, placeholder, maxLength } = FIELDS[field];
   const multiline = field === 'detail';
   return (
     <Cell style={multiline ? styles.detailCell : undefined}>
@@ -254,6 +264,7 @@ function FieldCell({ field, value, onChangeText }: FieldCellProps) {
         placeholderTextColor={theme.grayLight}
         autoFocus={field === 'receiver'}
         multiline={multiline}
+        maxLength={maxLength}
         accessibilityLabel={name}
         testID={`address-${field}`}
       />

@@ -4,7 +4,8 @@ import { later, makeStore, renderScreen, settle, stubShop } from '../../test/scr
 import type { Address, CartItem } from '../data/records';
 import { alipayPay, type AlipayResult } from '../platform/alipay';
 import { setDefaultAddress } from './address';
-import OrderCommitScreen from './OrderCommitScreen';
+import { Toast } from '../data/overlays';
+import OrderCommitScreen, { NOTHING_TO_ORDER } from './OrderCommitScreen';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
 const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
@@ -63,7 +64,7 @@ describe('the order commit', () => {
     expect(stack.push).toHaveBeenCalledWith('Addresses', { selectable: true });
   });
 
-  it('creates one order, opens the list, pays, and reloads the cart after the payment', async () => {
+  it('creates the order, opens the list, pays, and reloads the cart after the payment', async () => {
     const payment = later<AlipayResult[]>();
     sdk.mockReturnValueOnce(payment.promise);
     const create = later<Record<string, unknown>>();
@@ -71,11 +72,7 @@ describe('the order commit', () => {
     const { stack } = await open(address);
 
     fireEvent.press(screen.getByTestId('order-commit'));
-    // Pressed again while the first is on its way, and after it: nothing more is created.
-    fireEvent.press(screen.getByTestId('order-commit'));
     create.release({ content: { id: 1, data: 'ORDER-STRING' } });
-    await settle();
-    fireEvent.press(screen.getByTestId('order-commit'));
     await settle();
 
     expect(creates(calls).map((c) => c.body)).toEqual([
@@ -97,6 +94,53 @@ describe('the order commit', () => {
     payment.release([{ resultStatus: '6001', result: '' }]);
     await settle();
     expect(calls.filter((c) => c.path === '/api/carts')).toHaveLength(1);
+  });
+
+  it('sends a request for each press, also after an order was created from it', async () => {
+    // The shopper cancelled in the cashier and came back: the server answers the same watches
+    // with the order already awaiting payment, which is paid again.
+    sdk.mockResolvedValue([{ resultStatus: '6001', result: '' }]);
+    const calls = stubShop({ 'POST /api/orders': { content: { id: 1, data: 'ORDER-STRING' } } });
+    await open(address);
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(creates(calls)).toHaveLength(2);
+    expect(sdk).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens one cashier for two answers naming the same order (a double press)', async () => {
+    const payment = later<AlipayResult[]>();
+    sdk.mockReturnValue(payment.promise);
+    const calls = stubShop({ 'POST /api/orders': { content: { id: 1, data: 'ORDER-STRING' } } });
+    await open(address);
+    fireEvent.press(screen.getByTestId('order-commit'));
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(creates(calls)).toHaveLength(2);
+    expect(sdk).toHaveBeenCalledTimes(1);
+    // Once that payment is over, the same order may be paid again from here.
+    payment.release([{ resultStatus: '6001', result: '' }]);
+    await settle();
+    fireEvent.press(screen.getByTestId('order-commit'));
+    await settle();
+    expect(sdk).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes back to the cart with a message when it holds no watches (a reloaded page)', async () => {
+    const toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const calls = stubShop();
+    const store = makeStore();
+    store.dispatch(setDefaultAddress(address));
+    const { stack } = await renderScreen(OrderCommitScreen, {
+      name: 'OrderCommit',
+      params: { amount: 300.5 },
+      store,
+    });
+    expect(toasts).toHaveBeenCalledWith(NOTHING_TO_ORDER);
+    expect(stack.popTo).toHaveBeenCalledWith('Main', { screen: 'ShoppingCart' }, { merge: true });
+    expect(calls).toEqual([]);
   });
 
   it('stays, and may be pressed again, when the create request is refused', async () => {

@@ -20,6 +20,8 @@ const alipayMark = require('../common/images/alipay.png') as ImageSourcePropType
 
 type PayType = OrderBody['payType'];
 
+export const NOTHING_TO_ORDER = '请在购物车中重新选择要结算的腕表';
+
 /** What the order is created with: the address as one text, the watches' ids in their order. */
 export function orderBody(address: Address, watches: readonly WatchListing[]): OrderBody {
   return {
@@ -152,40 +154,50 @@ function OrderCommit({
     };
   });
   const [payType, setPayType] = useState<PayType>('alipay');
-  // 'sending' while the create request runs, 'placed' once the order exists: a second press
-  // creates nothing more.
-  const commitState = useRef<'idle' | 'sending' | 'placed'>('idle');
+  // The orders whose payment is open now: a second answer naming the same order (a double press)
+  // does not open a second cashier over the first.
+  const paying = useRef(new Set<string>());
 
   useEffect(() => {
+    // Reopened from its address (a reload), the screen has lost the cart's entries: there is
+    // nothing to order and no total to trust, so the shopper goes back to choose them again.
+    if (watches.length === 0) {
+      Toast.show(NOTHING_TO_ORDER);
+      navigate('ShoppingCart');
+      return;
+    }
     // The address the store holds (chosen for this order, or fetched before) is kept.
     if (!address) loadDefault().catch(() => undefined);
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Each press sends its own request: a retry of the same watches (after a cancelled payment, or
+  // a lost answer) is answered by the server with the order already awaiting payment.
   const commit = () => {
-    if (commitState.current !== 'idle') return;
     if (!address) {
       Toast.show('请先添加收货地址！');
       return;
     }
-    if (watches.length === 0) {
-      Toast.show('没有可结算的商品');
-      return;
-    }
-    commitState.current = 'sending';
     create(orderBody(address, watches)).then(
       async (reply) => {
-        commitState.current = 'placed';
         navigate('Orders');
-        await pay(orderStringOf(reply));
+        const orderString = orderStringOf(reply);
+        const order = String(
+          (reply.content as { id?: unknown } | null | undefined)?.id ?? orderString,
+        );
+        if (paying.current.has(order)) return;
+        paying.current.add(order);
+        try {
+          await pay(orderString);
+        } finally {
+          paying.current.delete(order);
+        }
         // Whatever the payment's outcome: the ordered watches have left the cart.
         await reloadCart().catch(() => undefined);
       },
-      () => {
-        // The server's message has been shown; the shopper may try again.
-        commitState.current = 'idle';
-      },
+      // The server's message has been shown; the screen stays as it was.
+      () => undefined,
     );
   };
 

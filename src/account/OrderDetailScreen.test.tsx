@@ -1,6 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import { later, renderScreen, settle, stubShop } from '../../test/screen';
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { UNREACHABLE } from '../data/api';
+import { StoreProvider } from '../data/connect';
 import { alipayPay } from '../platform/alipay';
 import OrderDetailScreen from './OrderDetailScreen';
 
@@ -95,5 +100,56 @@ describe('the order detail', () => {
     const { store, unmount } = await open();
     unmount();
     expect(store.getState().order).toMatchObject({ order: {}, isOrderDetailLoading: false });
+  });
+
+  it('says when the order does not exist, with the way back and no retry', async () => {
+    stubShop({ '/api/orders/404': { code: 404, msg: '订单不存在' } });
+    await renderScreen(OrderDetailScreen, { name: 'OrderDetail', params: { id: 404 } });
+    expect(screen.getByText('订单不存在')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByTestId('failure-retry')).toBeNull();
+  });
+
+  it('offers a retry when the order could not be loaded', async () => {
+    stubShop({ '/api/orders/404': () => Promise.reject(new TypeError('Failed to fetch')) });
+    await renderScreen(OrderDetailScreen, { name: 'OrderDetail', params: { id: 404 } });
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+
+    // Tried again, and this time it is there.
+    stubShop({ '/api/orders/404': { content: { ...listCopy, id: 404 } } });
+    fireEvent.press(screen.getByTestId('failure-retry'));
+    await settle();
+    expect(screen.getByText('订单编号：HV0009')).toBeTruthy();
+  });
+
+  it('loads its order again each time it comes back into view', async () => {
+    const calls = stubShop({ '/api/orders/9': { content: listCopy } });
+    const Stack = createStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    render(
+      <StoreProvider store={makeStore()}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="OrderDetail"
+              component={OrderDetailScreen}
+              initialParams={{ id: 9, detail: listCopy }}
+            />
+            <Stack.Screen name="PaySuccess" component={View} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StoreProvider>,
+    );
+    await settle();
+    expect(calls).toHaveLength(1);
+    // Paid over the detail: the pay success screen opened, then the shopper came back.
+    stubShop({ '/api/orders/9': { content: { ...listCopy, status: 2 } } });
+    act(() => nav.navigate('PaySuccess'));
+    await settle();
+    act(() => nav.goBack());
+    await settle(500);
+    expect(screen.queryByText('立即支付')).toBeNull();
+    expect(screen.queryByText('取消订单')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
-import type { Envelope } from '../data/api';
+import { type Envelope, failureText, isNotFound } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../data/routes';
 import {
   Button,
   Cell,
+  FailurePage,
   FooterBar,
   Group,
   Icon,
@@ -122,19 +123,35 @@ function OrderDetail({
   // Read once: the screen shows the order it was opened with.
   const [{ id, detail }] = useState(() => ({ id: params?.id, detail: params?.detail }));
   const paying = useRef(false);
+  // Why the order's own record could not be loaded; shown when there is no copy to draw from.
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
+    undefined,
+  );
 
   // The list's copy draws at once, before the server's record arrives.
   useLayoutEffect(() => {
     if (detail && typeof detail === 'object') show(detail);
   }, [detail, show]);
 
-  useEffect(() => {
-    // A failure has been shown by the API client.
-    if (id !== undefined) load(id).catch(() => undefined);
-    return () => {
+  const reload = useCallback(() => {
+    if (id === undefined) return;
+    setFailure(undefined);
+    load(id).catch((reason: unknown) =>
+      // An order that does not exist will not appear on a second try.
+      setFailure({ message: failureText(reason), canRetry: !isNotFound(reason) }),
+    );
+  }, [id, load]);
+
+  // Each time the detail comes into view, the first time and back from the pay success screen
+  // or the cashier: the order may have been paid or cancelled meanwhile.
+  useFocusEffect(reload);
+
+  useEffect(
+    () => () => {
       clear();
-    };
-  }, [id, load, clear]);
+    },
+    [clear],
+  );
 
   const onCancel = () => {
     if (id === undefined) return;
@@ -161,13 +178,17 @@ function OrderDetail({
       });
   };
 
-  if (isOrderDetailLoading) return <LoadingPage />;
-  // Opened from an address, without the list's copy: wait for this order's own record.
-  if (String(order.id) !== String(id)) {
+  // Opened from an address, without the list's copy: this order's own record is awaited, or
+  // could not be had (an order that does not exist, no connection).
+  if (isOrderDetailLoading || String(order.id) !== String(id)) {
     return (
       <Page>
         <PageHeader title="订单详情" enableGoBack />
-        <LoadingPage />
+        {failure === undefined ? (
+          <LoadingPage />
+        ) : (
+          <FailurePage message={failure.message} onRetry={failure.canRetry ? reload : undefined} />
+        )}
       </Page>
     );
   }

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { fakeStack, makeStore, type ShopAnswer, stubShop } from '../../test/screen';
 import { StoreProvider } from '../data/connect';
+import { getWidth } from '../ui';
 import HomeScreen from './HomeScreen';
 
 const watch = {
@@ -52,6 +53,9 @@ describe('the home screen', () => {
     expect(screen.getByText('Feed watch')).toBeTruthy();
     expect(screen.getByText('¥56800')).toBeTruthy();
     expect(screen.getByText('¥72000')).toBeTruthy();
+    expect(screen.getByTestId('recommendations')).toHaveStyle({
+      height: (getWidth() - 38) / 4 + 63.5,
+    });
   });
 
   it('pulling down asks for all three again, under the title 加载中', async () => {

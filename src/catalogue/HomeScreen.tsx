@@ -28,6 +28,7 @@ export interface HomeViewProps {
   recommendations: readonly Recommendation[];
   watches: readonly FeedRow[];
   isLastPage: boolean;
+  isLoading?: boolean;
   onRefresh: () => void;
   onScroll: (event: ScrollEvent) => void;
   onSearch: () => void;
@@ -44,6 +45,7 @@ export function HomeView({
   recommendations,
   watches,
   isLastPage,
+  isLoading,
   onRefresh,
   onScroll,
   onSearch,
@@ -57,6 +59,7 @@ export function HomeView({
         hasOrderBar={false}
         data={watches}
         isLastPage={isLastPage}
+        isLoading={isLoading}
         refreshing={refreshing}
         refreshTitle="加载中"
         onRefresh={onRefresh}

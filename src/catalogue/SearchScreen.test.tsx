@@ -4,6 +4,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { SEARCH_HISTORY_KEY } from '../data/storage';
 import { setHotBrands } from './brand';
+import { theme } from '../ui';
+import { hostAncestor } from '../ui/testing';
 import SearchScreen from './SearchScreen';
 import { setHistroy } from './search';
 
@@ -89,6 +91,12 @@ describe('the search screen', () => {
       ['WatchList', { brandId: 7 }],
     ]);
     expect(within(grid).queryAllByTestId(/-chosen$/)).toHaveLength(0);
+    // The card's body keeps its own space above and below the grid.
+    expect(hostAncestor(grid)).toHaveStyle({
+      minHeight: 110,
+      paddingHorizontal: 10,
+      paddingVertical: theme.card.body.paddingVertical,
+    });
   });
 
   it('asks for neither the history nor the hot brands when the store holds them', async () => {

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   glyph: { marginRight: 5 },
   input: { flex: 1, height: 30, padding: 0, fontSize: theme.fontSize, ...noFocusRing },
   submit: { color: theme.brandSecondary, fontSize: theme.fontSize },
-  hotBrands: { minHeight: 110, paddingHorizontal: 10, paddingVertical: 0 },
+  hotBrands: { minHeight: 110, paddingHorizontal: 10 },
   historyTitle: { justifyContent: 'space-between' },
   keyword: { minHeight: 42 },
 });

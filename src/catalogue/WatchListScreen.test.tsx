@@ -42,14 +42,19 @@ describe('the watch list screen', () => {
     expect(sent.get('brandName')).toBe('劳力士');
   });
 
-  it('shows the no-more footer under the empty list until its first page arrives', () => {
-    holdShop();
+  it('shows a loading sign, not the no-more footer, until its first page arrives', async () => {
+    const calls = holdShop();
     mockParams = { brandId: 2 };
     render(
       <StoreProvider store={makeStore()}>
         <WatchListScreen />
       </StoreProvider>,
     );
+    await act(async () => {});
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('没有更多腕表啦')).toBeNull();
+    await act(async () => calls[0].answer({ rows: [], currentPage: 1, totalPage: 1 }));
+    expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
   });
 

@@ -21,6 +21,26 @@ export interface Envelope {
 
 export const SUCCESS = 1;
 export const NOT_SIGNED_IN = 101;
+/** The server's code for a record that does not exist (a watch, an order). */
+export const NOT_FOUND = 404;
+
+/** What a screen that could not load says: the server's message, or that it was not reached. */
+export function failureText(reason: unknown): string {
+  if (isEnvelope(reason) && typeof reason.msg === 'string' && reason.msg !== '') return reason.msg;
+  return UNREACHABLE;
+}
+
+export const UNREACHABLE = '网络不给力，请稍后重试';
+
+/** Whether a request was refused by the server (rather than left without an answer). */
+export function isRefusal(reason: unknown): reason is Envelope {
+  return isEnvelope(reason);
+}
+
+/** Whether a request failed because the record it names does not exist. */
+export function isNotFound(reason: unknown): boolean {
+  return isEnvelope(reason) && reason.code === NOT_FOUND;
+}
 
 /**
  * Why a request failed. A refused request fails with the server's whole envelope (its `msg` has

@@ -93,6 +93,28 @@ describe('usePagedList', () => {
     expect(fetchPage.mock.calls.map(([p]) => p)).toEqual([1, 3, 3]);
   });
 
+  it('says a page is loading while the first page 1 or a next page is on its way, not on a pull', async () => {
+    const pages = [deferred(), deferred(), deferred()];
+    let asked = 0;
+    const fetchPage = jest.fn(() => pages[asked++].promise);
+    const { result } = renderHook(() => usePagedList({ currentPage: 1, totalPage: 3, fetchPage }));
+    expect(result.current.listProps.isLoading).toBe(true);
+    await act(async () => {
+      pages[0].reject(new Error('offline'));
+      await settled();
+    });
+    expect(result.current.listProps.isLoading).toBe(false);
+    act(() => result.current.onRefresh());
+    expect(result.current.listProps.isLoading).toBe(false);
+    act(() => result.current.onScroll(scroll(400)));
+    expect(result.current.listProps.isLoading).toBe(true);
+    await act(async () => {
+      pages[2].resolve();
+      await settled();
+    });
+    expect(result.current.listProps.isLoading).toBe(false);
+  });
+
   it('shows the refresh indicator until page 1 ends, failed or not', async () => {
     const refresh = deferred();
     const fetchPage = jest.fn(() => refresh.promise);

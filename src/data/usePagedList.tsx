@@ -19,11 +19,15 @@ export interface PagedListProps {
   onRefresh: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   isLastPage: boolean;
+  /** A page is on its way (a first page 1 or a next page): the list ends with a loading sign. */
+  isLoading: boolean;
 }
 
 export interface PagedList {
   isRefreshing: boolean;
   isLoadingMore: boolean;
+  /** Page 1 is on its way, asked for on the first showing or by `reload` (not by a pull). */
+  isLoadingFirst: boolean;
   /** The last page is in: the list draws its no-more footer and asks for no further page. */
   isLastPage: boolean;
   /** Props for the UI kit's lists. */
@@ -33,7 +37,7 @@ export interface PagedList {
   scrollEventThrottle: number;
   /** Page 1 again, without the refresh indicator (after the parameters changed). */
   reload: () => void;
-  /** `refreshing`, `onRefresh`, `onScroll` and `isLastPage`, to spread on a list. */
+  /** `refreshing`, `onRefresh`, `onScroll`, `isLastPage` and `isLoading`, to spread on a list. */
   listProps: PagedListProps;
 }
 
@@ -49,6 +53,9 @@ export function usePagedList(options: PagedListOptions): PagedList {
   });
   const [isRefreshing, setRefreshing] = useState(false);
   const [isLoadingMore, setLoadingMore] = useState(false);
+  const [isLoadingFirst, setLoadingFirst] = useState(false);
+  // Reloads may overlap (a sort chosen while page 1 loads): the sign stays until the last ends.
+  const firstLoads = useRef(0);
   // The flag as a ref too: scroll events arrive faster than redraws.
   const loadingMore = useRef(false);
   const mounted = useRef(true);
@@ -62,8 +69,15 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }, []);
 
   const reload = useCallback(() => {
-    // A failure has been reported by the API client already.
-    request(1).catch(() => undefined);
+    firstLoads.current += 1;
+    setLoadingFirst(true);
+    request(1)
+      // A failure has been reported by the API client already.
+      .catch(() => undefined)
+      .finally(() => {
+        firstLoads.current -= 1;
+        if (mounted.current && firstLoads.current === 0) setLoadingFirst(false);
+      });
   }, [request]);
 
   useEffect(() => {
@@ -106,16 +120,18 @@ export function usePagedList(options: PagedListOptions): PagedList {
     currentPage !== undefined &&
     totalPage !== undefined &&
     !hasMorePages({ currentPage, totalPage });
+  const isLoading = isLoadingFirst || isLoadingMore;
   return {
     isRefreshing,
     isLoadingMore,
+    isLoadingFirst,
     isLastPage,
     refreshing: isRefreshing,
     onRefresh,
     onScroll,
     scrollEventThrottle: 50,
     reload,
-    listProps: { refreshing: isRefreshing, onRefresh, onScroll, isLastPage },
+    listProps: { refreshing: isRefreshing, onRefresh, onScroll, isLastPage, isLoading },
   };
 }
 

@@ -4,7 +4,7 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
-export { isLoadableAddress, type WebViewProps } from './webViewTypes';
+export { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
 // Links inside the page may lead elsewhere; only the web's own schemes are followed.
 const ORIGINS = ['http://*', 'https://*'];

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
-export { isLoadableAddress, type WebViewProps } from './webViewTypes';
+export { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
 // The page may run its scripts and forms, but may not navigate or script the app around it.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';

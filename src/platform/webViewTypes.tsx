@@ -17,12 +17,20 @@ export function isLoadableAddress(address: unknown): boolean {
   return typeof address === 'string' && LOADABLE.test(address);
 }
 
-/** Shown instead of a page whose address cannot be loaded. */
-export function RefusedAddress({ style }: { style?: StyleProp<ViewStyle> }) {
+export const WEB_ADDRESSES_ONLY = '只能打开以 http:// 或 https:// 开头的网址';
+
+/** Shown instead of a page whose address cannot be loaded; the note says what was refused. */
+export function RefusedAddress({
+  note = WEB_ADDRESSES_ONLY,
+  style,
+}: {
+  note?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.refused, style]} testID="web-view-refused" accessibilityRole="alert">
       <Text style={styles.title}>无法打开该网页</Text>
-      <Text style={styles.note}>只能打开以 http:// 或 https:// 开头的网址</Text>
+      <Text style={styles.note}>{note}</Text>
     </View>
   );
 }

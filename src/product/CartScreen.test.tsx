@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import type { CartItem } from '../data/records';
+import { Swipeable } from '../platform/swipeable';
 import { setCarts } from './cart';
 import CartScreen from './CartScreen';
 
@@ -196,5 +197,31 @@ describe('swipe actions', () => {
     await settle();
     expect(screen.queryByTestId('cart-row-1')).toBeNull();
     expect(store.getState().favorite.isFavorited).toBe(false);
+  });
+
+  test('a tap on a slid-open row opens its watch; a drag or a button closing it does not', async () => {
+    const { stack } = await openCart([onSale300]);
+    const swipeable = () => screen.UNSAFE_getByType(Swipeable).props;
+    const opened = () => swipeable().onSwipeableWillOpen('left');
+    // The swipeable answers a tap on the open row by closing it.
+    act(() => {
+      opened();
+      swipeable().onSwipeableWillClose('left');
+    });
+    expect(stack.push).toHaveBeenCalledTimes(1);
+    expect(stack.push).toHaveBeenCalledWith('Detail', expect.objectContaining({ id: 10 }));
+
+    act(() => {
+      // Dragged shut; a drag too short to open it; closed by its button.
+      opened();
+      swipeable().onSwipeableCloseStartDrag('left');
+      swipeable().onSwipeableWillClose('left');
+      swipeable().onSwipeableOpenStartDrag('left');
+      swipeable().onSwipeableWillClose('left');
+      opened();
+    });
+    fireEvent.press(row(1).getByText('删除'));
+    act(() => swipeable().onSwipeableWillClose('left'));
+    expect(stack.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
 import { yuanText } from '../data/money';
 import { navigate } from '../data/navigation';
-import type { CartItem, Id } from '../data/records';
+import { type CartItem, type Id, openWatch } from '../data/records';
 import {
   Button,
   Checkbox,
@@ -83,7 +83,13 @@ export function CartView({
       ];
       return (
         // Keyed by the entry, so a recycled cell never comes up open.
-        <SwipeRow key={item.id} actions={actions} testID={`cart-row-${item.id}`}>
+        <SwipeRow
+          key={item.id}
+          actions={actions}
+          // Open, the row takes the tap that would open the watch: it still opens it.
+          onPress={() => openWatch(item.watch)}
+          testID={`cart-row-${item.id}`}
+        >
           <WatchRow
             data={item.watch}
             isSelected={item.isSelected}

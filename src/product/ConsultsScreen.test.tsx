@@ -52,13 +52,25 @@ describe('the article list', () => {
     ]);
   });
 
-  it.each<[string, number[][], boolean]>([
-    ['an empty first page shows no footer', [[]], false],
-    ['a single page says there is no more at once', [[1]], true],
-  ])('%s, and scrolling asks for nothing', async (_name, pages, footer) => {
-    const calls = pagedShop(pages);
+  it.each<[string, number[][]]>([
+    ['an empty first page', [[]]],
+    ['a single page', [[1]]],
+  ])('%s says there is no more once it is in, and scrolling asks for nothing', async (_, pages) => {
+    const first = later<void>();
+    const calls = stubShop({
+      '/api/consults': async () => {
+        await first.promise;
+        return { rows: pages[0].map(article), currentPage: 1, totalPage: 1 };
+      },
+    });
     await renderScreen(ConsultsScreen);
-    expect(screen.queryByText(NO_MORE_ARTICLES) !== null).toBe(footer);
+    // While page 1 is on its way: the loading sign, not the footer.
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText(NO_MORE_ARTICLES)).toBeNull();
+    first.release();
+    await settle();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText(NO_MORE_ARTICLES)).toBeTruthy();
     scrollToEnd();
     await settle(60);
     expect(pageNos(calls)).toEqual(['1']);

@@ -48,8 +48,6 @@ export function ConsultsView({
         renderItem={renderRow}
         keyExtractor={keyOf}
         {...paged.listProps}
-        // An empty list says nothing, not even that there is no more.
-        isLastPage={paged.isLastPage && consults.length > 0}
         endText={NO_MORE_ARTICLES}
       />
     </Page>

@@ -57,6 +57,8 @@ beforeEach(() => {
   popup.mockClear();
 });
 
+const tapAt = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
 describe('what the screen draws', () => {
   it('shows the seed at once and the full record when it arrives', async () => {
     const held = later<Record<string, unknown>>();
@@ -78,7 +80,8 @@ describe('what the screen draws', () => {
   });
 
   it('opened with an id alone shows no picture, bare prices and a disabled "已售罄"', async () => {
-    stubShop({ 'GET /api/watches/5': { code: 404, msg: '该腕表不存在' } });
+    // Until the record arrives.
+    stubShop({ 'GET /api/watches/5': () => later<Record<string, unknown>>().promise });
     await open({ id: 5, detail: { id: 5 } });
     expect(screen.getByTestId('pictures-empty')).toBeTruthy();
     expect(screen.getByTestId('detail-present-price').props.children).toBe('¥ ');
@@ -112,15 +115,15 @@ describe('what the screen draws', () => {
 
     fireEvent.press(screen.getByTestId('picture-1'));
     expect(screen.getByTestId('viewer-position')).toHaveTextContent('2/3');
-    fireEvent.press(screen.getByTestId('viewer-picture-1'));
+    fireEvent.press(screen.getByTestId('viewer-picture-1'), tapAt(10, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
     fireEvent.press(screen.getByTestId('picture-0'));
     expect(screen.getByTestId('viewer-position')).toHaveTextContent('1/3');
     // A double tap zooms instead of closing.
-    fireEvent.press(screen.getByTestId('viewer-picture-0'));
-    fireEvent.press(screen.getByTestId('viewer-picture-0'));
+    fireEvent.press(screen.getByTestId('viewer-picture-0'), tapAt(10, 10));
+    fireEvent.press(screen.getByTestId('viewer-picture-0'), tapAt(12, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.getByTestId('viewer-zoomed-0')).toBeTruthy();
   });
@@ -222,6 +225,36 @@ describe('follow and cart', () => {
     // Drawn, and said once by the button's own name.
     expect(screen.getByTestId('detail-cart-badge', hidden)).toHaveTextContent('3');
     expect(screen.getByTestId('detail-cart')).toHaveAccessibleName('3 购物车');
+  });
+
+  it('after "该腕表已售出" fetches the record again and shows it sold out', async () => {
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
+    let sold = false;
+    const calls = stubShop({
+      'GET /api/watches/5': () => ({ content: { ...full, status: sold ? 0 : 1 } }),
+      'POST /api/carts': () => {
+        sold = true;
+        return { code: 409, msg: '该腕表已售出' };
+      },
+    });
+    await open({ id: 5, detail: seed });
+    fireEvent.press(screen.getByTestId('detail-add-cart'));
+    await settle();
+    expect(sent(calls).slice(-2)).toEqual(['POST /api/carts', 'GET /api/watches/5']);
+    expect(screen.getByText('已售罄')).toBeTruthy();
+    expect(screen.queryByText('加入购物车')).toBeNull();
+  });
+
+  it.each([
+    ['does not exist', { code: 404, msg: '该腕表不存在' }, { id: 5, detail: seed }, false],
+    ['cannot be loaded, opened by id', { code: 500, msg: '服务繁忙' }, { id: 5 }, true],
+  ])('says so on the screen when the watch %s', async (_, answer, params, canRetry) => {
+    stubShop({ 'GET /api/watches/5': answer });
+    await open(params);
+    expect(screen.getByText(answer.msg)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByTestId('detail-add-cart')).toBeNull();
+    expect(screen.queryByTestId('failure-retry') !== null).toBe(canRetry);
   });
 
   it.each([

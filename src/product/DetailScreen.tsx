@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
+import { failureText, isNotFound, isRefusal, NOT_SIGNED_IN } from '../data/api';
 import { checkIsLogined, fetchWatchers } from '../data/common';
 import { useBound, useSelection, useStore } from '../data/connect';
 import { navigate } from '../data/navigation';
@@ -12,7 +13,7 @@ import type { RootStackParamList } from '../data/routes';
 import { useBackClosesOverlay } from '../data/useBackClosesOverlay';
 import { useSignInRefresh } from '../data/useSignInRefresh';
 import { openWeChat } from '../platform/wechat';
-import { Page, PageHeader } from '../ui';
+import { FailurePage, Page, PageHeader } from '../ui';
 import { addCart, fetchCarts } from './cart';
 import { clearWatch, fetchWatch, holdsWatch, setWatch, type WatchRecord } from './detail';
 import { BottomBar } from './detail/BottomBar';
@@ -152,6 +153,22 @@ function Detail({ id, seed }: DetailProps) {
     setImageViewerIndex(0);
   };
 
+  // Why the watch cannot be shown: it does not exist, or nothing of it could be loaded.
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
+    undefined,
+  );
+
+  const loadWatch = () => {
+    ops.fetchWatch(id).then(
+      () => setFailure(undefined),
+      (reason: unknown) => {
+        if (isNotFound(reason)) setFailure({ message: failureText(reason), canRetry: false });
+        // With the seed on screen the toast has said enough; with a bare id there is nothing.
+        else if (watch.name == null) setFailure({ message: failureText(reason), canRetry: true });
+      },
+    );
+  };
+
   const askFollow = () => {
     ops
       .checkIsLogined()
@@ -168,7 +185,7 @@ function Detail({ id, seed }: DetailProps) {
     if (!shown.current) return;
     // Back in view after another watch's screen: its flag is not ours.
     ops.clearIsFavorited();
-    ops.fetchWatch(id).catch(reported);
+    loadWatch();
     askFollow();
     // The steps follow focus and the slice's watch only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -176,7 +193,7 @@ function Detail({ id, seed }: DetailProps) {
 
   useEffect(() => {
     shown.current = true;
-    ops.fetchWatch(id).catch(reported);
+    loadWatch();
     askFollow();
     if (store.getState().common.watchers.length === 0) ops.fetchWatchers().catch(reported);
     return () => {
@@ -199,13 +216,17 @@ function Detail({ id, seed }: DetailProps) {
   );
 
   const onAddCart = () => {
-    ops
-      .addCart(id)
-      .then(() => {
+    ops.addCart(id).then(
+      () => {
         Toast.show('已加入购物车');
-        return ops.fetchCarts();
-      })
-      .catch(reported);
+        return ops.fetchCarts().catch(reported);
+      },
+      (reason: unknown) => {
+        // Refused ("该腕表已售出"): the record has changed since it was loaded, so the screen
+        // shows it as it is now (已售罄).
+        if (isRefusal(reason) && reason.code !== NOT_SIGNED_IN) loadWatch();
+      },
+    );
   };
 
   const onToggleFollow = () => {
@@ -225,6 +246,15 @@ function Detail({ id, seed }: DetailProps) {
     const weixin = typeof watcher.weixin === 'string' ? watcher.weixin : '';
     ImagePopup.show({ children: <ContactPanel weixin={weixin} onOpenWeChat={showWeChat} /> });
   };
+
+  if (failure) {
+    return (
+      <Page>
+        <PageHeader title="商品详情" enableGoBack />
+        <FailurePage message={failure.message} onRetry={failure.canRetry ? loadWatch : undefined} />
+      </Page>
+    );
+  }
 
   return (
     <DetailView

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import WebViewScreen from './WebViewScreen';
+import { WEB_ADDRESSES_ONLY } from '../platform/webViewTypes';
+import WebViewScreen, { SHOP_PAGES_ONLY } from './WebViewScreen';
 
 let mockParams: Record<string, unknown> = {};
 jest.mock('@react-navigation/native', () => ({
@@ -52,15 +53,20 @@ describe('the web page screen', () => {
     expect(screen.getByRole('header')).toHaveTextContent('活动');
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,hi', '/relative', ''])(
-    'does not load %j, and says why',
-    (url) => {
-      mockParams = { url };
-      render(<WebViewScreen />);
-      expect(screen.queryByTestId('web-view')).toBeNull();
-      expect(screen.getByText('无法打开该网页')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['javascript:alert(1)', WEB_ADDRESSES_ONLY],
+    ['file:///etc/passwd', WEB_ADDRESSES_ONLY],
+    ['data:text/html,hi', WEB_ADDRESSES_ONLY],
+    ['/relative', WEB_ADDRESSES_ONLY],
+    // What a link to another site's page (or with no page) leaves once its address is read.
+    ['', SHOP_PAGES_ONLY],
+  ])('does not load %j, and says why: %s', (url, why) => {
+    mockParams = { url };
+    render(<WebViewScreen />);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByText('无法打开该网页')).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+  });
 
   it('refuses links inside the page to other schemes', () => {
     mockParams = { url: 'https://shop.example/' };

@@ -2,10 +2,13 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { RootStackParamList } from '../data/routes';
-import { WebView } from '../platform/WebView';
+import { RefusedAddress, WebView } from '../platform/WebView';
 import { Page, PageHeader } from '../ui';
 
 const OPENING = '正在打开网页';
+// An address that arrives in a link is kept only when it is one of the shop's own pages; any
+// other (a page of another site, or no address at all) reaches the screen as none.
+export const SHOP_PAGES_ONLY = '只能打开本店的网页';
 
 /** One web page inside the app; the header follows the page's title unless one was given. */
 export default function WebViewScreen() {
@@ -20,7 +23,11 @@ export default function WebViewScreen() {
   return (
     <Page>
       <PageHeader title={given ?? pageTitle ?? OPENING} enableGoBack />
-      <WebView url={url} onTitle={given ? undefined : setPageTitle} />
+      {url === '' ? (
+        <RefusedAddress note={SHOP_PAGES_ONLY} />
+      ) : (
+        <WebView url={url} onTitle={given ? undefined : setPageTitle} />
+      )}
     </Page>
   );
 }

@@ -86,7 +86,7 @@ export function Button({
       <View style={styles.content}>
         {Children.map(children, (child) => {
           if (typeof child === 'string' || typeof child === 'number') {
-            return <Text style={text}>{child}</Text>;
+            return <Text style={[styles.text, text]}>{child}</Text>;
           }
           if (isValidElement(child) && child.type === Icon) {
             const icon = child as ReactElement<IconProps>;
@@ -106,7 +106,9 @@ export function Button({
 const styles = StyleSheet.create({
   base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   block: { alignSelf: 'stretch', width: '100%' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A text too long for a narrow button wraps inside it rather than running past its edges.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  text: { flexShrink: 1 },
   pressed: { opacity: 0.8 },
   disabled: { opacity: button.disabledOpacity },
 });

@@ -49,6 +49,30 @@ describe('List', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it.each([
+    // isLoading, isLastPage, what ends the list
+    [true, true, 'list-loading'],
+    [false, true, 'no-more'],
+    [false, false, 'own-footer'],
+  ])('with isLoading %p and isLastPage %p ends with %s', async (isLoading, isLastPage, end) => {
+    await drawList(
+      <List
+        data={rows}
+        renderItem={renderRow}
+        isLoading={isLoading}
+        isLastPage={isLastPage}
+        endText="没有更多腕表啦"
+        ListFooterComponent={<Text testID="own-footer">blank</Text>}
+      />,
+    );
+    const shown = {
+      'list-loading': screen.queryByTestId('list-loading') !== null,
+      'no-more': screen.queryByText('没有更多腕表啦') !== null,
+      'own-footer': screen.queryByTestId('own-footer') !== null,
+    };
+    expect(Object.entries(shown).filter(([, on]) => on)).toEqual([[end, true]]);
+  });
+
   it('refreshes through RefreshControl and shows its flag', async () => {
     const onRefresh = jest.fn();
     await drawList(<List data={rows} renderItem={renderRow} refreshing onRefresh={onRefresh} />);

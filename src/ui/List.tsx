@@ -1,7 +1,9 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import type { Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../platform/PullToRefresh';
+import { theme } from './theme';
 import { TipBar } from './TipBar';
 import { useThrottledScroll } from './useThrottledScroll';
 
@@ -18,6 +20,17 @@ export interface ListProps<T> extends Omit<
   isLastPage?: boolean;
   /** The no-more footer's text, such as "没有更多腕表啦". */
   endText?: string;
+  /** A page is on its way: a loading sign ends the list, in place of any other footer. */
+  isLoading?: boolean;
+}
+
+/** The footer while a page loads. */
+function LoadingFooter() {
+  return (
+    <View style={styles.loading} testID="list-loading">
+      <ActivityIndicator color={theme.gray} accessibilityLabel="加载中" />
+    </View>
+  );
 }
 
 /**
@@ -35,6 +48,7 @@ export function List<T>({
   scrollEventThrottle,
   isLastPage = false,
   endText,
+  isLoading = false,
   ListFooterComponent,
   ...list
 }: ListProps<T>) {
@@ -45,7 +59,9 @@ export function List<T>({
       ref={ref}
       onScroll={throttled}
       ListFooterComponent={
-        isLastPage && endText !== undefined ? (
+        isLoading ? (
+          <LoadingFooter />
+        ) : isLastPage && endText !== undefined ? (
           <TipBar hasLine>{endText}</TipBar>
         ) : (
           ListFooterComponent
@@ -65,3 +81,7 @@ export function List<T>({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: theme.spacerVertical, alignItems: 'center' },
+});

@@ -26,6 +26,11 @@ export interface SwipeRowProps {
   /** The buttons, left to right; the row slides left by the sum of their widths. */
   actions: readonly SwipeAction[];
   children: ReactNode;
+  /**
+   * A tap on the row while it is slid open: the row closes, then this runs. (Closed, the row's
+   * content takes its taps itself; open, the swipeable takes the tap to close the row.)
+   */
+  onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -35,16 +40,31 @@ const DRAG_SLOP = 10;
 
 // One row open at a time: opening another closes the one before.
 let openRow: SwipeableMethods | null = null;
+// The rows the app itself is closing: their close is no tap on the row.
+const closedByApp = new WeakSet<SwipeableMethods>();
+
+function closeRow(row: SwipeableMethods) {
+  closedByApp.add(row);
+  row.close();
+}
 
 /**
  * A row that slides to the left only, by a drag of the finger or the mouse, to uncover its
  * buttons. Pressing a button closes the row and then calls the button's handler. In a recycling
  * list, key the row by its record so that a recycled cell does not come up open.
  */
-export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
+export function SwipeRow({ actions, children, onPress, style, testID }: SwipeRowProps) {
   const self = useRef<SwipeableMethods>(null);
   const box = useRef<View>(null);
   const dragged = useRef(false);
+  // Whether the row is open, and whether a drag moves it now: a row that closes while open and
+  // not dragged was closed by a tap on it (or by the app, which says so in `closedByApp`).
+  const isOpen = useRef(false);
+  const isDragging = useRef(false);
+  const latestPress = useRef(onPress);
+  useEffect(() => {
+    latestPress.current = onPress;
+  });
 
   // In the browser a press is the DOM click, which also follows a mouse drag that starts and
   // ends on the row: without this the drag that opens the row would open what the row shows.
@@ -92,11 +112,23 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
   }, []);
   const onDrag = useCallback(() => {
     dragged.current = true;
+    isDragging.current = true;
   }, []);
 
   const onOpen = useCallback(() => {
-    if (openRow && openRow !== self.current) openRow.close();
+    if (openRow && openRow !== self.current) closeRow(openRow);
     openRow = self.current;
+    isOpen.current = true;
+    isDragging.current = false;
+  }, []);
+  // The swipeable closes an open row on a tap on it: the tap then does what it does on a closed
+  // row. A drag that ends closed (also one that never opened the row) is no tap.
+  const onWillClose = useCallback(() => {
+    const byApp = self.current !== null && closedByApp.delete(self.current);
+    const tapped = isOpen.current && !isDragging.current && !byApp;
+    isOpen.current = false;
+    isDragging.current = false;
+    if (tapped) latestPress.current?.();
   }, []);
   const onClose = useCallback(() => {
     if (openRow === self.current) openRow = null;
@@ -110,7 +142,7 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
             key={action.text}
             accessibilityRole="button"
             onPress={() => {
-              row.close();
+              closeRow(row);
               action.onPress();
             }}
             style={[
@@ -139,6 +171,7 @@ export function SwipeRow({ actions, children, style, testID }: SwipeRowProps) {
         onSwipeableOpenStartDrag={onDrag}
         onSwipeableCloseStartDrag={onDrag}
         onSwipeableWillOpen={onOpen}
+        onSwipeableWillClose={onWillClose}
         onSwipeableClose={onClose}
         childrenContainerStyle={[styles.content, style]}
       >

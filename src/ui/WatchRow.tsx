@@ -1,18 +1,11 @@
-import {
-  Image,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { openWatch, WatchStatus, type WatchListing } from '../data/records';
 import { Checkbox } from './Checkbox';
 import { Flex } from './Flex';
 import { Label } from './Label';
 import { Media } from './Media';
+import { SoldOutMark } from './SoldOutMark';
 import { theme } from './theme';
 
 /** The listing fields of a watch that the row reads; the rest of the record travels along. */
@@ -47,15 +40,7 @@ export function WatchRow({
         ) : (
           <View style={[styles.image, styles.noImage]} />
         )}
-        {soldOut && (
-          <View style={styles.disc} testID="watch-row-sold-out">
-            <Text style={styles.discText}>无货</Text>
-            {/* The same state once more, in English: read out once is enough. */}
-            <Text style={styles.discText} aria-hidden importantForAccessibility="no">
-              Sold out
-            </Text>
-          </View>
-        )}
+        {soldOut && <SoldOutMark style={styles.disc} testID="watch-row-sold-out" />}
       </Media.Object>
       <Media.Body>
         <Flex direction="column" align="flex-start" style={styles.text}>
@@ -124,18 +109,7 @@ const styles = StyleSheet.create({
   media: { paddingVertical: row.paddingVertical, paddingHorizontal: 0 },
   image: row.image,
   noImage: { backgroundColor: theme.pageBackgroundColor },
-  disc: {
-    position: 'absolute',
-    top: row.soldOut.top,
-    left: row.soldOut.left,
-    width: row.soldOut.size,
-    height: row.soldOut.size,
-    borderRadius: row.soldOut.size / 2,
-    backgroundColor: row.soldOut.backgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  discText: { textAlign: 'center', ...row.soldOut.text },
+  disc: { position: 'absolute', top: row.soldOut.top, left: row.soldOut.left },
   text: { flexGrow: 1, paddingVertical: 10 },
   opener: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...row.veil },

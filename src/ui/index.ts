@@ -14,6 +14,7 @@ export { Page, type PageBodyProps, type PageProps } from './Page';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { FooterBar, type FooterBarProps } from './FooterBar';
 export { LoadingPage, type LoadingPageProps } from './LoadingPage';
+export { FailurePage, type FailurePageProps } from './FailurePage';
 
 export { Cell, type CellBodyProps, type CellProps } from './Cell';
 export { Group, type GroupProps } from './Group';
@@ -22,6 +23,7 @@ export { Card, type CardPartProps, type CardTitleProps } from './Card';
 
 export { Media, type MediaHeaderProps, type MediaObjectProps, type MediaProps } from './Media';
 export { WatchRow, type WatchRowProps, type WatchRowRecord } from './WatchRow';
+export { SoldOutMark, type SoldOutLook, type SoldOutMarkProps } from './SoldOutMark';
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 
 export { Pager, pageAt, type PagerProps } from './Pager';

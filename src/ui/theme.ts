@@ -212,6 +212,7 @@ export const theme = Object.freeze({
     container: { backgroundColor: brandPure },
     text: { marginTop: 10 },
   },
+  failurePage: { iconSize: 48 },
 
   toast: {
     spacerBottom: 80,
@@ -229,6 +230,8 @@ export const theme = Object.freeze({
     backgroundColor: brandPure,
     image: { marginBottom: 10 },
     title: { height: 41, lineHeight: 20, fontSize, marginBottom: 8 },
+    // The watch row's sold-out disc and veil, sized for the card's larger picture.
+    soldOut: { size: 80, text: { fontSize: fontSizeSm, lineHeight: 18 } },
   },
 
   watchSwipeItem: {

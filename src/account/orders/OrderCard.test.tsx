@@ -37,13 +37,23 @@ describe('an order card', () => {
     expect(screen.getByText('2026-12-24 13:01:02')).toBeTruthy();
   });
 
-  it('opens the order on a press on a watch, and hands its buttons the order', () => {
+  it.each([
+    ['a watch', () => screen.getByText('表2')],
+    ['the time', () => screen.getByText('2026-12-24 13:01:02')],
+    ["the footer's amount", () => screen.getByText('¥300.50')],
+    ["the footer's free space", () => screen.getByTestId('order-footer-7')],
+  ])('opens the order on a press on %s', (_, target) => {
     const { onOpen, onPay } = draw(1);
-    fireEvent.press(screen.getByText('表2'));
+    fireEvent.press(target());
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
+    expect(onPay).not.toHaveBeenCalled();
+  });
+
+  it('hands the pay button the order without opening it', () => {
+    const { onOpen, onPay } = draw(1);
     fireEvent.press(screen.getByText('立即支付'));
     expect(onPay).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
-    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).not.toHaveBeenCalled();
   });
 
   it('hands the trash can the order to delete', () => {

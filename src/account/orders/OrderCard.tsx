@@ -6,7 +6,7 @@ import { isAwaitingPayment, isDeletable, printed, statusTheme, watchesOf } from 
 
 export interface OrderCardProps {
   order: Order;
-  /** A press on the card's time, state or watches. */
+  /** A press anywhere on the card but its pay and delete buttons. */
   onOpen: (order: Order) => void;
   onPay: (order: Order) => void;
   onDelete: (order: Order) => void;
@@ -41,27 +41,36 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
             ))}
           </Card.Body>
         </Pressable>
-        <Card.Footer style={styles.footer}>
-          <View style={styles.actions}>
-            {awaiting && (
-              <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
-                立即支付
-              </Button>
-            )}
-            {isDeletable(order) && (
-              <Pressable
-                onPress={() => onDelete(order)}
-                accessibilityRole="button"
-                accessibilityLabel="删除订单"
-                hitSlop={8}
-              >
-                <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
-              </Pressable>
-            )}
-          </View>
-          <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
-          <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
-        </Card.Footer>
+        {/* The footer's free space opens the order too; its buttons answer their own presses.
+          It is no stop for the keyboard or a screen reader: the opener above is that. */}
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          onPress={() => onOpen(order)}
+          testID={`order-footer-${order.id}`}
+        >
+          <Card.Footer style={styles.footer}>
+            <View style={styles.actions}>
+              {awaiting && (
+                <Button theme="secondary" size="sm" onPress={() => onPay(order)}>
+                  立即支付
+                </Button>
+              )}
+              {isDeletable(order) && (
+                <Pressable
+                  onPress={() => onDelete(order)}
+                  accessibilityRole="button"
+                  accessibilityLabel="删除订单"
+                  hitSlop={8}
+                >
+                  <Icon name="ios-trash-outline" size={theme.fontSizeLg} color={theme.grayDark} />
+                </Pressable>
+              )}
+            </View>
+            <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
+            <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
+          </Card.Footer>
+        </Pressable>
       </Card>
     </View>
   );

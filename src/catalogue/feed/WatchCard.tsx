@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openWatch, type WatchListing } from '../../data/records';
-import { Label, theme } from '../../ui';
+import { openWatch, type WatchListing, WatchStatus } from '../../data/records';
+import { Label, SoldOutMark, theme } from '../../ui';
 
 export interface WatchCardProps {
   data: WatchListing;
@@ -9,8 +9,12 @@ export interface WatchCardProps {
 
 const card = theme.watchCard;
 
-/** One watch of a feed; a tap opens its detail screen with the listing as the seed. */
+/**
+ * One watch of a feed; a tap opens its detail screen with the listing as the seed. A sold-out
+ * watch carries the kit's mark: the disc over its picture and the pale veil, as in a watch row.
+ */
 export function WatchCard({ data }: WatchCardProps) {
+  const soldOut = data.status === WatchStatus.soldOut;
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,6 +42,12 @@ export function WatchCard({ data }: WatchCardProps) {
           )}
         </View>
       </View>
+      {soldOut && (
+        <>
+          <SoldOutMark look={card.soldOut} style={styles.mark} testID="card-sold-out" />
+          <View style={styles.veil} pointerEvents="none" />
+        </>
+      )}
     </Pressable>
   );
 }
@@ -55,4 +65,11 @@ const styles = StyleSheet.create({
     color: theme.grayDark,
   },
   prices: { flexDirection: 'row', alignItems: 'baseline' },
+  // Centred on the square picture.
+  mark: {
+    position: 'absolute',
+    top: (card.width - card.soldOut.size) / 2,
+    left: (card.width - card.soldOut.size) / 2,
+  },
+  veil: { ...StyleSheet.absoluteFill, ...theme.watchSwipeItem.veil },
 });

@@ -12,6 +12,8 @@ export interface WatchFeedListProps {
   /** Show the sort bar above the grid (default true). */
   hasOrderBar?: boolean;
   isLastPage?: boolean;
+  /** A page is on its way: a loading sign ends the grid. */
+  isLoading?: boolean;
   /** Pull-to-refresh, and what a sort change asks for (with the new order). */
   onRefresh?: (order?: SortOrder) => void;
   refreshing?: boolean;
@@ -40,6 +42,7 @@ export function WatchFeedList({
   data,
   hasOrderBar = true,
   isLastPage = false,
+  isLoading = false,
   onRefresh,
   refreshing = false,
   refreshTitle,
@@ -85,6 +88,7 @@ export function WatchFeedList({
           </>
         }
         isLastPage={isLastPage}
+        isLoading={isLoading}
         endText={NO_MORE_WATCHES}
       />
     </View>

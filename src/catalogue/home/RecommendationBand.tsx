@@ -17,7 +17,7 @@ export interface RecommendationBandProps {
 export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
   const w = (getWidth() - 38) / 4;
   return (
-    <View style={[styles.band, { minHeight: w + 63.5 }]} testID="recommendations">
+    <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
       <Image source={title} style={styles.title} resizeMode="contain" />
       {recommendations.slice(0, SHOWN).map((rec) => {
         const { watch } = rec;
@@ -38,14 +38,26 @@ export function RecommendationBand({ recommendations, onPress }: RecommendationB
             ) : (
               <View style={[{ width: w, height: w }, styles.noImage]} />
             )}
-            <Label size="sm" weight="bold" numberOfLines={1} style={styles.brand}>
+            <Label size="sm" weight="bold" numberOfLines={1} style={[styles.line, styles.brand]}>
               {watch.brand?.name ?? ''}
             </Label>
-            <Label theme="danger" size="sm" weight="bold" numberOfLines={1} style={styles.price}>
+            <Label
+              theme="danger"
+              size="sm"
+              weight="bold"
+              numberOfLines={1}
+              style={[styles.line, styles.price]}
+            >
               {`¥${watch.presentPrice ?? ''}`}
             </Label>
             {watch.originalPrice !== undefined && watch.originalPrice !== null && (
-              <Label theme="muted" size="xs" decoration="line-through" numberOfLines={1}>
+              <Label
+                theme="muted"
+                size="xs"
+                decoration="line-through"
+                numberOfLines={1}
+                style={styles.line}
+              >
                 {`¥${watch.originalPrice}`}
               </Label>
             )}
@@ -67,7 +79,10 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   title: { position: 'absolute', left: 10, top: -4, width: 28, height: 42, zIndex: 1 },
-  card: { alignItems: 'center' },
+  // The band is w + 63.5 high: a card's last line reaches into the band's bottom space, and no
+  // line may be squeezed to make room.
+  card: { alignItems: 'center', overflow: 'visible' },
+  line: { flexShrink: 0 },
   noImage: { backgroundColor: theme.pageBackgroundColor },
   brand: { marginTop: 5, textAlign: 'center' },
   price: { marginVertical: 5, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Id } from '../../data/records';
-import { Cell, Label, theme } from '../../ui';
+import { Cell, Label } from '../../ui';
 import type { Brand } from '../brand';
 
 export interface BrandCellProps {
@@ -23,7 +23,9 @@ export const BrandCell = memo(function BrandCell({ brand, onPress }: BrandCellPr
         <Label theme="secondary" weight="bold" style={styles.name}>
           {brand.name}
         </Label>
-        <Label style={styles.english}>{brand.englishName ?? ''}</Label>
+        <Label theme="default" testID="brand-english-name">
+          {brand.englishName ?? ''}
+        </Label>
       </View>
     </Cell>
   );
@@ -33,5 +35,4 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 40, marginVertical: 10, marginRight: 20 },
   names: { flex: 1, alignItems: 'flex-start' },
   name: { marginBottom: 5 },
-  english: { color: theme.gray },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fakeStack, later, renderWithStore, settle, stubShop } from '../../../test/screen';
+import { theme } from '../../ui';
 import BrandIndex from './BrandIndex';
 
 const brand = (id: number, name: string, englishName = name) => ({
@@ -49,6 +50,8 @@ describe('the brand index', () => {
       // A sticky section header is drawn twice: in place and pinned.
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+    // The Latin name is in the default text colour, as the kit's Label draws it.
+    expect(screen.getAllByTestId('brand-english-name')[0]).toHaveStyle({ color: theme.grayDark });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   type ShopAnswer,
   stubShop,
 } from '../../../test/screen';
+import { UNREACHABLE } from '../../data/api';
 import { CONDITION_GROUPS, setWatchCount } from '../conditions';
 import { StoreProvider } from '../../data/connect';
 import { PickMemoryProvider } from '../pickMemory';
@@ -79,6 +80,25 @@ describe('the conditions page', () => {
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.queryByTestId('options-brandId')).toBeNull();
   });
+
+  it.each([
+    ['refused', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE],
+  ])(
+    'says what went wrong when a list is %s, and a retry asks for the missing ones',
+    async (_, failed, text) => {
+      shop({ '/api/sexes': failed as ShopAnswer });
+      await renderWithStore(<ConditionsPage />);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('加载中...')).toBeNull();
+
+      const calls = shop();
+      fireEvent.press(screen.getByTestId('failure-retry'));
+      await settle();
+      expect(calls.map((c) => c.path)).toEqual(['/api/sexes']);
+      expect(screen.getByTestId('options-sexId')).toBeTruthy();
+    },
+  );
 
   it('asks again only for the lists the store does not hold', async () => {
     shop();

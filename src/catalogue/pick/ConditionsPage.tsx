@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../../app/store';
+import { failureText } from '../../data/api';
 import { connect } from '../../data/connect';
 import { navigate } from '../../data/navigation';
 import type { Id } from '../../data/records';
 import type { QueryParams } from '../../data/signing';
-import { Button, Icon, Label, LoadingPage, theme } from '../../ui';
+import { Button, FailurePage, Icon, Label, LoadingPage, theme } from '../../ui';
 import {
   CONDITION_GROUPS,
   type ConditionGroupSpec,
@@ -179,11 +180,29 @@ function Conditions({
 }: ContainerProps) {
   // Made again in the same pick screen, the page keeps its selection and the count for it.
   const first = useFirstMade('conditions');
-  useEffect(() => {
-    // Lists already held are not asked for again; failures have been reported by the API client.
+  // Why an option list could not be loaded: the page then says so instead of loading for good.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const held = useRef(conditions);
+  useLayoutEffect(() => {
+    held.current = conditions;
+  });
+
+  const loadMissing = useCallback(() => {
+    // Lists already held are not asked for again.
     for (const group of CONDITION_GROUPS) {
-      if (conditions[group.list].length === 0) load(group).catch(() => undefined);
+      if (held.current[group.list].length === 0) {
+        load(group).catch((reason: unknown) => setFailure(failureText(reason)));
+      }
     }
+  }, [load]);
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    loadMissing();
+  }, [loadMissing]);
+
+  useEffect(() => {
+    loadMissing();
+    // A failed count leaves the old one; the API client has reported it.
     if (first) count().catch(() => undefined);
     // Once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -200,7 +219,13 @@ function Conditions({
   }, []);
 
   const groups = groupsOf(conditions);
-  if (groups[0].options.length === 0) return <LoadingPage />;
+  if (groups[0].options.length === 0) {
+    return failure === undefined ? (
+      <LoadingPage />
+    ) : (
+      <FailurePage message={failure} onRetry={retry} />
+    );
+  }
   return (
     <ConditionsView
       data={groups}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '../../data/records';
-import { Button, getWidth } from '../../ui';
+import { Button, getWidth, theme } from '../../ui';
 import { shownOptions, toggled } from './selection';
 
 export interface GridOption {
@@ -57,6 +57,15 @@ export const OptionGrid = memo(function OptionGrid({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 10 },
-  option: { width: OPTION_WIDTH, marginTop: 10, marginRight: 10, paddingHorizontal: 2 },
+  // A long name ("瑞士天文台认证(COSC)") takes a second line: the button grows to hold it, and
+  // the buttons of its row grow with it.
+  option: {
+    width: OPTION_WIDTH,
+    height: 'auto',
+    minHeight: theme.button.sm.height,
+    paddingVertical: theme.spacerVerticalXS,
+    marginTop: 10,
+    marginRight: 10,
+  },
   rowEnd: { marginRight: 0 },
 });
