@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { toastChannel } from '../data/overlays';
+import { NoticeLayer } from '../platform/NoticeLayer';
 import { theme } from '../ui';
 
 interface ToastHostProps {
@@ -18,18 +19,13 @@ export function ToastHost({ animationType = 'fade', style, onRequestClose }: Toa
     toastChannel.get,
   );
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType={animationType}
-      onRequestClose={onRequestClose}
-    >
+    <NoticeLayer visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
       <View style={styles.mask} testID="toast">
         <View style={[style, styles.box]}>
           <Text style={styles.message}>{message}</Text>
         </View>
       </View>
-    </Modal>
+    </NoticeLayer>
   );
 }
 
