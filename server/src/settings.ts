@@ -24,6 +24,12 @@ export interface Settings {
   sandboxPayments: boolean;
   /** Minutes an order may await payment before it is cancelled and frees its watches. */
   orderPayMinutes: number;
+  /** Seconds between rounds of sending push notifications; 0 sends none. */
+  pushIntervalSeconds: number;
+  /** Minutes after sending that push receipts are read. */
+  pushReceiptMinutes: number;
+  /** Expo access token for the push service, when its push security is on. A secret. */
+  pushAccessToken: string | undefined;
 }
 
 const KEY_PATTERN = /^[0-9A-F]{32}$/;
@@ -118,5 +124,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandboxPayments:
       env.NODE_ENV === 'production' ? env.SANDBOX_PAYMENTS === '1' : env.SANDBOX_PAYMENTS !== '0',
     orderPayMinutes: readInteger(env.ORDER_PAY_MINUTES, 'ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
+    pushIntervalSeconds: readInteger(
+      env.PUSH_INTERVAL_SECONDS,
+      'PUSH_INTERVAL_SECONDS',
+      5,
+      0,
+      3600,
+    ),
+    pushReceiptMinutes: readInteger(
+      env.PUSH_RECEIPT_MINUTES,
+      'PUSH_RECEIPT_MINUTES',
+      15,
+      0,
+      24 * 60,
+    ),
+    pushAccessToken: given(env.EXPO_ACCESS_TOKEN),
   };
 }

@@ -7,6 +7,7 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { Database } from '../db/schema.js';
+import { watchesBackOnSale } from '../messages/messageMaking.js';
 
 export interface NewOrder {
   receiver: string;
@@ -228,7 +229,7 @@ export async function closeExpiredOrders(
         .returning('id')
         .execute()
     ).map((o) => o.id);
-    if (closed.length > 0) await releaseWatches(trx, closed);
+    if (closed.length > 0) await releaseWatches(trx, closed, ctx.now());
     return closed.length;
   });
 }
@@ -271,18 +272,31 @@ export async function cancelOrder(
       .where('status', '=', 1)
       .executeTakeFirst();
     if (Number(cancelled.numUpdatedRows) === 0) throw refuse.conflict('只有待付款的订单可以取消');
-    await releaseWatches(trx, [orderId]);
+    await releaseWatches(trx, [orderId], ctx.now());
   });
 }
 
-/** Puts the watches these unpaid orders held back on sale (a sold one stays sold). */
-async function releaseWatches(trx: Transaction<Database>, orderIds: number[]): Promise<void> {
-  await trx
+/**
+ * Puts the watches these unpaid orders held back on sale (a sold one stays sold); their
+ * followers hear of it.
+ */
+async function releaseWatches(
+  trx: Transaction<Database>,
+  orderIds: number[],
+  at: number,
+): Promise<void> {
+  const released = await trx
     .updateTable('watches')
     .set({ status: 1, reserved_order_id: null })
     .where('reserved_order_id', 'in', orderIds)
     .where('sold_order_id', 'is', null)
+    .returning('id')
     .execute();
+  await watchesBackOnSale(
+    trx,
+    released.map((w) => w.id),
+    at,
+  );
 }
 
 /** Hides a cancelled order from the lists. */

@@ -5,6 +5,7 @@ import { feedSorts } from './0003_feed_sorts.js';
 import { splitSpecs } from './0004_split_specs.js';
 import { seedState } from './0005_seed_state.js';
 import { expiredOrdersCancelled } from './0006_expired_orders_cancelled.js';
+import { messages } from './0012_messages.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -20,6 +21,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0004_split_specs': splitSpecs(dialect),
         '0005_seed_state': seedState,
         '0006_expired_orders_cancelled': expiredOrdersCancelled,
+        '0012_messages': messages(dialect),
       };
     },
   };
