@@ -21,6 +21,7 @@ import { PriceBlock } from './detail/PriceBlock';
 import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
 import { SpecSheet } from './detail/SpecSheet';
 import { addFavorite, checkIsFavorited, clearIsFavorited, deleteFavorite } from './favorite';
+import { recordViewed } from './viewed';
 
 export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
 
@@ -106,6 +107,7 @@ const operations = {
   deleteFavorite,
   addCart,
   fetchCarts,
+  recordViewed,
 };
 
 // Failures have been reported by the API client; the screen adds nothing of its own.
@@ -167,7 +169,11 @@ function Detail({ id, seed }: DetailProps) {
 
   useEffect(() => {
     shown.current = true;
-    ops.fetchWatch(id).catch(reported);
+    // Only a watch that opened goes into 浏览记录.
+    ops
+      .fetchWatch(id)
+      .then(() => ops.recordViewed(id))
+      .catch(reported);
     askFollow();
     if (store.getState().common.watchers.length === 0) ops.fetchWatchers().catch(reported);
     return () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../../app/store';
 import { connect } from '../../data/connect';
@@ -14,6 +14,7 @@ import {
   type ConditionsState,
   fetchWatchCountByParams,
 } from '../conditions';
+import { saveSearch } from '../savedSearch';
 import { ConditionGroupHeader } from './ConditionGroupHeader';
 import { OptionGrid } from './OptionGrid';
 import { COLLAPSED_OPTIONS, type Selection, selectionParams } from './selection';
@@ -31,6 +32,8 @@ export interface ConditionsViewProps {
   onSearch: (selection?: Selection) => void;
   /** Opens the results of the selection. */
   onView: (selection: Selection) => void;
+  /** 保存搜索: keeps the selection under 我的搜索. */
+  onSave?: (selection: Selection) => void;
 }
 
 const NOTHING: Selection = {};
@@ -41,6 +44,7 @@ export const ConditionsView = memo(function ConditionsView({
   count,
   onSearch,
   onView,
+  onSave,
 }: ConditionsViewProps) {
   const [values, setValues] = useState<Selection>(NOTHING);
   const [isExpandings, setExpandings] = useState<Readonly<Record<string, boolean>>>({});
@@ -88,6 +92,19 @@ export const ConditionsView = memo(function ConditionsView({
           </View>
         ))}
       </ScrollView>
+      {onSave && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onSave(latest.current)}
+          style={styles.save}
+          testID="conditions-save"
+        >
+          <Icon name="bookmark-outline" size={15} color={theme.brandSecondary} />
+          <Label theme="secondary" right>
+            保存搜索
+          </Label>
+        </Pressable>
+      )}
       <View style={styles.bar}>
         <Button size="lg" theme="primary" style={styles.reset} onPress={reset} testID="reset">
           重置
@@ -144,6 +161,7 @@ const select = (state: RootState) => ({ conditions: state.conditions });
 type ContainerProps = ReturnType<typeof select> & {
   fetchWatchCountByParams: (params?: QueryParams) => Promise<unknown>;
   fetchOptions: (group: ConditionGroupSpec) => Promise<unknown>;
+  saveSearch: (params: Record<string, string>) => Promise<unknown>;
 };
 
 const fetchOptions = (group: ConditionGroupSpec) => group.fetch();
@@ -170,6 +188,7 @@ function Conditions({
   conditions,
   fetchWatchCountByParams: count,
   fetchOptions: load,
+  saveSearch: save,
 }: ContainerProps) {
   useEffect(() => {
     // Lists already held are not asked for again; failures have been reported by the API client.
@@ -191,6 +210,12 @@ function Conditions({
     navigate('WatchList', selectionParams(selection));
   }, []);
 
+  const onSave = useCallback(
+    // A refusal has been reported by the API client.
+    (selection: Selection) => void save(selectionParams(selection)).catch(() => undefined),
+    [save],
+  );
+
   const groups = groupsOf(conditions);
   if (groups[0].options.length === 0) return <LoadingPage />;
   return (
@@ -199,12 +224,13 @@ function Conditions({
       count={conditions.watchCount}
       onSearch={onSearch}
       onView={onView}
+      onSave={onSave}
     />
   );
 }
 
 /** The 筛选 page of the pick screen. */
-export default connect(select, { fetchWatchCountByParams, fetchOptions })(Conditions);
+export default connect(select, { fetchWatchCountByParams, fetchOptions, saveSearch })(Conditions);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.brandPure },
@@ -214,4 +240,13 @@ const styles = StyleSheet.create({
   reset: { width: 100, borderRadius: 0 },
   summary: { flex: 1 },
   summaryButton: { borderRadius: 0, backgroundColor: theme.pageBackgroundColor },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: theme.spacerHorizontalLg,
+    paddingVertical: theme.spacerVerticalSm,
+    borderTopWidth: theme.borderWidth,
+    borderTopColor: theme.borderColor,
+  },
 });
