@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { renderScreen, settle, stubShop } from '../../test/screen';
+import { ScreenMap } from '../app/ScreenMap';
+import { makeStore } from '../app/store';
+import { setIsLogined } from '../data/common';
+import { StoreProvider } from '../data/connect';
+import { holdPassport } from '../data/globals';
+import { Toast } from '../data/overlays';
+import MessagesScreen from './MessagesScreen';
+import { setUnreadCount } from './message';
+
+const message = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'priceDown',
+  title: `消息 ${id}`,
+  body: `正文 ${id}`,
+  watchId: id * 10,
+  orderId: null,
+  savedSearchId: null,
+  available: true,
+  read: false,
+  createdAt: '2026-12-26 10:00:00',
+  ...fields,
+});
+
+const rows = [
+  message(3),
+  message(2, { kind: 'orderShipped', watchId: null, orderId: 7, available: false }),
+  message(1, { read: true }),
+];
+
+async function openList() {
+  holdPassport({ 'user-id': '1', 'user-token': 't' });
+  const calls = stubShop({
+    'GET /api/messages': { rows, currentPage: 1, totalPage: 1 },
+  });
+  const store = makeStore();
+  store.dispatch(setUnreadCount(2));
+  const opened = await renderScreen(MessagesScreen, { store });
+  return { ...opened, calls };
+}
+
+afterEach(() => holdPassport(null));
+
+describe('the message list', () => {
+  it('shows the messages as the server sends them, newest first, the unread marked', async () => {
+    await openList();
+    expect(screen.getByRole('header')).toHaveTextContent('消息');
+    const titles = screen.getAllByText(/^消息 \d$/).map((t) => t.props.children);
+    expect(titles).toEqual(['消息 3', '消息 2', '消息 1']);
+    expect(screen.getByTestId('message-3-unread')).toBeTruthy();
+    expect(screen.queryByTestId('message-1-unread')).toBeNull();
+  });
+
+  it('opening a message opens its watch and marks it read; one whose order is gone says so', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    const { calls, stack, store } = await openList();
+    fireEvent.press(screen.getByTestId('message-3'));
+    await settle();
+    expect(stack.push).toHaveBeenCalledWith('Detail', { id: 30, detail: { id: 30 } });
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
+      '/api/messages/3/read',
+    ]);
+    expect(screen.queryByTestId('message-3-unread')).toBeNull();
+    expect(store.getState().message.unreadCount).toBe(1);
+
+    fireEvent.press(screen.getByTestId('message-2'));
+    await settle();
+    expect(show).toHaveBeenCalledWith('订单不存在');
+    expect(stack.push).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('message-1'));
+    await settle();
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2);
+  });
+
+  it('全部已读 clears every mark and the count', async () => {
+    const { calls, store } = await openList();
+    fireEvent.press(screen.getByTestId('messages-read-all'));
+    await settle();
+    expect(calls.at(-1)?.path).toBe('/api/messages/readAll');
+    expect(screen.queryByTestId(/unread$/)).toBeNull();
+    expect(store.getState().message.unreadCount).toBe(0);
+    expect(screen.queryByTestId('messages-read-all')).toBeNull();
+  });
+});
+
+describe('the unread badge', () => {
+  it('is asked for after sign-in and on coming back to the foreground, and drawn on 我的', async () => {
+    let unread = 4;
+    const calls = stubShop({ 'GET /api/messages/unreadCount': () => ({ content: unread }) });
+    const store = makeStore();
+    const changes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener as (state: string) => void);
+      return { remove: jest.fn() };
+    });
+    render(
+      <StoreProvider store={store}>
+        <ScreenMap />
+      </StoreProvider>,
+    );
+    await settle(10);
+    const asked = () => calls.filter((c) => c.path === '/api/messages/unreadCount').length;
+    expect(asked()).toBe(0);
+
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
+    act(() => {
+      store.dispatch(setIsLogined(true));
+    });
+    await settle();
+    expect(asked()).toBe(1);
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() =>
+      expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('4'),
+    );
+    expect(screen.getByTestId('tab-Mine')).toHaveAccessibleName('我的，4 条未读消息');
+
+    unread = 120;
+    act(() => changes.at(-1)?.('active'));
+    await settle();
+    expect(asked()).toBe(2);
+    expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('99+');
+
+    act(() => {
+      store.dispatch(setIsLogined(false));
+    });
+    await waitFor(() => expect(screen.queryByTestId('mine-badge', hidden)).toBeNull());
+  });
+});
