@@ -1,12 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen, settle, stubShop } from '../../test/screen';
+import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { Toast } from '../data/overlays';
 import SavedSearchesScreen from './SavedSearchesScreen';
 import SearchScreen from './SearchScreen';
 import { saveSearch } from './savedSearch';
-import { makeStore } from '../app/store';
 
 const searches = [
   {
