@@ -4,7 +4,6 @@ import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { Toast } from '../data/overlays';
 import MessagesScreen from './MessagesScreen';
-import { setUnreadCount } from './message';
 
 const message = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -30,9 +29,9 @@ async function openList() {
   holdPassport({ 'user-id': '1', 'user-token': 't' });
   const calls = stubShop({
     'GET /api/messages': { rows, currentPage: 1, totalPage: 1 },
+    'GET /api/messages/unreadCount': { content: 2 },
   });
   const store = makeStore();
-  store.dispatch(setUnreadCount(2));
   const opened = await renderScreen(MessagesScreen, { store });
   return { ...opened, calls };
 }
@@ -52,6 +51,8 @@ describe('the message list', () => {
   it('opening a message opens its watch and marks it read; one whose order is gone says so', async () => {
     const show = jest.spyOn(Toast, 'show');
     const { calls, stack, store } = await openList();
+    // Opening the list brought the count up to date.
+    expect(store.getState().message.unreadCount).toBe(2);
     fireEvent.press(screen.getByTestId('message-3'));
     await settle();
     expect(stack.push).toHaveBeenCalledWith('Detail', { id: 30, detail: { id: 30 } });

@@ -5,7 +5,13 @@ import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
 import { usePagedList, useRowKeys } from '../data/usePagedList';
 import { Divider, List, Page, PageHeader, theme } from '../ui';
-import { fetchMessages, type Message, openMessage, readAllMessages } from './message';
+import {
+  fetchMessages,
+  fetchUnreadCount,
+  type Message,
+  openMessage,
+  readAllMessages,
+} from './message';
 
 const select = (state: RootState) => ({
   messages: state.message.messages,
@@ -14,7 +20,7 @@ const select = (state: RootState) => ({
   unreadCount: state.message.unreadCount,
 });
 
-const operations = { fetchMessages, openMessage, readAllMessages };
+const operations = { fetchMessages, fetchUnreadCount, openMessage, readAllMessages };
 
 export type MessagesViewProps = ReturnType<typeof select> & Bound<typeof operations>;
 
@@ -50,13 +56,18 @@ export function MessagesView({
   totalPage,
   unreadCount,
   fetchMessages,
+  fetchUnreadCount,
   openMessage,
   readAllMessages,
 }: MessagesViewProps) {
   const paged = usePagedList({
     currentPage,
     totalPage,
-    fetchPage: (pageNo) => fetchMessages({ pageNo }),
+    // The first page, opened or pulled, brings the badge up to date with it.
+    fetchPage: (pageNo) =>
+      pageNo === 1
+        ? Promise.all([fetchMessages({ pageNo }), fetchUnreadCount()])
+        : fetchMessages({ pageNo }),
   });
   const keyExtractor = useRowKeys(messages, keyOf);
   const renderItem = useCallback(

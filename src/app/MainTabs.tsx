@@ -9,8 +9,9 @@ import CatalogueHome from '../catalogue/HomeScreen';
 import CataloguePick from '../catalogue/PickScreen';
 import { checkIsLogined } from '../data/common';
 import { connect, useSelection } from '../data/connect';
-import { setNavigation, type StackHandle } from '../data/navigation';
+import { navigate, setNavigation, type StackHandle } from '../data/navigation';
 import type { TabParamList, TabRoute } from '../data/routes';
+import { onPushOpened } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import ProductCart from '../product/CartScreen';
 import ProductConsults from '../product/ConsultsScreen';
@@ -97,7 +98,12 @@ function useMessageNews(
     const listening = AppState.addEventListener('change', (next) => {
       if (next === 'active') fetchUnreadCount().catch(() => undefined);
     });
-    return () => listening.remove();
+    // A tapped notification opens the list it belongs to.
+    const stopOpening = onPushOpened(() => navigate('Messages'));
+    return () => {
+      listening.remove();
+      stopOpening();
+    };
   }, [isLogined, fetchUnreadCount, registerPushToken]);
 }
 

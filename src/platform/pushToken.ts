@@ -33,3 +33,9 @@ export async function pushToken(): Promise<string | null> {
     return null;
   }
 }
+
+/** Calls `opened` when the shopper taps one of the shop's notifications; answers the unsubscribe. */
+export function onPushOpened(opened: () => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener(() => opened());
+  return () => subscription.remove();
+}

@@ -3,3 +3,7 @@
 export async function pushToken(): Promise<string | null> {
   return null;
 }
+
+export function onPushOpened(_opened: () => void): () => void {
+  return () => undefined;
+}
