@@ -118,7 +118,12 @@ export function MineView({ isLogined, unreadCount, logout, dropPushToken }: Mine
                 accessibilityLabel={row.label}
               >
                 {typeof row.icon === 'string' ? (
-                  <Icon name={row.icon} size={20} color={theme.grayDark} style={styles.icon} />
+                  <Icon
+                    name={row.icon}
+                    size={20}
+                    color={theme.brandSecondary}
+                    style={styles.icon}
+                  />
                 ) : (
                   <Image source={row.icon} style={styles.icon} />
                 )}
