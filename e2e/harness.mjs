@@ -209,15 +209,18 @@ export async function shopGet(session, path) {
 
 /**
  * A signed write straight to the shop, as the signed-in shopper of `page` (to set up what a
- * journey starts from). Flat bodies of numbers, texts and flags only: their signed text is the
- * sorted key=value pairs joined with "&".
+ * journey starts from). Flat bodies of numbers, texts, flags and lists of those only: their signed
+ * text is the sorted key=value pairs joined with "&".
  */
 export async function shopSend(session, method, path, body) {
   const fields = Object.entries(body ?? {})
     .filter(([, value]) => value !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  // Lists of numbers or texts sign as their elements joined with ",".
+  const flat = (value) => typeof value !== 'object' || value === null;
   for (const [key, value] of fields) {
-    if (typeof value === 'object' && value !== null) throw new Error(`${key}: flat bodies only`);
+    if (!flat(value) && !(Array.isArray(value) && value.every(flat)))
+      throw new Error(`${key}: flat bodies only`);
   }
   const text = fields.map(([key, value]) => `${key}=${value}`).join('&');
   const headers = {

@@ -16,6 +16,7 @@ import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
 import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderService.js';
 import { forgetLapsedLimits } from './admin/signInLimits.js';
+import { startPushing } from './messages/pushRounds.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
 import type { Listener } from './db/listener.js';
@@ -135,6 +136,7 @@ export async function build(
     })().finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
+  const pusher = startPushing(shop, app.log);
   // Listening starts once the app is built, before it serves.
   let listener: Listener | undefined;
   app.addHook('onReady', async () => {
@@ -143,6 +145,7 @@ export async function build(
   });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await pusher.stop();
     await listener?.close();
     await handle.db.destroy();
   });

@@ -8,12 +8,16 @@ import { cartRoutes } from './cart/cartRoutes.js';
 import { brandRoutes } from './catalogue/brandRoutes.js';
 import { homeRoutes } from './catalogue/homeRoutes.js';
 import { optionRoutes } from './catalogue/optionRoutes.js';
+import { watchBatchRoutes } from './catalogue/watchBatchRoutes.js';
 import { watchRoutes } from './catalogue/watchRoutes.js';
 import { consultPage } from './consults/consultPage.js';
 import { collectionRoutes } from './consults/collectionRoutes.js';
 import { consultRoutes } from './consults/consultRoutes.js';
 import { favoriteRoutes } from './favorites/favoriteRoutes.js';
 import { healthRoutes } from './health/healthRoutes.js';
+import { messageRoutes } from './messages/messageRoutes.js';
+import { pushTokenRoutes } from './messages/pushTokenRoutes.js';
+import { savedSearchRoutes } from './messages/savedSearchRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
@@ -38,6 +42,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     paymentRoutes,
     pictureRoutes,
     healthRoutes,
+    watchBatchRoutes,
+    messageRoutes,
+    savedSearchRoutes,
+    pushTokenRoutes,
   ]) {
     await app.register(routes);
   }

@@ -40,6 +40,12 @@ export interface Settings {
   orderAutoCompleteDays: number;
   /** Minutes an operator's console session lasts without a request. */
   operatorIdleMinutes: number;
+  /** Seconds between rounds of sending push notifications; 0 sends none. */
+  pushIntervalSeconds: number;
+  /** Minutes after sending that push receipts are read. */
+  pushReceiptMinutes: number;
+  /** Expo access token for the push service, when its push security is on. A secret. */
+  pushAccessToken: string | undefined;
 }
 
 /** Which sender sign-in codes go through, and the limits every sender keeps. */
@@ -247,5 +253,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       24 * 60,
     ),
+    pushIntervalSeconds: readInteger(
+      env.PUSH_INTERVAL_SECONDS,
+      'PUSH_INTERVAL_SECONDS',
+      5,
+      0,
+      3600,
+    ),
+    pushReceiptMinutes: readInteger(
+      env.PUSH_RECEIPT_MINUTES,
+      'PUSH_RECEIPT_MINUTES',
+      15,
+      0,
+      24 * 60,
+    ),
+    pushAccessToken: given(env.EXPO_ACCESS_TOKEN),
   };
 }

@@ -12,7 +12,8 @@ import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { StackRoute } from '../data/routes';
 import { useConfirmSheet } from '../platform/actionSheet';
-import { Button, Cell, Group, Label, Page } from '../ui';
+import { Badge, Button, Cell, Group, Icon, Label, Page, theme } from '../ui';
+import { dropPushToken } from './pushRegistration';
 
 const images = {
   background: require('../common/images/mine-bg.jpg') as ImageSourcePropType,
@@ -25,15 +26,21 @@ const images = {
 
 interface MenuRow {
   label: string;
-  icon: ImageSourcePropType;
+  /** A picture, or the name of an Ionicons glyph. */
+  icon: ImageSourcePropType | string;
   /** Where the row leads; a row that needs an account leads to Login while signed out. */
   target: StackRoute;
   needsAccount: boolean;
 }
 
 const groups: MenuRow[][] = [
-  [{ label: '我的订单', icon: images.orders, target: 'Orders', needsAccount: true }],
   [
+    { label: '我的订单', icon: images.orders, target: 'Orders', needsAccount: true },
+    { label: '消息', icon: 'notifications-outline', target: 'Messages', needsAccount: true },
+  ],
+  [
+    { label: '我的搜索', icon: 'bookmark-outline', target: 'SavedSearches', needsAccount: true },
+    { label: '浏览记录', icon: 'time-outline', target: 'Viewed', needsAccount: false },
     { label: '我的关注', icon: images.favorite, target: 'Favorites', needsAccount: true },
     { label: '资讯收藏', icon: images.collection, target: 'Collections', needsAccount: false },
     { label: '地址管理', icon: images.map, target: 'Addresses', needsAccount: true },
@@ -43,10 +50,12 @@ const groups: MenuRow[][] = [
 
 export interface MineViewProps {
   isLogined: boolean;
+  unreadCount: number;
   logout: () => Promise<void>;
+  dropPushToken: () => Promise<void>;
 }
 
-export function MineView({ isLogined, logout }: MineViewProps) {
+export function MineView({ isLogined, unreadCount, logout, dropPushToken }: MineViewProps) {
   const { width } = useWindowDimensions();
   const confirm = useConfirmSheet();
 
@@ -55,8 +64,12 @@ export function MineView({ isLogined, logout }: MineViewProps) {
       title: '确定要退出登录？',
       action: '退出登录',
       onConfirm: () => {
-        // The sign-in screen opens at once; signing out finishes behind it.
-        logout().catch(() => undefined);
+        // The sign-in screen opens at once; signing out finishes behind it. The phone stops
+        // receiving this shopper's pushes first, while the credentials still hold.
+        dropPushToken()
+          .catch(() => undefined)
+          .then(logout)
+          .catch(() => undefined);
         navigate('Login');
       },
     });
@@ -104,8 +117,22 @@ export function MineView({ isLogined, logout }: MineViewProps) {
                 accessibilityRole="button"
                 accessibilityLabel={row.label}
               >
-                <Image source={row.icon} style={styles.icon} />
+                {typeof row.icon === 'string' ? (
+                  <Icon
+                    name={row.icon}
+                    size={20}
+                    color={theme.brandSecondary}
+                    style={styles.icon}
+                  />
+                ) : (
+                  <Image source={row.icon} style={styles.icon} />
+                )}
                 <Label>{row.label}</Label>
+                {row.target === 'Messages' && isLogined && (
+                  <Cell.Body align="right">
+                    <Badge count={unreadCount} testID="mine-unread" />
+                  </Cell.Body>
+                )}
               </Cell>
             ))}
           </Group>
@@ -127,9 +154,13 @@ export function MineView({ isLogined, logout }: MineViewProps) {
   );
 }
 
-export default connect((state: RootState) => ({ isLogined: state.common.isLogined }), { logout })(
-  MineView,
-);
+export default connect(
+  (state: RootState) => ({
+    isLogined: state.common.isLogined,
+    unreadCount: state.message.unreadCount,
+  }),
+  { logout, dropPushToken },
+)(MineView);
 
 const styles = StyleSheet.create({
   picture: { overflow: 'hidden' },

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { settle, stubShop } from '../../test/screen';
 import { setIsLogined } from '../data/common';
@@ -54,4 +55,48 @@ test('signed out at start: the cart is not fetched and no badge is drawn', async
   const { cartFetches } = await start();
   expect(cartFetches()).toHaveLength(0);
   expect(screen.queryByTestId('cart-badge')).toBeNull();
+});
+
+describe('the unread badge', () => {
+  it('is asked for after sign-in and on coming back to the foreground, and drawn on 我的', async () => {
+    let unread = 4;
+    const calls = stubShop({ 'GET /api/messages/unreadCount': () => ({ content: unread }) });
+    const store = makeStore();
+    const changes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener as (state: string) => void);
+      return { remove: jest.fn() };
+    });
+    render(
+      <StoreProvider store={store}>
+        <ScreenMap />
+      </StoreProvider>,
+    );
+    await settle(10);
+    const asked = () => calls.filter((c) => c.path === '/api/messages/unreadCount').length;
+    expect(asked()).toBe(0);
+
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
+    act(() => {
+      store.dispatch(setIsLogined(true));
+    });
+    await settle();
+    expect(asked()).toBe(1);
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() =>
+      expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('4'),
+    );
+    expect(screen.getByTestId('tab-Mine')).toHaveAccessibleName('我的，4 条未读消息');
+
+    unread = 120;
+    act(() => changes.at(-1)?.('active'));
+    await settle();
+    expect(asked()).toBe(2);
+    expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('99+');
+
+    act(() => {
+      store.dispatch(setIsLogined(false));
+    });
+    await waitFor(() => expect(screen.queryByTestId('mine-badge', hidden)).toBeNull());
+  });
 });

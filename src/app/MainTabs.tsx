@@ -1,19 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { fetchUnreadCount } from '../account/message';
 import AccountMine from '../account/MineScreen';
+import { registerPushToken } from '../account/pushRegistration';
 import CatalogueHome from '../catalogue/HomeScreen';
 import CataloguePick from '../catalogue/PickScreen';
 import { checkIsLogined } from '../data/common';
 import { connect, useSelection } from '../data/connect';
-import { setNavigation, type StackHandle } from '../data/navigation';
+import { navigate, setNavigation, type StackHandle } from '../data/navigation';
 import { useSignIns } from '../data/useSignInRefresh';
 import type { TabParamList, TabRoute } from '../data/routes';
+import { onPushOpened } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import ProductCart from '../product/CartScreen';
 import ProductConsults from '../product/ConsultsScreen';
-import { Icon, theme } from '../ui';
+import { Badge, Icon, theme } from '../ui';
 import { withBoundary } from './ScreenBoundary';
 import type { RootState } from './store';
 
@@ -59,10 +62,58 @@ function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
   );
 }
 
+const selectUnread = (state: RootState) => ({ unread: state.message.unreadCount });
+
+function MineGlyph(props: { glyph: string; focused: boolean; color: string }) {
+  const { unread } = useSelection(selectUnread);
+  return (
+    <View>
+      <TabGlyph {...props} />
+      {/* Said by the tab's own label, as the cart's count is. */}
+      <View style={styles.unread} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Badge count={unread} testID="mine-badge" />
+      </View>
+    </View>
+  );
+}
+
+export const mineTabLabel = (unread: number): string =>
+  unread ? `我的，${unread} 条未读消息` : '我的';
+
+const selectSignedIn = (state: RootState) => ({ isLogined: state.common.isLogined });
+
+/**
+ * The unread count is asked for after sign-in and whenever the app comes back to the
+ * foreground; a phone registers for pushes once signed in.
+ */
+function useMessageNews(
+  fetchUnreadCount: () => Promise<unknown>,
+  registerPushToken: () => Promise<void>,
+) {
+  const { isLogined } = useSelection(selectSignedIn);
+  useEffect(() => {
+    if (!isLogined) return undefined;
+    // Failures have been reported by the API client; the badge keeps its last count.
+    fetchUnreadCount().catch(() => undefined);
+    registerPushToken().catch(() => undefined);
+    const listening = AppState.addEventListener('change', (next) => {
+      if (next === 'active') fetchUnreadCount().catch(() => undefined);
+    });
+    // A tapped notification opens the list it belongs to.
+    const stopOpening = onPushOpened(() => navigate('Messages'));
+    return () => {
+      listening.remove();
+      stopOpening();
+    };
+  }, [isLogined, fetchUnreadCount, registerPushToken]);
+}
+
 interface MainProps {
   navigation: StackHandle;
   checkIsLogined: () => Promise<boolean>;
   fetchCarts: () => Promise<unknown>;
+  fetchUnreadCount: () => Promise<unknown>;
+  registerPushToken: () => Promise<void>;
 }
 
 /**
@@ -73,8 +124,16 @@ export function cartTabLabel(count: number): string {
   return count ? `${count} 购物车` : '购物车';
 }
 
-function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
+function MainView({
+  navigation,
+  checkIsLogined,
+  fetchCarts,
+  fetchUnreadCount,
+  registerPushToken,
+}: MainProps) {
   const { count } = useSelection(selectCartCount);
+  const { unread } = useSelection(selectUnread);
+  useMessageNews(fetchUnreadCount, registerPushToken);
   // Stored before any screen's first request (those start in the tabs' effects, which run before
   // Main's own), so a 101 answer can open Login.
   useLayoutEffect(() => {
@@ -122,10 +181,17 @@ function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
             title: tab.label,
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarAccessibilityLabel: tab.name === 'ShoppingCart' ? cartTabLabel(count) : tab.label,
+            tabBarAccessibilityLabel:
+              tab.name === 'ShoppingCart'
+                ? cartTabLabel(count)
+                : tab.name === 'Mine'
+                  ? mineTabLabel(unread)
+                  : tab.label,
             tabBarIcon: ({ focused, color }) =>
               tab.name === 'ShoppingCart' ? (
                 <CartGlyph glyph={tab.glyph} focused={focused} color={color} />
+              ) : tab.name === 'Mine' ? (
+                <MineGlyph glyph={tab.glyph} focused={focused} color={color} />
               ) : (
                 <TabGlyph glyph={tab.glyph} focused={focused} color={color} />
               ),
@@ -139,9 +205,12 @@ function MainView({ navigation, checkIsLogined, fetchCarts }: MainProps) {
 export const Main = connect(() => ({}), {
   checkIsLogined,
   fetchCarts,
+  fetchUnreadCount,
+  registerPushToken,
 })(MainView);
 
 const styles = StyleSheet.create({
+  unread: { position: 'absolute', top: -2, right: -8 },
   badge: {
     position: 'absolute',
     top: 0,

@@ -5,12 +5,14 @@ import type { ComponentType } from 'react';
 import AboutScreen from '../account/AboutScreen';
 import AddressEditScreen from '../account/AddressEditScreen';
 import AddressesScreen from '../account/AddressesScreen';
+import MessagesScreen from '../account/MessagesScreen';
 import LoginScreen from '../account/LoginScreen';
 import OrderCommitScreen from '../account/OrderCommitScreen';
 import OrderDetailScreen from '../account/OrderDetailScreen';
 import OrdersScreen from '../account/OrdersScreen';
 import PaySuccessScreen from '../account/PaySuccessScreen';
 import PickScreen from '../catalogue/PickScreen';
+import SavedSearchesScreen from '../catalogue/SavedSearchesScreen';
 import SearchScreen from '../catalogue/SearchScreen';
 import WatchListScreen from '../catalogue/WatchListScreen';
 import type { RootStackParamList, StackRoute } from '../data/routes';
@@ -18,6 +20,7 @@ import CollectionsScreen from '../product/CollectionsScreen';
 import ConsultDetailScreen from '../product/ConsultDetailScreen';
 import DetailScreen from '../product/DetailScreen';
 import FavoritesScreen from '../product/FavoritesScreen';
+import ViewedScreen from '../product/ViewedScreen';
 import WebViewScreen from '../product/WebViewScreen';
 import { appInfo } from '../data/appInfo';
 import { linking } from './linking';
@@ -48,6 +51,9 @@ export const routes: readonly [StackRoute, AnyScreen][] = [
   ['Search', SearchScreen],
   ['WatchList', WatchListScreen],
   ['WebView', WebViewScreen],
+  ['Messages', MessagesScreen],
+  ['SavedSearches', SavedSearchesScreen],
+  ['Viewed', ViewedScreen],
 ];
 
 // Pages for development (the UI kit showcase, a screen that crashes on demand) exist only in

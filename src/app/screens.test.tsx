@@ -41,6 +41,9 @@ const screens: Record<string, { params?: object; shows: string }> = {
     params: { url: 'http://shop.test/consult?id=2', title: '机芯入门' },
     shows: '机芯入门',
   },
+  Messages: { shows: '消息' },
+  SavedSearches: { shows: '我的搜索' },
+  Viewed: { shows: '浏览记录' },
 };
 
 const table = [

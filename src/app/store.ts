@@ -1,10 +1,12 @@
 import { addressSlice } from '../account/address';
+import { messageSlice } from '../account/message';
 import { orderSlice } from '../account/order';
 import { brandSlice } from '../catalogue/brand';
 import { conditionsSlice } from '../catalogue/conditions';
 import { homeSlice } from '../catalogue/home';
 import { hotWatchSlice } from '../catalogue/hotWatch';
 import { listSlice } from '../catalogue/list';
+import { savedSearchSlice } from '../catalogue/savedSearch';
 import { searchSlice } from '../catalogue/search';
 import { watchSlice } from '../catalogue/watch';
 import { commonSlice } from '../data/common';
@@ -14,8 +16,9 @@ import { collectionSlice } from '../product/collection';
 import { consultSlice } from '../product/consult';
 import { detailSlice } from '../product/detail';
 import { favoriteSlice } from '../product/favorite';
+import { viewedSlice } from '../product/viewed';
 
-// The fifteen root keys, in their order.
+// The root keys, in their order.
 export const slices = {
   common: commonSlice,
   home: homeSlice,
@@ -32,6 +35,9 @@ export const slices = {
   collection: collectionSlice,
   address: addressSlice,
   cart: cartSlice,
+  message: messageSlice,
+  savedSearch: savedSearchSlice,
+  viewed: viewedSlice,
 };
 
 export type RootState = StateOf<typeof slices>;

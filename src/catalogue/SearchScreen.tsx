@@ -17,6 +17,7 @@ import type { Id } from '../data/records';
 import { Card, Cell, Group, GroupTitle, Icon, Label, Page, theme } from '../ui';
 import { type Brand, fetchHotBrands } from './brand';
 import { OptionGrid } from './pick/OptionGrid';
+import { saveSearch } from './savedSearch';
 import { addHistory, clearHistory, fetchHistroy } from './search';
 
 export interface SearchViewProps {
@@ -27,6 +28,8 @@ export interface SearchViewProps {
   onSearch: (keyword: string) => void;
   onBrandPress: (brandId: Id) => void;
   onClear: () => void;
+  /** 保存搜索: keeps the keyword under 我的搜索. */
+  onSave?: (keyword: string) => void;
 }
 
 const { header } = theme;
@@ -41,6 +44,7 @@ export function SearchView({
   onSearch,
   onBrandPress,
   onClear,
+  onSave,
 }: SearchViewProps) {
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
@@ -86,6 +90,18 @@ export function SearchView({
         </Pressable>
       </View>
       <Page.Body>
+        {onSave && text.trim() !== '' && (
+          <Group>
+            <Cell
+              onPress={() => onSave(text.trim())}
+              accessibilityRole="button"
+              testID="search-save"
+            >
+              <Icon name="bookmark-outline" size={16} color={theme.brandSecondary} />
+              <Label right>保存搜索「{text.trim()}」</Label>
+            </Cell>
+          </Group>
+        )}
         <GroupTitle>
           <Label theme="muted" size="sm">
             热门品牌
@@ -149,6 +165,7 @@ type ContainerProps = ReturnType<typeof select> & {
   fetchHotBrands: () => Promise<unknown>;
   addHistory: (keyword: string) => void;
   clearHistory: () => void;
+  saveSearch: (params: Record<string, string>) => Promise<unknown>;
 };
 
 function Search({
@@ -158,6 +175,7 @@ function Search({
   fetchHotBrands: loadHotBrands,
   addHistory: add,
   clearHistory: clear,
+  saveSearch: save,
 }: ContainerProps) {
   const navigation = useNavigation();
   useEffect(() => {
@@ -191,11 +209,19 @@ function Search({
       onSearch={onSearch}
       onBrandPress={(brandId) => navigate('WatchList', { brandId })}
       onClear={clear}
+      // A refusal has been reported by the API client.
+      onSave={(brandName) => void save({ brandName }).catch(() => undefined)}
     />
   );
 }
 
-export default connect(select, { fetchHistroy, fetchHotBrands, addHistory, clearHistory })(Search);
+export default connect(select, {
+  fetchHistroy,
+  fetchHotBrands,
+  addHistory,
+  clearHistory,
+  saveSearch,
+})(Search);
 
 // No focus ring in the browser: the white box is the field, and its caret shows the focus.
 const noFocusRing =

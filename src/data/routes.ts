@@ -48,6 +48,9 @@ export type RootStackParamList = {
   Search: undefined;
   WatchList: WatchListParams | undefined;
   WebView: { url: string; title?: string };
+  Messages: undefined;
+  SavedSearches: undefined;
+  Viewed: undefined;
   // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;
   Crash: undefined;

@@ -6,6 +6,7 @@ import { credentialStore } from '../platform/credentialStore';
 // platform's credential store; the search history is plain storage.
 export const PASSPORT_KEY = '@vantor_login/passport';
 export const SEARCH_HISTORY_KEY = '@vantor_search/history';
+export const VIEWED_KEY = '@vantor_viewed/watches';
 
 /** The stored credentials text, or null when there is none. */
 export function readStoredPassport(): Promise<string | null> {
@@ -47,4 +48,17 @@ export async function addSearchHistory(keyword: string): Promise<void> {
 
 export function clearSearchHistory(): Promise<void> {
   return AsyncStorage.removeItem(SEARCH_HISTORY_KEY);
+}
+
+/** The stored recently viewed text (watch ids, newest first), or null when there is none. */
+export function getViewed(): Promise<string | null> {
+  return AsyncStorage.getItem(VIEWED_KEY);
+}
+
+export function storeViewed(ids: readonly number[]): Promise<void> {
+  return AsyncStorage.setItem(VIEWED_KEY, JSON.stringify(ids));
+}
+
+export function clearStoredViewed(): Promise<void> {
+  return AsyncStorage.removeItem(VIEWED_KEY);
 }

@@ -24,6 +24,7 @@ import { PriceBlock } from './detail/PriceBlock';
 import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
 import { SpecSheet } from './detail/SpecSheet';
 import { addFavorite, checkIsFavorited, clearIsFavorited, deleteFavorite } from './favorite';
+import { recordViewed } from './viewed';
 
 export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
 
@@ -109,6 +110,7 @@ const operations = {
   deleteFavorite,
   addCart,
   fetchCarts,
+  recordViewed,
 };
 
 // Failures have been reported by the API client; the screen adds nothing of its own.
@@ -158,16 +160,20 @@ function Detail({ id, seed }: DetailProps) {
     undefined,
   );
 
-  const loadWatch = () => {
+  /** Fetches the watch; true once it has been shown. */
+  const loadWatch = () =>
     ops.fetchWatch(id).then(
-      () => setFailure(undefined),
+      () => {
+        setFailure(undefined);
+        return true;
+      },
       (reason: unknown) => {
         if (isNotFound(reason)) setFailure({ message: failureText(reason), canRetry: false });
         // With the seed on screen the toast has said enough; with a bare id there is nothing.
         else if (watch.name == null) setFailure({ message: failureText(reason), canRetry: true });
+        return false;
       },
     );
-  };
 
   const askFollow = () => {
     ops
@@ -193,7 +199,10 @@ function Detail({ id, seed }: DetailProps) {
 
   useEffect(() => {
     shown.current = true;
-    loadWatch();
+    // Only a watch that opened goes into 浏览记录.
+    loadWatch()
+      .then((opened) => (opened ? ops.recordViewed(id) : undefined))
+      .catch(reported);
     askFollow();
     if (store.getState().common.watchers.length === 0) ops.fetchWatchers().catch(reported);
     return () => {

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
@@ -11,6 +11,8 @@ export interface PageHeaderProps {
   /** Replaces the default back action (one screen back in the stack). */
   onGoBack?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** An action on the right (a short text button), in place of the spacer. */
+  right?: ReactNode;
 }
 
 const { header } = theme;
@@ -20,6 +22,7 @@ export function PageHeader({
   enableGoBack = false,
   onGoBack,
   style,
+  right,
 }: PageHeaderProps) {
   // The navigation of the screen the header is drawn in; absent outside a navigator.
   const navigation = useContext(NavigationContext);
@@ -43,7 +46,11 @@ export function PageHeader({
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
       </Text>
-      {enableGoBack && <View style={styles.side} />}
+      {right !== undefined ? (
+        <View style={styles.right}>{right}</View>
+      ) : (
+        enableGoBack && <View style={styles.side} />
+      )}
     </View>
   );
 }
@@ -58,6 +65,7 @@ const styles = StyleSheet.create({
     flexWrap: 'nowrap',
   },
   side: { width: header.button.width },
+  right: { minWidth: header.button.width, alignItems: 'flex-end' },
   pressed: { opacity: header.button.activeOpacity },
   title: { flex: 1, textAlign: 'center', ...header.title },
 });

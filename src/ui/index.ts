@@ -9,6 +9,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonTheme } from './B
 export { Divider, type DividerProps } from './Divider';
 export { TipBar, type TipBarProps } from './TipBar';
 export { Checkbox, type CheckboxProps } from './Checkbox';
+export { Badge, type BadgeProps } from './Badge';
 
 export { Page, type PageBodyProps, type PageProps } from './Page';
 export { PageHeader, type PageHeaderProps } from './PageHeader';

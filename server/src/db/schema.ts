@@ -349,6 +349,44 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+export interface MessageTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  cause: string;
+  title: string;
+  body: string;
+  watch_id: number | null;
+  order_id: number | null;
+  saved_search_id: number | null;
+  read_at: string | null;
+  created_at: string;
+  pushed: Generated<number>;
+}
+
+export interface SavedSearchTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  conditions: string;
+  seen_at: string;
+  created_at: string;
+}
+
+export interface PushTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  created_at: string;
+}
+
+export interface PushTicketTable {
+  id: Generated<number>;
+  ticket: string;
+  token: string;
+  created_at: string;
+}
+
 export interface Database {
   brands: BrandTable;
   hot_brands: HotBrandTable;
@@ -385,4 +423,8 @@ export interface Database {
   sign_in_limits: SignInLimitTable;
   audit_log: AuditLogTable;
   sandbox_refunds: SandboxRefundTable;
+  messages: MessageTable;
+  saved_searches: SavedSearchTable;
+  push_tokens: PushTokenTable;
+  push_tickets: PushTicketTable;
 }

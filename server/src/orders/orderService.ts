@@ -7,6 +7,7 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { Database, OrderTable } from '../db/schema.js';
+import { watchesBackOnSale } from '../messages/messageMaking.js';
 import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
 import { refundTrade } from '../payments/refunds.js';
 import { recordAudit, type Operator } from '../admin/adminApi.js';
@@ -242,7 +243,7 @@ export async function closeExpiredOrders(
         .returning('id')
         .execute()
     ).map((o) => o.id);
-    if (closed.length > 0) await releaseWatches(trx, closed);
+    if (closed.length > 0) await releaseWatches(trx, closed, ctx.now());
     return closed.length;
   });
 }
@@ -292,12 +293,17 @@ export async function cancelOrder(
   if (order.status === 1 && (await askGateway(ctx, order)) === 'paid')
     throw refuse.conflict('该订单已支付');
   await catalogueTransaction(ctx, async (trx) => {
-    if (!(await cancelUnpaid(trx, orderId))) throw refuse.conflict('只有待付款的订单可以取消');
+    if (!(await cancelUnpaid(trx, orderId, ctx.now())))
+      throw refuse.conflict('只有待付款的订单可以取消');
   });
 }
 
 /** Moves an order awaiting payment to cancelled and frees its watches; false if it was not. */
-async function cancelUnpaid(trx: Transaction<Database>, orderId: number): Promise<boolean> {
+async function cancelUnpaid(
+  trx: Transaction<Database>,
+  orderId: number,
+  at: number,
+): Promise<boolean> {
   const cancelled = await trx
     .updateTable('orders')
     .set({ status: CANCELLED })
@@ -305,18 +311,31 @@ async function cancelUnpaid(trx: Transaction<Database>, orderId: number): Promis
     .where('status', '=', AWAITING_PAYMENT)
     .executeTakeFirst();
   if (Number(cancelled.numUpdatedRows) === 0) return false;
-  await releaseWatches(trx, [orderId]);
+  await releaseWatches(trx, [orderId], at);
   return true;
 }
 
-/** Puts the watches these unpaid orders held back on sale (a sold one stays sold). */
-async function releaseWatches(trx: Transaction<Database>, orderIds: number[]): Promise<void> {
-  await trx
+/**
+ * Puts the watches these unpaid orders held back on sale (a sold one stays sold); their
+ * followers hear of it.
+ */
+async function releaseWatches(
+  trx: Transaction<Database>,
+  orderIds: number[],
+  at: number,
+): Promise<void> {
+  const released = await trx
     .updateTable('watches')
     .set({ status: 1, reserved_order_id: null })
     .where('reserved_order_id', 'in', orderIds)
     .where('sold_order_id', 'is', null)
+    .returning('id')
     .execute();
+  await watchesBackOnSale(
+    trx,
+    released.map((w) => w.id),
+    at,
+  );
 }
 
 /** Hides a cancelled or refunded order from the lists. */
@@ -465,7 +484,8 @@ export async function moveOrder(
           .where('shipped_at', 'is not', null);
         break;
       case 'cancel':
-        if (!(await cancelUnpaid(trx, orderId))) throw await movedMeanwhile(trx, orderId, move);
+        if (!(await cancelUnpaid(trx, orderId, ctx.now())))
+          throw await movedMeanwhile(trx, orderId, move);
         break;
       case 'refund':
         update = update

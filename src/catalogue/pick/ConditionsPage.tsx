@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../../app/store';
 import { failureText } from '../../data/api';
@@ -16,6 +16,7 @@ import {
   fetchWatchCountByParams,
 } from '../conditions';
 import { useFirstMade, useKeptState } from '../pickMemory';
+import { saveSearch } from '../savedSearch';
 import { ConditionGroupHeader } from './ConditionGroupHeader';
 import { OptionGrid } from './OptionGrid';
 import { COLLAPSED_OPTIONS, type Selection, selectionParams } from './selection';
@@ -33,6 +34,8 @@ export interface ConditionsViewProps {
   onSearch: (selection?: Selection) => void;
   /** Opens the results of the selection. */
   onView: (selection: Selection) => void;
+  /** 保存搜索: keeps the selection under 我的搜索. */
+  onSave?: (selection: Selection) => void;
 }
 
 const NOTHING: Selection = {};
@@ -44,6 +47,7 @@ export const ConditionsView = memo(function ConditionsView({
   count,
   onSearch,
   onView,
+  onSave,
 }: ConditionsViewProps) {
   // Kept by the pick screen: the page may be made again while it lives.
   const [values, setValues] = useKeptState<Selection>('conditions.values', NOTHING);
@@ -95,6 +99,19 @@ export const ConditionsView = memo(function ConditionsView({
           </View>
         ))}
       </ScrollView>
+      {onSave && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onSave(latest.current)}
+          style={styles.save}
+          testID="conditions-save"
+        >
+          <Icon name="bookmark-outline" size={15} color={theme.brandSecondary} />
+          <Label theme="secondary" right>
+            保存搜索
+          </Label>
+        </Pressable>
+      )}
       <View style={styles.bar}>
         <Button size="lg" theme="primary" style={styles.reset} onPress={reset} testID="reset">
           重置
@@ -151,6 +168,7 @@ const select = (state: RootState) => ({ conditions: state.conditions });
 type ContainerProps = ReturnType<typeof select> & {
   fetchWatchCountByParams: (params?: QueryParams) => Promise<unknown>;
   fetchOptions: (group: ConditionGroupSpec) => Promise<unknown>;
+  saveSearch: (params: Record<string, string>) => Promise<unknown>;
 };
 
 const fetchOptions = (group: ConditionGroupSpec) => group.fetch();
@@ -177,6 +195,7 @@ function Conditions({
   conditions,
   fetchWatchCountByParams: count,
   fetchOptions: load,
+  saveSearch: save,
 }: ContainerProps) {
   // Made again in the same pick screen, the page keeps its selection and the count for it.
   const first = useFirstMade('conditions');
@@ -218,6 +237,12 @@ function Conditions({
     navigate('WatchList', selectionParams(selection));
   }, []);
 
+  const onSave = useCallback(
+    // A refusal has been reported by the API client.
+    (selection: Selection) => void save(selectionParams(selection)).catch(() => undefined),
+    [save],
+  );
+
   const groups = groupsOf(conditions);
   if (groups[0].options.length === 0) {
     return failure === undefined ? (
@@ -232,12 +257,13 @@ function Conditions({
       count={conditions.watchCount}
       onSearch={onSearch}
       onView={onView}
+      onSave={onSave}
     />
   );
 }
 
 /** The 筛选 page of the pick screen. */
-export default connect(select, { fetchWatchCountByParams, fetchOptions })(Conditions);
+export default connect(select, { fetchWatchCountByParams, fetchOptions, saveSearch })(Conditions);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.brandPure },
@@ -247,4 +273,13 @@ const styles = StyleSheet.create({
   reset: { width: 100, borderRadius: 0 },
   summary: { flex: 1 },
   summaryButton: { borderRadius: 0, backgroundColor: theme.pageBackgroundColor },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: theme.spacerHorizontalLg,
+    paddingVertical: theme.spacerVerticalSm,
+    borderTopWidth: theme.borderWidth,
+    borderTopColor: theme.borderColor,
+  },
 });

@@ -9,6 +9,7 @@ import { operators } from './0007_operators.js';
 import { orderFulfilment } from './0008_order_fulfilment.js';
 import { cataloguePictures } from './0009_catalogue_pictures.js';
 import { paymentsAndSms } from './0010_payments_and_sms.js';
+import { messages } from './0012_messages.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -28,6 +29,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0008_order_fulfilment': orderFulfilment,
         '0009_catalogue_pictures': cataloguePictures,
         '0010_payments_and_sms': paymentsAndSms(dialect),
+        '0012_messages': messages(dialect),
       };
     },
   };

@@ -1,0 +1,174 @@
+// Messages are made inside the transaction of the change that causes them: a rolled-back
+// change leaves none. Each has a cause unique per shopper, so a change told twice (a retry, a
+// second process) still makes one message.
+import type { Insertable, Transaction } from 'kysely';
+import { isoAt, shopTime, yuan } from '../core/format.js';
+import type { Database, MessageTable } from '../db/schema.js';
+import { matchingWatches, parseConditions } from './savedSearchConditions.js';
+
+type Trx = Transaction<Database>;
+
+export type MessageKind =
+  'priceDown' | 'backOnSale' | 'searchMatch' | 'orderShipped' | 'orderCompleted' | 'orderRefunded';
+
+type NewMessage = Omit<Insertable<MessageTable>, 'created_at' | 'pushed' | 'read_at'> & {
+  kind: MessageKind;
+};
+
+/** The shop's calendar day of a moment, "2026-12-26". */
+const shopDay = (at: number) => shopTime(new Date(at)).slice(0, 10);
+const money = (cents: number) => `¥${yuan(cents).toLocaleString('en-US')}`;
+
+async function keep(trx: Trx, messages: NewMessage[], at: number): Promise<number> {
+  if (messages.length === 0) return 0;
+  const created_at = isoAt(at);
+  const made = await trx
+    .insertInto('messages')
+    .values(messages.map((m) => ({ ...m, created_at })))
+    .onConflict((oc) => oc.columns(['user_id', 'cause']).doNothing())
+    .executeTakeFirst();
+  return Number(made.numInsertedOrUpdatedRows ?? 0);
+}
+
+async function followersOf(trx: Trx, watchIds: number[]) {
+  if (watchIds.length === 0) return [];
+  return trx
+    .selectFrom('favorites as f')
+    .innerJoin('watches as w', 'w.id', 'f.watch_id')
+    .select(['f.user_id', 'w.id', 'w.name', 'w.present_price_cents', 'w.status'])
+    .where('f.watch_id', 'in', [...new Set(watchIds)])
+    .execute();
+}
+
+/** Followers hear of a lower price (a raise tells nobody). Answers how many messages were made. */
+export async function watchPriceChanged(
+  trx: Trx,
+  watchId: number,
+  oldCents: number,
+  newCents: number,
+  at: number,
+): Promise<number> {
+  if (!(newCents < oldCents)) return 0;
+  const followers = await followersOf(trx, [watchId]);
+  return keep(
+    trx,
+    followers.map((f) => ({
+      user_id: f.user_id,
+      kind: 'priceDown',
+      cause: `price:${watchId}:${oldCents}:${newCents}:${shopDay(at)}`,
+      title: '关注的腕表降价了',
+      body: `「${f.name}」从 ${money(oldCents)} 降到 ${money(newCents)}`,
+      watch_id: watchId,
+    })),
+    at,
+  );
+}
+
+/** Followers hear that watches are on sale again (once a day per watch). */
+export async function watchesBackOnSale(trx: Trx, watchIds: number[], at: number): Promise<number> {
+  const followers = (await followersOf(trx, watchIds)).filter((f) => f.status === 1);
+  return keep(
+    trx,
+    followers.map((f) => ({
+      user_id: f.user_id,
+      kind: 'backOnSale',
+      cause: `sale:${f.id}:${shopDay(at)}`,
+      title: '关注的腕表可以购买了',
+      body: `「${f.name}」重新上架，现价 ${money(f.present_price_cents)}`,
+      watch_id: f.id,
+    })),
+    at,
+  );
+}
+
+const LISTED_NAMES = 3;
+
+/** Saved searches that the new watches match hear of them, at most once a day each. */
+export async function watchesListed(trx: Trx, watchIds: number[], at: number): Promise<number> {
+  if (watchIds.length === 0) return 0;
+  const searches = await trx
+    .selectFrom('saved_searches')
+    .select(['id', 'user_id', 'name', 'conditions'])
+    .execute();
+  const messages: NewMessage[] = [];
+  for (const search of searches) {
+    const conditions = parseConditions(search.conditions);
+    if (!conditions) continue;
+    const found = await matchingWatches(trx, conditions, { watchIds });
+    if (found.length === 0) continue;
+    const names = found
+      .slice(0, LISTED_NAMES)
+      .map((w) => `「${w.name}」`)
+      .join('、');
+    const more = found.length > LISTED_NAMES ? ` 等 ${found.length} 只` : '';
+    messages.push({
+      user_id: search.user_id,
+      kind: 'searchMatch',
+      cause: `search:${search.id}:${shopDay(at)}`,
+      title: `「${search.name}」有新上架的腕表`,
+      body: `${names}${more}`,
+      watch_id: found.length === 1 ? found[0].id : null,
+      saved_search_id: search.id,
+    });
+  }
+  return keep(trx, messages, at);
+}
+
+async function orderMessage(
+  trx: Trx,
+  orderId: number,
+  kind: MessageKind,
+  title: string,
+  body: (number: string) => string,
+  at: number,
+): Promise<number> {
+  const order = await trx
+    .selectFrom('orders')
+    .select(['user_id', 'number'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) return 0;
+  return keep(
+    trx,
+    [
+      {
+        user_id: order.user_id,
+        kind,
+        cause: `${kind}:${orderId}`,
+        title,
+        body: body(order.number),
+        order_id: orderId,
+      },
+    ],
+    at,
+  );
+}
+
+export const orderShipped = (
+  trx: Trx,
+  orderId: number,
+  courier: string,
+  trackingNumber: string,
+  at: number,
+) =>
+  orderMessage(
+    trx,
+    orderId,
+    'orderShipped',
+    '订单已发货',
+    (n) => `订单 ${n} 已由${courier}发出，运单号 ${trackingNumber}`,
+    at,
+  );
+
+export const orderCompleted = (trx: Trx, orderId: number, at: number) =>
+  orderMessage(
+    trx,
+    orderId,
+    'orderCompleted',
+    '订单已完成',
+    (n) => `订单 ${n} 已完成，感谢惠顾`,
+    at,
+  );
+
+export const orderRefunded = (trx: Trx, orderId: number, at: number) =>
+  orderMessage(trx, orderId, 'orderRefunded', '订单已退款', (n) => `订单 ${n} 的货款已退回`, at);

@@ -1,0 +1,135 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootState } from '../app/store';
+import { type Bound, connect } from '../data/connect';
+import { usePagedList, useRowKeys } from '../data/usePagedList';
+import { Divider, List, Page, PageHeader, theme } from '../ui';
+import {
+  fetchMessages,
+  fetchUnreadCount,
+  type Message,
+  openMessage,
+  readAllMessages,
+} from './message';
+
+const select = (state: RootState) => ({
+  messages: state.message.messages,
+  currentPage: state.message.currentPage,
+  totalPage: state.message.totalPage,
+  unreadCount: state.message.unreadCount,
+});
+
+const operations = { fetchMessages, fetchUnreadCount, openMessage, readAllMessages };
+
+export type MessagesViewProps = ReturnType<typeof select> & Bound<typeof operations>;
+
+const keyOf = (m: Message) => String(m.id);
+
+function MessageRow({ message, onPress }: { message: Message; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${message.read ? '' : '未读 '}${message.title}`}
+      testID={`message-${message.id}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.head}>
+        {!message.read && <View style={styles.dot} testID={`message-${message.id}-unread`} />}
+        <Text style={[styles.title, message.read && styles.readTitle]} numberOfLines={1}>
+          {message.title}
+        </Text>
+        <Text style={styles.time}>{message.createdAt.slice(0, 16)}</Text>
+      </View>
+      <Text style={styles.body} numberOfLines={3}>
+        {message.body}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** 消息: the shopper's messages, newest first; opening one opens what it names. */
+export function MessagesView({
+  messages,
+  currentPage,
+  totalPage,
+  unreadCount,
+  fetchMessages,
+  fetchUnreadCount,
+  openMessage,
+  readAllMessages,
+}: MessagesViewProps) {
+  const paged = usePagedList({
+    currentPage,
+    totalPage,
+    // The first page, opened or pulled, brings the badge up to date with it.
+    fetchPage: (pageNo) =>
+      pageNo === 1
+        ? Promise.all([fetchMessages({ pageNo }), fetchUnreadCount()])
+        : fetchMessages({ pageNo }),
+  });
+  const keyExtractor = useRowKeys(messages, keyOf);
+  const renderItem = useCallback(
+    ({ item }: { item: Message }) => (
+      // A failed mark has been reported; the message stays unread.
+      <MessageRow message={item} onPress={() => void openMessage(item).catch(() => undefined)} />
+    ),
+    [openMessage],
+  );
+  const readAll =
+    unreadCount > 0 || messages.some((m) => !m.read) ? (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void readAllMessages().catch(() => undefined)}
+        testID="messages-read-all"
+      >
+        <Text style={styles.action}>全部已读</Text>
+      </Pressable>
+    ) : null;
+  return (
+    <Page>
+      <PageHeader title="消息" enableGoBack right={readAll} />
+      <List<Message>
+        testID="message-list"
+        style={styles.list}
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={Divider}
+        {...paged.listProps}
+        endText={messages.length === 0 ? '暂无消息' : '没有更多消息啦'}
+      />
+    </Page>
+  );
+}
+
+export default connect(select, operations)(MessagesView);
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: {
+    backgroundColor: theme.brandPure,
+    paddingHorizontal: theme.spacerHorizontalLg,
+    paddingVertical: theme.spacerVertical,
+  },
+  pressed: { opacity: 0.8 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: theme.brandDanger,
+    marginRight: theme.spacerHorizontalSm,
+  },
+  title: { flex: 1, fontSize: theme.fontSize, fontWeight: 'bold', color: theme.grayDark },
+  readTitle: { fontWeight: 'normal', color: theme.gray },
+  time: { fontSize: theme.fontSizeSm, color: theme.grayLight, marginLeft: theme.spacerHorizontal },
+  body: {
+    marginTop: theme.spacerVerticalXS,
+    fontSize: theme.fontSizeSm,
+    color: theme.gray,
+    lineHeight: 18,
+  },
+  action: { color: theme.brandPure, fontSize: theme.fontSize },
+});

@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { RootState } from '../app/store';
+import { type Bound, connect } from '../data/connect';
+import type { WatchListing } from '../data/records';
+import { usePagedList, useRowKeys } from '../data/usePagedList';
+import { Divider, List, Page, PageHeader, theme, WatchRow } from '../ui';
+import { clearViewed, fetchViewed, VIEWED_LIMIT } from './viewed';
+
+const select = (state: RootState) => ({ watches: state.viewed.watches });
+
+const operations = { fetchViewed, clearViewed };
+
+export type ViewedViewProps = ReturnType<typeof select> & Bound<typeof operations>;
+
+const keyOf = (w: WatchListing) => String(w.id);
+
+/** 浏览记录: the watches last opened on this device, newest first, as they are now. */
+export function ViewedView({ watches, fetchViewed, clearViewed }: ViewedViewProps) {
+  // One list, asked for whole: page 1 is all of it.
+  const paged = usePagedList({ currentPage: 1, totalPage: 1, fetchPage: () => fetchViewed() });
+  const keyExtractor = useRowKeys(watches, keyOf);
+  const renderItem = useCallback(
+    ({ item }: { item: WatchListing }) => <WatchRow data={item} style={styles.row} />,
+    [],
+  );
+  const clear =
+    watches.length > 0 ? (
+      <Pressable accessibilityRole="button" onPress={clearViewed} testID="viewed-clear">
+        <Text style={styles.action}>清空</Text>
+      </Pressable>
+    ) : null;
+  return (
+    <Page>
+      <PageHeader title="浏览记录" enableGoBack right={clear} />
+      <List<WatchListing>
+        testID="viewed-list"
+        style={styles.list}
+        data={watches}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={Divider}
+        {...paged.listProps}
+        endText={watches.length === 0 ? '暂无浏览记录' : `保留最近浏览的 ${VIEWED_LIMIT} 只腕表`}
+      />
+    </Page>
+  );
+}
+
+export default connect(select, operations)(ViewedView);
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { paddingHorizontal: theme.media.padding },
+  action: { color: theme.brandPure, fontSize: theme.fontSize },
+});
