@@ -14,7 +14,7 @@ start_test_postgres() {
     chown postgres "$PG_TEST_DIR"
     run=(runuser -u postgres --)
   fi
-  local port=54329
+  local port=${PG_TEST_PORT:-54329}
   # A cluster that cannot start costs the PostgreSQL run only, never the whole of CI.
   if ! "${run[@]}" "$bin/initdb" -D "$PG_TEST_DIR/data" -A trust -U postgres >/dev/null ||
     ! "${run[@]}" "$bin/pg_ctl" -D "$PG_TEST_DIR/data" -l "$PG_TEST_DIR/log" -w \
