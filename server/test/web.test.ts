@@ -70,6 +70,12 @@ describe('the web export', () => {
     }
     const api = await app.inject('/api/not-a-route');
     assert.equal(api.json().code, 404);
+    // A missing file is not answered with the page.
+    for (const url of ['/_expo/static/js/web/index-gone.js', '/robots.txt', '/favicon.png?v=2']) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.payload, /<title>/, url);
+    }
   });
 
   test('sends the compressed copy a browser accepts, and says it varies by that', async () => {

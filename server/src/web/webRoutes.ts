@@ -7,7 +7,10 @@ import { NOT_FOUND } from '../core/errors.js';
 const NOT_BUILT =
   'The Halvorn web app is not built yet. Run "npm run build:web" (or "npm start") in the repository, then reload.\n';
 
-const isAppPath = (url: string) => !/^\/(api|pictures|sandbox)(\/|$|\?)/.test(url);
+// An app path names a screen ("/watches/12"); a path whose last part has an extension names a
+// file, and a missing file is a 404, not the page (a script or robots.txt answered with HTML).
+const isAppPath = (url: string) =>
+  !/^\/(api|pictures|sandbox)(\/|$|\?)/.test(url) && !/\.[a-z0-9]+$/i.test(url.split('?')[0]);
 
 // The export names its scripts, fonts and pictures after their content ("index-<md5>.js",
 // "Ionicons.<md5>.ttf"): such a file never changes, so a browser keeps it for a year. The page
