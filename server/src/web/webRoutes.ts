@@ -20,7 +20,7 @@ const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
 const REVALIDATED = 'no-cache';
 
 /** The cache-control header for a file of the export, by the path it is read from. */
-export const cacheControlFor = (filePath: string) =>
+const cacheControlFor = (filePath: string) =>
   HASHED.test(filePath) ? KEPT_FOR_A_YEAR : REVALIDATED;
 
 /**
