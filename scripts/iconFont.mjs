@@ -1,6 +1,7 @@
 // The Ionicons font cut down to the glyphs the app draws, made before each export: the whole font
-// is 390 KB, the glyphs used a few KB. Metro is pointed at the cut font (metro.config.js), so the
-// asset's hashed name follows its content.
+// is 390 KB, the glyphs used a few KB. Its glyph map (name to character, 1,300 names in the
+// bundle) is cut to the same names. Metro is pointed at both (metro.config.js), so the font
+// asset's hashed name follows its content; a name left out draws as an unknown name does.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -18,6 +19,8 @@ const GLYPHS = JSON.parse(readFileSync(path.join(vendor, 'Ionicons.json'), 'utf8
 
 /** Where the cut font is written; the name stays Ionicons.ttf so the asset keeps its name. */
 export const ICON_FONT = path.join(root, 'build/icon-font/Ionicons.ttf');
+/** Its glyph map, beside it. */
+const ICON_GLYPHS = path.join(root, 'build/icon-font/Ionicons.json');
 
 /**
  * The Ionicons names a body of source may draw: every quoted word that is a glyph name (old
@@ -46,7 +49,10 @@ function sourceFiles(dir) {
   });
 }
 
-/** Writes the cut font for the app's sources to ICON_FONT and answers the glyph names in it. */
+/**
+ * Writes the cut font for the app's sources to ICON_FONT, its glyph map to ICON_GLYPHS, and
+ * answers the glyph names in it.
+ */
 export async function writeIconFont() {
   const { tsImport } = await import('tsx/esm/api');
   const { ioniconName } = await tsImport('../src/ui/iconNames.ts', import.meta.url);
@@ -58,6 +64,7 @@ export async function writeIconFont() {
   const font = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   mkdirSync(path.dirname(ICON_FONT), { recursive: true });
   writeFileSync(ICON_FONT, font);
+  writeFileSync(ICON_GLYPHS, JSON.stringify(Object.fromEntries(names.map((n) => [n, GLYPHS[n]]))));
   return names;
 }
 
