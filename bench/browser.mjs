@@ -1,8 +1,10 @@
 // The shop server serving a web export, and a phone-sized Chromium page with its CPU slowed,
 // for the browser figures.
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { chromium } from 'playwright-core';
 
 import { findChromium, PHONE, startShop } from '../e2e/harness.mjs';
+import { median } from './lib.mjs';
 import { webBuilds } from './webBuilds.mjs';
 
 const CHROMIUM_ARGS = [
@@ -24,11 +26,40 @@ export async function serve(which, env = {}) {
 export const launch = () =>
   chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
+let calibration;
+
+/**
+ * How much to slow this machine's CPU to stand for a mid-tier phone, as Lighthouse calibrates
+ * it: Lighthouse's own benchmark page function, run unthrottled in Chromium five times (median),
+ * gives the machine's benchmarkIndex; Lighthouse's 4x is meant for an index of 1,750 (the middle
+ * of its high-end desktop bracket), so the slowdown is 4 x index / 1750. Measured once a run.
+ */
+export function cpuCalibration(browser) {
+  calibration ??= (async () => {
+    const page = await browser.newPage();
+    const indexes = [];
+    for (let i = 0; i < 5; i++) {
+      indexes.push(await page.evaluate(`(${pageFunctions.computeBenchmarkIndex})()`));
+    }
+    await page.close();
+    const index = median(indexes);
+    const slowdown = Math.max(1, (4 * index) / 1750);
+    return {
+      index,
+      slowdown,
+      text: `benchmarkIndex ${Math.round(index)} (${Math.round(Math.min(...indexes))}–${Math.round(Math.max(...indexes))}), CPU slowed ${slowdown.toFixed(2)}x`,
+    };
+  })();
+  return calibration;
+}
+
 /**
  * A fresh context (empty cache) and page at 390 by 844, its CPU slowed `cpu` times through the
- * DevTools protocol; `init` runs in the page before any of its scripts.
+ * DevTools protocol (by default as calibrated for a mid-tier phone, cpuCalibration); `init` runs
+ * in the page before any of its scripts.
  */
-export async function phonePage(browser, { cpu = 4, init } = {}) {
+export async function phonePage(browser, { cpu, init } = {}) {
+  cpu ??= (await cpuCalibration(browser)).slowdown;
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors = [];

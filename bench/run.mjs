@@ -16,7 +16,14 @@ import path from 'node:path';
 import { root } from '../e2e/harness.mjs';
 import { option, targetText } from './lib.mjs';
 
-const suites = ['firstLoad', 'feedScroll', 'store', 'serverThroughput'];
+const suites = [
+  'firstLoad',
+  'lighthouse',
+  'feedScroll',
+  'store',
+  'serverThroughput',
+  'hermesBundle',
+];
 const only = option('only', '');
 const runs = Math.max(5, option('runs', 7));
 

@@ -9,8 +9,12 @@ import { gzipSync } from 'node:zlib';
 import { root } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { expoExport } from '../scripts/expoExport.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
-/** Builds the floor app from the root's node_modules (nothing is downloaded). */
+/**
+ * Builds the floor app from the root's node_modules (nothing is downloaded), with compressed
+ * copies as the shop's own export has them.
+ */
 export function buildFloor(outDir) {
   const status = expoExport({
     platforms: ['web'],
@@ -20,6 +24,7 @@ export function buildFloor(outDir) {
     quiet: true,
   });
   if (status !== 0) throw new Error(`The floor app's build failed (${status})`);
+  precompress(outDir);
 }
 
 let builds;

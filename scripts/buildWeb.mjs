@@ -1,8 +1,10 @@
 import { expoExport } from './expoExport.mjs';
+import { precompress } from './precompress.mjs';
 
 /**
  * Builds the browser app (Expo web export) into `outDir`, signing with `signingKey`.
- * An empty `apiUrl` makes the app talk to the origin that serves it.
+ * An empty `apiUrl` makes the app talk to the origin that serves it. Each file worth compressing
+ * gets its brotli and gzip copies, which the shop server sends to browsers that take them.
  */
 export function buildWeb({ outDir, signingKey, apiUrl = '', devRoutes = false }) {
   // Cleared: a cached build with another signing key would still sign with the old one.
@@ -17,4 +19,8 @@ export function buildWeb({ outDir, signingKey, apiUrl = '', devRoutes = false })
     },
   });
   if (status !== 0) throw new Error(`The web build failed (exit ${status})`);
+  const { before, after } = precompress(outDir);
+  console.log(
+    `Compressed copies: ${(before / 1024).toFixed(0)} KB of text and fonts, ${(after / 1024).toFixed(0)} KB in brotli`,
+  );
 }

@@ -2,12 +2,15 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ICON_FONT } from './iconFont.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Runs `expo export` offline for the given platforms into `outDir` and answers its exit status.
  * `clear` empties Metro's transform cache first, which keeps the EXPO_PUBLIC_* values of an
- * earlier build.
+ * earlier build. The shop's Ionicons font is cut down to the glyphs its sources draw first
+ * (scripts/iconFont.mjs), and metro.config.js bundles the cut one.
  */
 export function expoExport({
   platforms,
@@ -17,6 +20,11 @@ export function expoExport({
   clear = false,
   quiet = false,
 }) {
+  const cut = spawnSync(process.execPath, [path.join(root, 'scripts/iconFont.mjs')], {
+    cwd: root,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+  });
+  if (cut.status !== 0) return cut.status ?? cut.signal;
   const args = [path.join(root, 'node_modules/expo/bin/cli'), 'export'];
   for (const platform of platforms) args.push('-p', platform);
   if (clear) args.push('--clear');
@@ -24,7 +32,7 @@ export function expoExport({
   const result = spawnSync(process.execPath, args, {
     cwd,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', HALVORN_ICON_FONT: ICON_FONT, ...env },
   });
   return result.status ?? result.signal;
 }

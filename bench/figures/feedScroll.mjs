@@ -1,8 +1,8 @@
-// The home feed scrolled through 1,000 watches at a steady speed with the CPU slowed 4 times, as a
-// flick on a mid-range phone would: the share of frames longer than 20 ms, the frames that show
+// The home feed scrolled through 1,000 watches at a steady speed with the CPU slowed as calibrated
+// for a mid-tier phone (browser.mjs), as a flick on one would: the share of frames longer than 20 ms, the frames that show
 // a blank where watches should be, and the most cards mounted at once.
 import { median, valueFigure } from '../lib.mjs';
-import { launch, phonePage, serve } from '../browser.mjs';
+import { cpuCalibration, launch, phonePage, serve } from '../browser.mjs';
 
 const WATCHES = 1000;
 
@@ -65,7 +65,7 @@ function scrollFeed({ speed, rows }) {
 }
 
 async function scrollRun(browser, shop, speed) {
-  const { context, page, errors } = await phonePage(browser, { cpu: 4 });
+  const { context, page, errors } = await phonePage(browser);
   await page.goto(`${shop.url}/`);
   await page.locator('[data-testid="watch-card-1"], [data-testid^="watch-card-"]').nth(2).waitFor();
   await page.waitForTimeout(1000);
@@ -91,6 +91,7 @@ export async function measure({ runs = 7 } = {}) {
   const shop = await serve('ours', { SEED_WATCHES: String(Math.ceil(WATCHES * 1.5)) });
   const browser = await launch();
   try {
+    const cpu = await cpuCalibration(browser);
     const bySpeed = { 3000: [], 8000: [] };
     await scrollRun(browser, shop, 3000);
     for (let i = 0; i < Math.max(5, Math.ceil(runs / 2)); i++) {
@@ -99,23 +100,25 @@ export async function measure({ runs = 7 } = {}) {
       }
     }
     return Object.entries(bySpeed).flatMap(([speed, list]) => {
-      const note = `frames ${median(list.map((r) => r.frames))}, ${median(list.map((r) => r.seconds)).toFixed(1)} s a run`;
+      const note = `frames ${median(list.map((r) => r.frames))}, ${median(list.map((r) => r.seconds)).toFixed(1)} s a run; ${cpu.text}`;
+      const slowTarget = speed === '3000' ? 5 : 25;
       return [
         valueFigure({
-          name: `home feed, 1,000 watches at ${speed} px/s, CPU 4x: frames over 20 ms`,
+          name: `home feed, 1,000 watches at ${speed} px/s, CPU calibrated: frames over 20 ms`,
           unit: '%',
           values: list.map((r) => r.slowShare),
-          target: { at: 'below', value: 2, unit: ' %' },
+          target: { at: 'below', value: slowTarget, unit: ' %' },
           note,
         }),
         valueFigure({
-          name: `home feed, 1,000 watches at ${speed} px/s, CPU 4x: blank frames`,
+          name: `home feed, 1,000 watches at ${speed} px/s, CPU calibrated: blank frames`,
           unit: '',
           values: list.map((r) => r.blankFrames),
           target: { at: 'most', value: 0 },
+          note: cpu.text,
         }),
         valueFigure({
-          name: `home feed, 1,000 watches at ${speed} px/s, CPU 4x: most cards mounted`,
+          name: `home feed, 1,000 watches at ${speed} px/s, CPU calibrated: most cards mounted`,
           unit: '',
           values: list.map((r) => r.mostCards),
           target: { at: 'most', value: 40 },

@@ -1,10 +1,22 @@
 // The shop server as main.ts starts it, plus one route for the throughput figure's reference:
 // GET /bench/fixed?like=<path> answers, through the same Fastify stack and hooks, the body that
 // <path> answered the first time it was asked, as a fixed object serialized on every request.
+// BENCH_KEPT_ANSWERS=0 has every feed and count computed afresh, as if each had just been dropped:
+// the database's own speed.
+import { SharedAnswers } from '../../server/src/catalogue/sharedAnswers.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { startServer } from '../../server/src/server.js';
 
 const fixed = new Map<string, unknown>();
+
+if (process.env.BENCH_KEPT_ANSWERS === '0') {
+  SharedAnswers.prototype.answer = function answerAfresh<T>(
+    _key: string,
+    compute: () => Promise<T>,
+  ) {
+    return compute();
+  };
+}
 
 const server = await startServer(loadSettings(), {
   extraRoutes: async (app) => {

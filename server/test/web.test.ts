@@ -3,10 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/server.js';
 import { loadSettings } from '../src/settings.js';
 import { TEST_KEY } from './helpers.js';
+
+const PAGE = '<!DOCTYPE html><title>Halvorn</title>';
+const SCRIPT = 'console.log("the first card");\n'.repeat(100);
+const HASH = '857bf93272697a09f5f3f25008619d9c';
 
 describe('the web export', () => {
   let app: FastifyInstance;
@@ -15,8 +20,14 @@ describe('the web export', () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'halvorn-web-'));
     const webDir = path.join(dataDir, 'web');
     mkdirSync(path.join(webDir, '_expo'), { recursive: true });
-    writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Halvorn</title>');
+    writeFileSync(path.join(webDir, 'index.html'), PAGE);
     writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    // A hashed script with the compressed copies the build writes beside it.
+    const script = path.join(webDir, '_expo', `index-${HASH}.js`);
+    writeFileSync(script, SCRIPT);
+    writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+    writeFileSync(path.join(webDir, 'index.html.gz'), gzipSync(PAGE));
     writeFileSync(path.join(dataDir, 'secret.txt'), 'do not serve');
     app = await build(
       loadSettings({
@@ -59,5 +70,54 @@ describe('the web export', () => {
     }
     const api = await app.inject('/api/not-a-route');
     assert.equal(api.json().code, 404);
+    // A missing file is not answered with the page.
+    for (const url of ['/_expo/static/js/web/index-gone.js', '/robots.txt', '/favicon.png?v=2']) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.payload, /<title>/, url);
+    }
+  });
+
+  test('sends the compressed copy a browser accepts, and says it varies by that', async () => {
+    const url = `/_expo/index-${HASH}.js`;
+    for (const [accepted, encoding, unpack] of [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['', undefined, (body: Buffer) => body],
+    ] as const) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accepted } });
+      assert.equal(res.statusCode, 200, accepted);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accepted);
+      assert.match(String(res.headers['content-type']), /javascript/, accepted);
+      assert.equal(unpack(res.rawPayload).toString(), SCRIPT, accepted);
+    }
+    // The page has a gzip copy only: a brotli-only browser gets it whole.
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    assert.equal(page.headers['content-encoding'], undefined);
+    assert.equal(page.payload, PAGE);
+  });
+
+  test('keeps hashed files for a year and has the page revalidated', async () => {
+    for (const encoding of ['br', 'identity']) {
+      const script = await app.inject({
+        url: `/_expo/index-${HASH}.js`,
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    for (const url of ['/', '/index.html', '/Detail/12', '/_expo/app.js']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+    }
+    const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(first.headers['content-encoding'], 'gzip');
+    assert.ok(first.headers.etag);
+    const again = await app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.payload, '');
   });
 });

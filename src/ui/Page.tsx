@@ -36,7 +36,10 @@ export function Page({ children, style }: PageProps) {
         translucent
         backgroundColor={theme.page.container.backgroundColor}
       />
-      <View style={[styles.body, style]}>{children}</View>
+      {/* The screen's own content, apart from the tab bar: a browser's "main" landmark. */}
+      <View role="main" style={[styles.body, style]}>
+        {children}
+      </View>
     </View>
   );
 }
