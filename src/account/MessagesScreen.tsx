@@ -78,18 +78,16 @@ export function MessagesView({
     [openMessage],
   );
   const readAll =
-    unreadCount > 0 || messages.some((m) => !m.read) ? (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void readAllMessages().catch(() => undefined)}
-        testID="messages-read-all"
-      >
-        <Text style={styles.action}>全部已读</Text>
-      </Pressable>
-    ) : null;
+    unreadCount > 0 || messages.some((m) => !m.read)
+      ? {
+          label: '全部已读',
+          onPress: () => void readAllMessages().catch(() => undefined),
+          testID: 'messages-read-all',
+        }
+      : undefined;
   return (
     <Page>
-      <PageHeader title="消息" enableGoBack right={readAll} />
+      <PageHeader title="消息" enableGoBack action={readAll} />
       <List<Message>
         testID="message-list"
         style={styles.list}
@@ -131,5 +129,4 @@ const styles = StyleSheet.create({
     color: theme.gray,
     lineHeight: 18,
   },
-  action: { color: theme.brandPure, fontSize: theme.fontSize },
 });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
@@ -26,14 +26,12 @@ export function ViewedView({ watches, fetchViewed, clearViewed }: ViewedViewProp
     [],
   );
   const clear =
-    watches.length > 0 ? (
-      <Pressable accessibilityRole="button" onPress={clearViewed} testID="viewed-clear">
-        <Text style={styles.action}>清空</Text>
-      </Pressable>
-    ) : null;
+    watches.length > 0
+      ? { label: '清空', onPress: clearViewed, testID: 'viewed-clear' }
+      : undefined;
   return (
     <Page>
-      <PageHeader title="浏览记录" enableGoBack right={clear} />
+      <PageHeader title="浏览记录" enableGoBack action={clear} />
       <List<WatchListing>
         testID="viewed-list"
         style={styles.list}
@@ -53,5 +51,4 @@ export default connect(select, operations)(ViewedView);
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { paddingHorizontal: theme.media.padding },
-  action: { color: theme.brandPure, fontSize: theme.fontSize },
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext } from 'react';
+import { useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
@@ -11,8 +11,14 @@ export interface PageHeaderProps {
   /** Replaces the default back action (one screen back in the stack). */
   onGoBack?: () => void;
   style?: StyleProp<ViewStyle>;
-  /** An action on the right (a short text button), in place of the spacer. */
-  right?: ReactNode;
+  /** A short text button on the right, in place of the spacer; none while it is undefined. */
+  action?: HeaderAction;
+}
+
+export interface HeaderAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
 }
 
 const { header } = theme;
@@ -22,7 +28,7 @@ export function PageHeader({
   enableGoBack = false,
   onGoBack,
   style,
-  right,
+  action,
 }: PageHeaderProps) {
   // The navigation of the screen the header is drawn in; absent outside a navigator.
   const navigation = useContext(NavigationContext);
@@ -46,8 +52,15 @@ export function PageHeader({
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
       </Text>
-      {right !== undefined ? (
-        <View style={styles.right}>{right}</View>
+      {action !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={action.onPress}
+          testID={action.testID}
+          style={({ pressed }) => [styles.right, pressed && styles.pressed]}
+        >
+          <Text style={styles.action}>{action.label}</Text>
+        </Pressable>
       ) : (
         enableGoBack && <View style={styles.side} />
       )}
@@ -67,5 +80,6 @@ const styles = StyleSheet.create({
   side: { width: header.button.width },
   right: { minWidth: header.button.width, alignItems: 'flex-end' },
   pressed: { opacity: header.button.activeOpacity },
+  action: { color: theme.brandPure, fontSize: theme.fontSize },
   title: { flex: 1, textAlign: 'center', ...header.title },
 });

@@ -12,7 +12,7 @@ export { Checkbox, type CheckboxProps } from './Checkbox';
 export { Badge, type BadgeProps } from './Badge';
 
 export { Page, type PageBodyProps, type PageProps } from './Page';
-export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { type HeaderAction, PageHeader, type PageHeaderProps } from './PageHeader';
 export { FooterBar, type FooterBarProps } from './FooterBar';
 export { LoadingPage, type LoadingPageProps } from './LoadingPage';
 export { FailurePage, type FailurePageProps } from './FailurePage';
