@@ -1,4 +1,3 @@
-import path from 'node:path';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -111,7 +110,7 @@ export async function build(
     log: app.log,
     now: options.now ?? Date.now,
     shared: acrossProcesses?.shared ?? new SharedAnswers(),
-    pictures: folderStore(path.join(settings.dataDir, 'pictures')),
+    pictures: folderStore(settings.picturesDir),
   };
   app.decorate('shop', shop);
   // In the background, unpaid orders are asked about and expired ones closed (a request

@@ -18,6 +18,8 @@ export interface Settings {
   publicUrl: string | undefined;
   /** Where the signing key and the payment key pairs are kept; processes that share one shop share it. */
   keysDir: string;
+  /** Where uploaded pictures are kept; processes that share one shop share it. */
+  picturesDir: string;
   /** The shop's Alipay app private key (PEM) when given by the environment instead of the keys folder. */
   appPrivateKey: string | undefined;
   /** The real Alipay gateway's public key (PEM), which payment notifications are checked with. */
@@ -229,6 +231,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedWatches: readInteger(env.SEED_WATCHES, 'SEED_WATCHES', 320, 1, 1_000_000),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     keysDir,
+    picturesDir: path.resolve(given(env.PICTURES_DIR) ?? path.join(dataDir, 'pictures')),
     appPrivateKey: readKey(env.ALIPAY_APP_PRIVATE_KEY, 'ALIPAY_APP_PRIVATE_KEY', 'private'),
     gatewayPublicKey: readKey(env.ALIPAY_PUBLIC_KEY, 'ALIPAY_PUBLIC_KEY', 'public'),
     // The sandbox pays without money: a production shop has it only when asked for.

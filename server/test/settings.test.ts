@@ -67,6 +67,9 @@ test('settings: PUBLIC_URL, the keys folder, the gateway key and the sandbox swi
     for (const value of ['shop.example.com', 'ftp://shop.example.com', 'https://a.example/?x=1'])
       assert.throws(() => load({ PUBLIC_URL: value }), value);
 
+    assert.equal(load({}).picturesDir, path.join(dataDir, 'pictures'));
+    assert.equal(load({ PICTURES_DIR: keysDir }).picturesDir, keysDir);
+
     const shared = load({ KEYS_DIR: keysDir });
     assert.equal(readFileSync(path.join(keysDir, 'signing-key'), 'utf8').trim(), shared.signingKey);
     assert.equal(
