@@ -7,6 +7,8 @@ import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, WatchSpecTable, WatchTable } from '../db/schema.js';
+import { watchesBackOnSale, watchesListed, watchPriceChanged } from '../messages/messageMaking.js';
+import { REFUNDED } from '../orders/orderService.js';
 import { checkPictures, pictureRef, PictureRef } from '../pictures/pictureRefs.js';
 
 // A watch as the console edits it: every field the app shows, the technical sheet included.
@@ -214,6 +216,7 @@ export async function createWatch(
     .values({ ...sheet, watch_id: id })
     .execute();
   await writeLinks(trx, id, input);
+  if ((input.status ?? 1) === 1) await watchesListed(trx, [id], now);
   return id;
 }
 
@@ -221,45 +224,73 @@ export async function updateWatch(
   trx: Transaction<Database>,
   id: number,
   input: WatchFields,
+  at: number,
 ): Promise<void> {
   await checkReferences(trx, input);
   const { row, sheet } = rowsOf(input);
+  const before = await trx
+    .selectFrom('watches')
+    .select('present_price_cents')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!before) throw refuse.notFound('该腕表不存在');
   await trx.updateTable('watches').set(row).where('id', '=', id).execute();
   await trx.updateTable('watch_specs').set(sheet).where('watch_id', '=', id).execute();
   await writeLinks(trx, id, input);
-  if (input.status !== undefined) await setOnSale(trx, id, input.status === 1);
+  if (row.present_price_cents !== undefined) {
+    await watchPriceChanged(trx, id, before.present_price_cents, row.present_price_cents, at);
+  }
+  if (input.status !== undefined) await setOnSale(trx, id, input.status === 1, at);
 }
 
 const HELD = '该腕表已被待付款或已付款的订单占用';
 
 /**
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
- * stays as the order left it: the order's own moves (cancel, refund) release it.
+ * stays as the order left it: the order's own moves (cancel, refund) release it. One sold to an
+ * order since refunded without restock is the shop's again, and putting it on sale frees it.
+ * A watch coming on sale is news to its followers and to the saved searches it matches: whether
+ * it was a draft or was taken off sale, a shopper sees a watch they can now buy.
  */
 export async function setOnSale(
   trx: Transaction<Database>,
   id: number,
   onSale: boolean,
+  at: number,
 ): Promise<void> {
   const watch = await trx
-    .selectFrom('watches')
-    .select(['status', 'reserved_order_id', 'sold_order_id'])
-    .where('id', '=', id)
+    .selectFrom('watches as w')
+    .leftJoin('orders as o', 'o.id', 'w.sold_order_id')
+    .select(['w.status', 'w.reserved_order_id', 'w.sold_order_id', 'o.status as soldStatus'])
+    .where('w.id', '=', id)
     .executeTakeFirst();
   if (!watch) throw refuse.notFound('该腕表不存在');
-  if (watch.status === (onSale ? 1 : 0)) return;
-  if (watch.reserved_order_id !== null || watch.sold_order_id !== null) {
-    throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
-  }
+  // A paid order keeps its reservation beside the sale; a refund without restock leaves both.
+  const refunded = watch.sold_order_id !== null && watch.soldStatus === REFUNDED;
+  const held = watch.sold_order_id === null ? watch.reserved_order_id !== null : !refunded;
+  if (watch.status === (onSale ? 1 : 0) && !(onSale && refunded)) return;
+  if (held) throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
   // The holder check again in the write: an order placed meanwhile wins, never both.
   const changed = await trx
     .updateTable('watches')
-    .set({ status: onSale ? 1 : 0 })
+    .set({ status: onSale ? 1 : 0, reserved_order_id: null, sold_order_id: null })
     .where('id', '=', id)
-    .where('reserved_order_id', 'is', null)
-    .where('sold_order_id', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('reserved_order_id', 'is', null), eb('sold_order_id', 'is', null)]),
+        eb(
+          'sold_order_id',
+          'in',
+          eb.selectFrom('orders').select('id').where('status', '=', REFUNDED),
+        ),
+      ]),
+    )
     .executeTakeFirst();
   if (Number(changed.numUpdatedRows) === 0) throw refuse.conflict(HELD);
+  if (onSale) {
+    await watchesBackOnSale(trx, [id], at);
+    await watchesListed(trx, [id], at);
+  }
 }
 
 /**
