@@ -81,6 +81,8 @@ export const OrderStatus = {
   distribution: 2,
   done: 3,
   canceled: 4,
+  /** Refunded by the shop: closed, with no tab of its own (全部 lists it). */
+  refunded: 5,
 } as const;
 
 export interface Order {
