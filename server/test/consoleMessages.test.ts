@@ -96,14 +96,6 @@ describe('console changes tell shoppers', () => {
   }
   const nextDay = () => later(DAY);
 
-  /** What a watch coming on sale tells: its follower, and the saved search if of its brand. */
-  const onSaleAgain = (watchId: number, rec: Rec): Told[] => [
-    { user: 'follower', kind: 'backOnSale', about: { watchId } },
-    ...(rec.brandId === base.brandId
-      ? [{ user: 'follower', kind: 'searchMatch', about: { watchId } } as const]
-      : []),
-  ];
-
   /** A followed watch on sale, and its console record. */
   async function followedWatch() {
     const watchId = pool.shift()!;
@@ -175,11 +167,11 @@ describe('console changes tell shoppers', () => {
       [
         'put back on sale',
         async () => {
-          const { watchId, rec } = await followedWatch();
+          const { watchId } = await followedWatch();
           await console('POST', `/watches/${watchId}/offSale`);
           return {
             act: () => console('POST', `/watches/${watchId}/onSale`),
-            told: onSaleAgain(watchId, rec),
+            told: [{ user: 'follower', kind: 'backOnSale', about: { watchId } }],
           };
         },
       ],
@@ -190,7 +182,7 @@ describe('console changes tell shoppers', () => {
           await console('POST', `/watches/${watchId}/offSale`);
           return {
             act: () => console('PUT', `/watches/${watchId}`, { ...rec, status: 1 }),
-            told: onSaleAgain(watchId, rec),
+            told: [{ user: 'follower', kind: 'backOnSale', about: { watchId } }],
           };
         },
       ],
@@ -214,6 +206,16 @@ describe('console changes tell shoppers', () => {
                 },
               },
             ],
+          };
+        },
+      ],
+      [
+        'a draft put on sale for the first time',
+        async () => {
+          const draft = dataOf<Rec>(await console('POST', '/watches', { ...base, status: 0 })).id;
+          return {
+            act: () => console('POST', `/watches/${draft}/onSale`),
+            told: [{ user: 'follower', kind: 'searchMatch', about: { watchId: draft } }],
           };
         },
       ],
@@ -336,6 +338,27 @@ describe('console changes tell shoppers', () => {
       assert.equal((await messages()).length, seen, what);
     }
     assert.equal((await record(held.watchId)).presentPrice, heldRec.presentPrice);
+  });
+
+  test('under 我的搜索 a draft counts as new when first on sale; a watch put back does not', async () => {
+    const [search] = rowsOf(await call(shop.app, 'GET', '/api/savedSearches', { user: follower }));
+    const newCount = async () =>
+      rowsOf(await call(shop.app, 'GET', '/api/savedSearches', { user: follower }))[0].newCount;
+    // Made before the search was last opened, listed after it.
+    const draft = dataOf<Rec>(await console('POST', '/watches', { ...base, status: 0 })).id;
+    shop.clock.now += 1000;
+    const opened = await call(shop.app, 'POST', `/api/savedSearches/${search.id}/open`, {
+      user: follower,
+      body: {},
+    });
+    assert.equal(opened.body.code, 1, opened.raw);
+    assert.equal(await newCount(), 0);
+    shop.clock.now += 1000;
+    await console('POST', `/watches/${draft}/onSale`);
+    assert.equal(await newCount(), 1, 'listed when first on sale');
+    await console('POST', `/watches/${draft}/offSale`);
+    await console('POST', `/watches/${draft}/onSale`);
+    assert.equal(await newCount(), 1, 'put back, not listed again');
   });
 
   test('a watch refunded without restock can be put on sale, and is truly on sale', async () => {

@@ -206,6 +206,7 @@ export async function createWatch(
       reserved_order_id: null,
       sold_order_id: null,
       created_at: isoAt(now),
+      listed_at: (input.status ?? 1) === 1 ? isoAt(now) : null,
       // One drawn picture stands in until photos are uploaded.
       picture_count: 1,
     })
@@ -249,8 +250,8 @@ const HELD = '该腕表已被待付款或已付款的订单占用';
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
  * stays as the order left it: the order's own moves (cancel, refund) release it. One sold to an
  * order since refunded without restock is the shop's again, and putting it on sale frees it.
- * A watch coming on sale is news to its followers and to the saved searches it matches: whether
- * it was a draft or was taken off sale, a shopper sees a watch they can now buy.
+ * A watch coming on sale is news to its followers; a draft on sale for the first time is a new
+ * listing, news to the saved searches it matches too.
  */
 export async function setOnSale(
   trx: Transaction<Database>,
@@ -261,7 +262,13 @@ export async function setOnSale(
   const watch = await trx
     .selectFrom('watches as w')
     .leftJoin('orders as o', 'o.id', 'w.sold_order_id')
-    .select(['w.status', 'w.reserved_order_id', 'w.sold_order_id', 'o.status as soldStatus'])
+    .select([
+      'w.status',
+      'w.reserved_order_id',
+      'w.sold_order_id',
+      'w.listed_at',
+      'o.status as soldStatus',
+    ])
     .where('w.id', '=', id)
     .executeTakeFirst();
   if (!watch) throw refuse.notFound('该腕表不存在');
@@ -270,10 +277,16 @@ export async function setOnSale(
   const held = watch.sold_order_id === null ? watch.reserved_order_id !== null : !refunded;
   if (watch.status === (onSale ? 1 : 0) && !(onSale && refunded)) return;
   if (held) throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
+  const firstListing = onSale && watch.listed_at === null;
   // The holder check again in the write: an order placed meanwhile wins, never both.
   const changed = await trx
     .updateTable('watches')
-    .set({ status: onSale ? 1 : 0, reserved_order_id: null, sold_order_id: null })
+    .set({
+      status: onSale ? 1 : 0,
+      reserved_order_id: null,
+      sold_order_id: null,
+      ...(firstListing ? { listed_at: isoAt(at) } : {}),
+    })
     .where('id', '=', id)
     .where((eb) =>
       eb.or([
@@ -287,10 +300,8 @@ export async function setOnSale(
     )
     .executeTakeFirst();
   if (Number(changed.numUpdatedRows) === 0) throw refuse.conflict(HELD);
-  if (onSale) {
-    await watchesBackOnSale(trx, [id], at);
-    await watchesListed(trx, [id], at);
-  }
+  if (onSale) await watchesBackOnSale(trx, [id], at);
+  if (firstListing) await watchesListed(trx, [id], at);
 }
 
 /**
