@@ -99,5 +99,9 @@ export interface Order {
   /** Set once the shop has shipped the order. */
   courier?: string | null;
   trackingNumber?: string | null;
+  /** Shop times of the order's moves, set as they happen. */
+  shippedAt?: string | null;
+  completedAt?: string | null;
+  refundedAt?: string | null;
   [field: string]: unknown;
 }
