@@ -314,6 +314,7 @@ describe('console changes tell shoppers', () => {
     await nextDay();
     const held = await unpaidOrder();
     const heldRec = await record(held.watchId);
+    assert.equal(heldRec.heldByOrder, true);
     const paid = await paidOrder();
     const refusals: [string, () => Promise<Answer>][] = [
       ['on sale while an order holds it', () => console('POST', `/watches/${held.watchId}/onSale`)],
@@ -372,6 +373,7 @@ describe('console changes tell shoppers', () => {
       );
       const sold = await record(watchId);
       assert.equal(sold.soldOrderId, orderId, 'stays sold to the refunded order');
+      assert.equal(sold.heldByOrder, false, 'but no order holds it');
       const before = await total();
       const put =
         via === 'onSale'

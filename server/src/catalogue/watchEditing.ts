@@ -93,6 +93,7 @@ export const WatchInput = Type.Object(
     createdAt: Type.Optional(Type.String({ maxLength: 40 })),
     reservedOrderId: Type.Optional(Type.Union([PositiveId, Type.Null()])),
     soldOrderId: Type.Optional(Type.Union([PositiveId, Type.Null()])),
+    heldByOrder: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -105,6 +106,9 @@ export const WatchRecord = Type.Object(
     createdAt: Type.String(),
     reservedOrderId: Type.Union([Type.Integer(), Type.Null()]),
     soldOrderId: Type.Union([Type.Integer(), Type.Null()]),
+    heldByOrder: Type.Boolean({
+      description: 'an unpaid or paid order holds it: it cannot be put on sale or taken off',
+    }),
     presentPrice: Type.String(),
     originalPrice: Type.String(),
     functionIds: Type.Array(Type.Integer()),
@@ -247,9 +251,19 @@ export async function updateWatch(
 const HELD = '该腕表已被待付款或已付款的订单占用';
 
 /**
+ * Whether an order holds the watch: reserved while unpaid, or sold (a paid order keeps its
+ * reservation beside the sale). One sold to an order since refunded without restock is free.
+ */
+const heldByOrder = (w: {
+  reserved_order_id: number | null;
+  sold_order_id: number | null;
+  soldStatus: number | null;
+}) => (w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== REFUNDED);
+
+/**
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
  * stays as the order left it: the order's own moves (cancel, refund) release it. One sold to an
- * order since refunded without restock is the shop's again, and putting it on sale frees it.
+ * order since refunded without restock is the shop's again, and putting it on sale clears it.
  * A watch coming on sale is news to its followers; a draft on sale for the first time is a new
  * listing, news to the saved searches it matches too.
  */
@@ -272,10 +286,8 @@ export async function setOnSale(
     .where('w.id', '=', id)
     .executeTakeFirst();
   if (!watch) throw refuse.notFound('该腕表不存在');
-  // A paid order keeps its reservation beside the sale; a refund without restock leaves both.
-  const refunded = watch.sold_order_id !== null && watch.soldStatus === REFUNDED;
-  const held = watch.sold_order_id === null ? watch.reserved_order_id !== null : !refunded;
-  if (watch.status === (onSale ? 1 : 0) && !(onSale && refunded)) return;
+  const held = heldByOrder(watch);
+  if (watch.status === (onSale ? 1 : 0)) return;
   if (held) throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
   const firstListing = onSale && watch.listed_at === null;
   // The holder check again in the write: an order placed meanwhile wins, never both.
@@ -360,8 +372,10 @@ export async function watchRecords(db: Db, ids: number[]) {
   const rows = await db
     .selectFrom('watches as w')
     .innerJoin('watch_specs as p', 'p.watch_id', 'w.id')
+    .leftJoin('orders as o', 'o.id', 'w.sold_order_id')
     .selectAll('w')
     .selectAll('p')
+    .select('o.status as soldStatus')
     .where('w.id', 'in', ids)
     .execute();
   const functions = await db
@@ -389,6 +403,7 @@ export async function watchRecords(db: Db, ids: number[]) {
       createdAt: row.created_at,
       reservedOrderId: row.reserved_order_id,
       soldOrderId: row.sold_order_id,
+      heldByOrder: heldByOrder(row),
       presentPrice: yuanFromCents(row.present_price_cents),
       originalPrice: yuanFromCents(row.original_price_cents),
       functionIds: functions.filter((f) => f.watch_id === row.id).map((f) => f.function_id),
