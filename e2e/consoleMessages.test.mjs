@@ -5,6 +5,7 @@ import {
   consoleApi,
   screenshot,
   shopGet,
+  shopSend,
   shopWithConsole,
   signIn,
   signInConsole,
@@ -12,6 +13,18 @@ import {
 
 const OWNER = { name: 'herald', password: 'a long enough password' };
 const session = shopWithConsole(OWNER);
+
+/** A write on the console's API as the operator signed in on the desktop page. */
+async function consoleSend(path, data) {
+  const { shop, desk } = session;
+  const response = await desk.page.request.post(`${shop.url}/admin/api${path}`, {
+    headers: { origin: shop.url },
+    data,
+  });
+  const answer = await response.json();
+  assert.equal(answer.code, 1, `${path}: ${answer.msg}`);
+  return answer.data;
+}
 
 /** A react-admin text input, by the record field it edits. */
 const field = (page, source) => page.locator(`input[name="${source}"], textarea[name="${source}"]`);
@@ -51,7 +64,6 @@ test('a price lowered in the console reaches the follower: the 我的 badge, the
 
 test('a search saved in the app counts a matching watch listed in the console', async () => {
   const phone = session.phone.page;
-  const { page } = session.desk;
   const like = (await consoleApi(session, '/watches?perPage=1&sort=id&order=ASC')).data[0];
   const brand = (await consoleApi(session, `/brands/${like.brandId}`)).data;
 
@@ -66,15 +78,42 @@ test('a search saved in the app counts a matching watch listed in the console', 
 
   // Listed through the console's API, as its create form sends it.
   const { id: _id, createdAt: _c, reservedOrderId: _r, soldOrderId: _s, ...fields } = like;
-  const listed = await page.request.post(`${session.shop.url}/admin/api/watches`, {
-    headers: { origin: session.shop.url },
-    data: { ...fields, name: `${brand.name} 新上架一号`, status: 1 },
-  });
-  assert.equal((await listed.json()).code, 1, await listed.text());
+  await consoleSend('/watches', { ...fields, name: `${brand.name} 新上架一号`, status: 1 });
 
   await phone.goto(`${session.shop.url}/saved-searches`);
   await phone.getByTestId(`saved-search-${saved.id}-new`).getByText('1', { exact: true }).waitFor();
   await screenshot(phone, 'saved-searches-new');
   assert.deepEqual(session.phone.errors, []);
   assert.deepEqual(session.desk.errors, []);
+});
+
+test('a watch refunded without restock is put back on sale from its console page', async () => {
+  const { page } = session.desk;
+  const watch = (await shopGet(session, '/api/watches?pageNo=1&status=1')).rows[1];
+  const placed = await shopSend(session, 'POST', '/api/orders', {
+    receiver: '王小明',
+    receiverPhone: '13800138000',
+    receiverAddress: '广东省,深圳市,南山区科技园 1 号',
+    payType: 'alipay',
+    watches: [watch.id],
+  });
+  assert.equal(placed.code, 1, placed.msg);
+  const paid = await fetch(`${session.shop.url}/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderString: placed.content.data }),
+  });
+  assert.equal((await paid.json()).resultStatus, '9000');
+  await consoleSend(`/orders/${placed.content.id}/refund`, { restock: false });
+
+  const filter = encodeURIComponent(JSON.stringify({ q: watch.name }));
+  await page.goto(`${session.shop.url}/admin/watches?filter=${filter}`);
+  await page.getByText(`已退款未上架（订单 ${placed.content.id}）`).waitFor();
+  await page.goto(`${session.shop.url}/admin/watches/${watch.id}`);
+  await page.getByRole('button', { name: '上架' }).click();
+  await page.getByText('已上架').waitFor();
+  const now = (await consoleApi(session, `/watches/${watch.id}`)).data;
+  assert.deepEqual([now.status, now.soldOrderId, now.heldByOrder], [1, null, false]);
+  const detail = await shopGet(session, `/api/watches/${watch.id}`);
+  assert.equal(detail.content.status, 1);
 });
