@@ -49,6 +49,7 @@ async function listWatch(shop: Shop, like: number, cents: number): Promise<numbe
       reserved_order_id: null,
       sold_order_id: null,
       created_at: isoAt(shop.clock.now),
+      listed_at: isoAt(shop.clock.now),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -60,6 +60,26 @@ describe('the order detail', () => {
     expect(screen.queryByText('配送方式：顺丰快递')).toBeNull();
   });
 
+  it('shows the state and the times of the shop’s moves, a refund included', async () => {
+    const refunded = {
+      ...listCopy,
+      status: 5,
+      statusName: '已退款',
+      courier: '中通快递',
+      trackingNumber: 'ZT123456',
+      shippedAt: '2026-12-25 09:00:00',
+      completedAt: null,
+      refundedAt: '2026-12-26 11:30:00',
+    };
+    stubShop({ '/api/orders/9': { content: refunded } });
+    await open(refunded);
+    expect(screen.getByText('订单状态：已退款')).toBeTruthy();
+    expect(screen.getByText('发货时间：2026-12-25 09:00:00')).toBeTruthy();
+    expect(screen.getByText('退款时间：2026-12-26 11:30:00')).toBeTruthy();
+    expect(screen.queryByText(/完成时间/)).toBeNull();
+    expect(screen.queryByText('取消订单')).toBeNull();
+  });
+
   it('cancels without asking, says so and leaves', async () => {
     const calls = stubShop({ '/api/orders/9': { content: listCopy } });
     const { stack } = await open();

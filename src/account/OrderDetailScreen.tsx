@@ -34,6 +34,13 @@ import {
 import { GoodsCard } from './orders/GoodsCard';
 import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
 
+/** The shop's moves on the order, shown with their times once made. */
+const MOVES = [
+  ['shippedAt', '发货时间'],
+  ['completedAt', '完成时间'],
+  ['refundedAt', '退款时间'],
+] as const;
+
 export interface OrderDetailViewProps {
   order: Partial<Order>;
   onCancel: () => void;
@@ -66,6 +73,9 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
         <Group>
           <Cell>
             <View style={styles.info}>
+              {order.statusName ? (
+                <Label theme="muted">{`订单状态：${order.statusName}`}</Label>
+              ) : null}
               <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
               <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
               {order.courier ? (
@@ -75,6 +85,11 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
                 </>
               ) : (
                 <Label theme="muted">配送方式：顺丰快递</Label>
+              )}
+              {MOVES.map(([field, title]) =>
+                order[field] ? (
+                  <Label theme="muted" key={field}>{`${title}：${printed(order[field])}`}</Label>
+                ) : null,
               )}
             </View>
           </Cell>

@@ -81,6 +81,8 @@ export const OrderStatus = {
   distribution: 2,
   done: 3,
   canceled: 4,
+  /** Refunded by the shop: closed, with no tab of its own (全部 lists it). */
+  refunded: 5,
 } as const;
 
 export interface Order {
@@ -97,5 +99,9 @@ export interface Order {
   /** Set once the shop has shipped the order. */
   courier?: string | null;
   trackingNumber?: string | null;
+  /** Shop times of the order's moves, set as they happen. */
+  shippedAt?: string | null;
+  completedAt?: string | null;
+  refundedAt?: string | null;
   [field: string]: unknown;
 }

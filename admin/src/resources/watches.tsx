@@ -41,10 +41,13 @@ interface WatchState {
   status: number;
   reservedOrderId: number | null;
   soldOrderId: number | null;
+  /** An unpaid or paid order holds it (one refunded without restock does not). */
+  heldByOrder: boolean;
 }
 
 /** What holds the watch: an order (reserved while unpaid, or sold), or the operator's choice. */
 export function saleText(watch: WatchState): string {
+  if (watch.soldOrderId && !watch.heldByOrder) return `已退款未上架（订单 ${watch.soldOrderId}）`;
   if (watch.soldOrderId) return `已售出（订单 ${watch.soldOrderId}）`;
   if (watch.reservedOrderId) return `待付款订单占用（订单 ${watch.reservedOrderId}）`;
   return watch.status === 1 ? '在售' : '已下架';
@@ -60,7 +63,7 @@ function SaleButton() {
     onSale ? 'offSale' : 'onSale',
     onSale ? '已下架' : '已上架',
   );
-  if (!watch || watch.reservedOrderId || watch.soldOrderId) return null;
+  if (!watch || watch.heldByOrder) return null;
   return (
     <Button label={onSale ? '下架' : '上架'} onClick={() => void run()} disabled={isPending} />
   );

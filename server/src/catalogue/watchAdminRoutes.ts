@@ -94,7 +94,7 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       await consoleWrite(request, async (trx, audit) => {
         const before = await watchRecord(trx, id);
-        await updateWatch(trx, id, request.body);
+        await updateWatch(trx, id, request.body, app.shop.now());
         await audit({
           action: 'update',
           entity,
@@ -118,7 +118,7 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { id } = request.params;
         await consoleWrite(request, async (trx, audit) => {
           const before = await watchRecord(trx, id);
-          await setOnSale(trx, id, onSale);
+          await setOnSale(trx, id, onSale, app.shop.now());
           const after = await watchRecord(trx, id);
           if (after.status !== before.status) {
             await audit({ action, entity, entityId: id, before, after });

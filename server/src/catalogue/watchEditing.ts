@@ -7,6 +7,8 @@ import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, WatchSpecTable, WatchTable } from '../db/schema.js';
+import { watchesBackOnSale, watchesListed, watchPriceChanged } from '../messages/messageMaking.js';
+import { REFUNDED } from '../orders/orderService.js';
 import { checkPictures, pictureRef, PictureRef } from '../pictures/pictureRefs.js';
 
 // A watch as the console edits it: every field the app shows, the technical sheet included.
@@ -91,6 +93,7 @@ export const WatchInput = Type.Object(
     createdAt: Type.Optional(Type.String({ maxLength: 40 })),
     reservedOrderId: Type.Optional(Type.Union([PositiveId, Type.Null()])),
     soldOrderId: Type.Optional(Type.Union([PositiveId, Type.Null()])),
+    heldByOrder: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -103,6 +106,9 @@ export const WatchRecord = Type.Object(
     createdAt: Type.String(),
     reservedOrderId: Type.Union([Type.Integer(), Type.Null()]),
     soldOrderId: Type.Union([Type.Integer(), Type.Null()]),
+    heldByOrder: Type.Boolean({
+      description: 'an unpaid or paid order holds it: it cannot be put on sale or taken off',
+    }),
     presentPrice: Type.String(),
     originalPrice: Type.String(),
     functionIds: Type.Array(Type.Integer()),
@@ -204,6 +210,7 @@ export async function createWatch(
       reserved_order_id: null,
       sold_order_id: null,
       created_at: isoAt(now),
+      listed_at: (input.status ?? 1) === 1 ? isoAt(now) : null,
       // One drawn picture stands in until photos are uploaded.
       picture_count: 1,
     })
@@ -214,6 +221,7 @@ export async function createWatch(
     .values({ ...sheet, watch_id: id })
     .execute();
   await writeLinks(trx, id, input);
+  if ((input.status ?? 1) === 1) await watchesListed(trx, [id], now);
   return id;
 }
 
@@ -221,45 +229,91 @@ export async function updateWatch(
   trx: Transaction<Database>,
   id: number,
   input: WatchFields,
+  at: number,
 ): Promise<void> {
   await checkReferences(trx, input);
   const { row, sheet } = rowsOf(input);
+  const before = await trx
+    .selectFrom('watches')
+    .select('present_price_cents')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!before) throw refuse.notFound('该腕表不存在');
   await trx.updateTable('watches').set(row).where('id', '=', id).execute();
   await trx.updateTable('watch_specs').set(sheet).where('watch_id', '=', id).execute();
   await writeLinks(trx, id, input);
-  if (input.status !== undefined) await setOnSale(trx, id, input.status === 1);
+  if (row.present_price_cents !== undefined) {
+    await watchPriceChanged(trx, id, before.present_price_cents, row.present_price_cents, at);
+  }
+  if (input.status !== undefined) await setOnSale(trx, id, input.status === 1, at);
 }
 
 const HELD = '该腕表已被待付款或已付款的订单占用';
 
 /**
+ * Whether an order holds the watch: reserved while unpaid, or sold (a paid order keeps its
+ * reservation beside the sale). One sold to an order since refunded without restock is free.
+ */
+const heldByOrder = (w: {
+  reserved_order_id: number | null;
+  sold_order_id: number | null;
+  soldStatus: number | null;
+}) => (w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== REFUNDED);
+
+/**
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
- * stays as the order left it: the order's own moves (cancel, refund) release it.
+ * stays as the order left it: the order's own moves (cancel, refund) release it. One sold to an
+ * order since refunded without restock is the shop's again, and putting it on sale clears it.
+ * A watch coming on sale is news to its followers; a draft on sale for the first time is a new
+ * listing, news to the saved searches it matches too.
  */
 export async function setOnSale(
   trx: Transaction<Database>,
   id: number,
   onSale: boolean,
+  at: number,
 ): Promise<void> {
   const watch = await trx
-    .selectFrom('watches')
-    .select(['status', 'reserved_order_id', 'sold_order_id'])
-    .where('id', '=', id)
+    .selectFrom('watches as w')
+    .leftJoin('orders as o', 'o.id', 'w.sold_order_id')
+    .select([
+      'w.status',
+      'w.reserved_order_id',
+      'w.sold_order_id',
+      'w.listed_at',
+      'o.status as soldStatus',
+    ])
+    .where('w.id', '=', id)
     .executeTakeFirst();
   if (!watch) throw refuse.notFound('该腕表不存在');
+  const held = heldByOrder(watch);
   if (watch.status === (onSale ? 1 : 0)) return;
-  if (watch.reserved_order_id !== null || watch.sold_order_id !== null) {
-    throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
-  }
+  if (held) throw refuse.conflict(`${HELD}，不能${onSale ? '上架' : '下架'}`);
+  const firstListing = onSale && watch.listed_at === null;
   // The holder check again in the write: an order placed meanwhile wins, never both.
   const changed = await trx
     .updateTable('watches')
-    .set({ status: onSale ? 1 : 0 })
+    .set({
+      status: onSale ? 1 : 0,
+      reserved_order_id: null,
+      sold_order_id: null,
+      ...(firstListing ? { listed_at: isoAt(at) } : {}),
+    })
     .where('id', '=', id)
-    .where('reserved_order_id', 'is', null)
-    .where('sold_order_id', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('reserved_order_id', 'is', null), eb('sold_order_id', 'is', null)]),
+        eb(
+          'sold_order_id',
+          'in',
+          eb.selectFrom('orders').select('id').where('status', '=', REFUNDED),
+        ),
+      ]),
+    )
     .executeTakeFirst();
   if (Number(changed.numUpdatedRows) === 0) throw refuse.conflict(HELD);
+  if (onSale) await watchesBackOnSale(trx, [id], at);
+  if (firstListing) await watchesListed(trx, [id], at);
 }
 
 /**
@@ -318,8 +372,10 @@ export async function watchRecords(db: Db, ids: number[]) {
   const rows = await db
     .selectFrom('watches as w')
     .innerJoin('watch_specs as p', 'p.watch_id', 'w.id')
+    .leftJoin('orders as o', 'o.id', 'w.sold_order_id')
     .selectAll('w')
     .selectAll('p')
+    .select('o.status as soldStatus')
     .where('w.id', 'in', ids)
     .execute();
   const functions = await db
@@ -347,6 +403,7 @@ export async function watchRecords(db: Db, ids: number[]) {
       createdAt: row.created_at,
       reservedOrderId: row.reserved_order_id,
       soldOrderId: row.sold_order_id,
+      heldByOrder: heldByOrder(row),
       presentPrice: yuanFromCents(row.present_price_cents),
       originalPrice: yuanFromCents(row.original_price_cents),
       functionIds: functions.filter((f) => f.watch_id === row.id).map((f) => f.function_id),

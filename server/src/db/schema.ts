@@ -53,6 +53,8 @@ export interface WatchTable {
   is_hot: number;
   seq: number;
   created_at: string;
+  /** When it first went on sale; null while a draft never yet on sale. */
+  listed_at: string | null;
   movement_id: number;
   sex_id: number;
   occasion_id: number;

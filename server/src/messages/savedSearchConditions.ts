@@ -46,7 +46,7 @@ export function parseConditions(text: string): SavedConditions | undefined {
   }
 }
 
-/** Which of `watchIds` (or, without them, which watches listed after `since`) match, on sale. */
+/** Which of `watchIds` (or, without them, which watches first listed after `since`) match, on sale. */
 export async function matchingWatches(
   db: Db,
   conditions: SavedConditions,
@@ -57,11 +57,11 @@ export async function matchingWatches(
   query =
     'watchIds' in scope
       ? query.where('w.id', 'in', scope.watchIds)
-      : query.where('w.created_at', '>', scope.since);
+      : query.where('w.listed_at', '>', scope.since);
   return applyConditions(query, conditions, lookups).orderBy('w.id', 'desc').execute();
 }
 
-/** How many watches listed after `since` match, on sale. */
+/** How many watches first listed after `since` match, on sale. */
 export async function countMatching(
   db: Db,
   conditions: SavedConditions,
@@ -72,7 +72,7 @@ export async function countMatching(
     .selectFrom('watches as w')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('w.status', '=', 1)
-    .where('w.created_at', '>', since);
+    .where('w.listed_at', '>', since);
   const { n } = await applyConditions(query, conditions, lookups)
     .$castTo<{ n: number | string | bigint }>()
     .executeTakeFirstOrThrow();

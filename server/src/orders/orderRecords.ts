@@ -71,5 +71,6 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     trackingNumber: o.tracking_number,
     shippedAt: o.shipped_at ? shopTime(o.shipped_at) : null,
     completedAt: o.completed_at ? shopTime(o.completed_at) : null,
+    refundedAt: o.refunded_at ? shopTime(o.refunded_at) : null,
   }));
 }

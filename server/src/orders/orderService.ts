@@ -7,7 +7,12 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { Database, OrderTable } from '../db/schema.js';
-import { watchesBackOnSale } from '../messages/messageMaking.js';
+import {
+  orderCompleted,
+  orderRefunded,
+  orderShipped,
+  watchesBackOnSale,
+} from '../messages/messageMaking.js';
 import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
 import { refundTrade } from '../payments/refunds.js';
 import { recordAudit, type Operator } from '../admin/adminApi.js';
@@ -504,12 +509,23 @@ export async function moveOrder(
     }
     // A refunded order's watches stay sold to it unless the operator puts them back on sale.
     if (move.action === 'refund' && move.restock) {
-      await trx
+      const restocked = await trx
         .updateTable('watches')
         .set({ status: 1, sold_order_id: null, reserved_order_id: null })
         .where('sold_order_id', '=', orderId)
+        .returning('id')
         .execute();
+      await watchesBackOnSale(
+        trx,
+        restocked.map((w) => w.id),
+        ctx.now(),
+      );
     }
+    // The buyer hears of it in the same transaction: a move rolled back tells nobody.
+    if (move.action === 'ship')
+      await orderShipped(trx, orderId, move.courier, move.trackingNumber, ctx.now());
+    if (move.action === 'complete') await orderCompleted(trx, orderId, ctx.now());
+    if (move.action === 'refund') await orderRefunded(trx, orderId, ctx.now());
     const after = await trx
       .selectFrom('orders')
       .selectAll()
@@ -568,6 +584,7 @@ export async function completeOverdueOrders(ctx: ShopContext): Promise<number> {
           after: auditedOrder(after),
           at: ctx.now(),
         });
+        await orderCompleted(trx, after.id, ctx.now());
       }
       return moved.length;
     });

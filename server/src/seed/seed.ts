@@ -14,7 +14,7 @@ import {
   WATCHERS,
 } from './catalogueData.js';
 
-type NewWatch = Omit<WatchTable, 'id'> & Omit<WatchSpecTable, 'watch_id'>;
+type NewWatch = Omit<WatchTable, 'id' | 'listed_at'> & Omit<WatchSpecTable, 'watch_id'>;
 
 type SpecName = Exclude<keyof WatchSpecTable, 'watch_id'>;
 // Every column of the technical sheet, checked against its table type.
@@ -54,6 +54,8 @@ function split(watch: NewWatch) {
   const row: Record<string, unknown> = {};
   const spec: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(watch)) (SPEC_NAMES.has(key) ? spec : row)[key] = value;
+  // The sample shop's watches, sold ones too, went on sale as they were made.
+  row.listed_at = row.created_at;
   return { row: row as unknown as Omit<WatchTable, 'id'>, spec: spec as unknown as WatchSpecTable };
 }
 

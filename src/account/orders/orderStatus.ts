@@ -11,6 +11,7 @@ export function statusTheme(status: Order['status']): LabelTheme {
     case OrderStatus.done:
       return 'success';
     case OrderStatus.canceled:
+    case OrderStatus.refunded:
       return 'muted';
     default:
       return 'default';
@@ -22,12 +23,9 @@ export function isAwaitingPayment(order: Pick<Order, 'status'>): boolean {
   return order.status === OrderStatus.obligation;
 }
 
-// 5 is the server's closed state: no tab of its own, but gone for good like a cancelled one.
-const CLOSED = 5;
-
-/** A cancelled (or closed) order can be deleted. */
+/** A cancelled or refunded order can be deleted. */
 export function isDeletable(order: Pick<Order, 'status'>): boolean {
-  return order.status === OrderStatus.canceled || order.status === CLOSED;
+  return order.status === OrderStatus.canceled || order.status === OrderStatus.refunded;
 }
 
 /** The order's watches; an order without a list has none. */
