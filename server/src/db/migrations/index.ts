@@ -9,8 +9,8 @@ import { operators } from './0007_operators.js';
 import { orderFulfilment } from './0008_order_fulfilment.js';
 import { cataloguePictures } from './0009_catalogue_pictures.js';
 import { paymentsAndSms } from './0010_payments_and_sms.js';
-import { messages } from './0012_messages.js';
-import { watchListings } from './0013_watch_listings.js';
+import { messages } from './0011_messages.js';
+import { watchListings } from './0012_watch_listings.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -30,8 +30,8 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0008_order_fulfilment': orderFulfilment,
         '0009_catalogue_pictures': cataloguePictures,
         '0010_payments_and_sms': paymentsAndSms(dialect),
-        '0012_messages': messages(dialect),
-        '0013_watch_listings': watchListings,
+        '0011_messages': messages(dialect),
+        '0012_watch_listings': watchListings,
       };
     },
   };
