@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { addOperator } from '../src/admin/operatorAccounts.js';
-import { PUBLIC_URL, type Answer, type Shop } from './helpers.js';
+import { answerOf, PUBLIC_URL, type Answer, type Shop } from './helpers.js';
 
 export const ORIGIN = PUBLIC_URL;
 export const PASSWORD = 'correct horse battery';
@@ -35,14 +35,7 @@ export async function adminCall(
   if (method !== 'GET' && origin !== null) headers.origin = origin;
   const inject: InjectOptions = { method, url: `/admin/api${url}`, headers };
   if (options.body !== undefined) inject.payload = JSON.stringify(options.body);
-  const res = await app.inject(inject);
-  let body: Answer['body'];
-  try {
-    body = JSON.parse(res.payload);
-  } catch {
-    body = { code: NaN, msg: '' };
-  }
-  return { status: res.statusCode, body, raw: res.payload, headers: res.headers };
+  return answerOf(app, inject);
 }
 
 /** The `name=value` part of the session cookie a sign-in answer sets. */

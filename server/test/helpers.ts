@@ -174,6 +174,11 @@ export async function call(
   }
   const inject: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
   if (options.body !== undefined) inject.payload = JSON.stringify(options.body);
+  return answerOf(app, inject);
+}
+
+/** Sends a request through `inject`; an answer that is not JSON has a code of NaN. */
+export async function answerOf(app: FastifyInstance, inject: InjectOptions): Promise<Answer> {
   const res = await app.inject(inject);
   let body: Answer['body'];
   try {
