@@ -1,21 +1,26 @@
-// The export (scripts/expoExport.mjs) cuts the Ionicons font down to the glyphs the app draws and
-// names the cut font in HALVORN_ICON_FONT, its glyph map beside it; a development server, without
-// it, serves the whole font.
+// The export (scripts/expoExport.mjs) cuts the icon fonts down to the glyphs the app draws and
+// names the folder of the cut fonts and glyph maps in HALVORN_ICON_FONTS; a development server,
+// without it, serves the whole sets.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const iconFont = process.env.HALVORN_ICON_FONT;
-if (iconFont) {
-  const glyphs = path.join(path.dirname(iconFont), 'Ionicons.json');
+const iconFonts = process.env.HALVORN_ICON_FONTS;
+if (iconFonts) {
+  const cut = (file) => {
+    const at = path.join(iconFonts, file);
+    return fs.existsSync(at) ? at : undefined;
+  };
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, name, platform) => {
-    const fromIcons = context.originModulePath.includes('@expo/vector-icons');
-    if (fromIcons && name.endsWith('/Fonts/Ionicons.ttf')) {
-      return { type: 'assetFiles', filePaths: [iconFont] };
-    }
-    if (fromIcons && name.endsWith('/glyphmaps/Ionicons.json')) {
-      return { type: 'sourceFile', filePath: glyphs };
+    if (context.originModulePath.includes('@expo/vector-icons')) {
+      const font = /\/Fonts\/(\w+\.ttf)$/.exec(name);
+      const fontFile = font && cut(font[1]);
+      if (fontFile) return { type: 'assetFiles', filePaths: [fontFile] };
+      const glyphs = /\/glyphmaps\/(\w+\.json)$/.exec(name);
+      const glyphsFile = glyphs && cut(glyphs[1]);
+      if (glyphsFile) return { type: 'sourceFile', filePath: glyphsFile };
     }
     return (upstream ?? context.resolveRequest)(context, name, platform);
   };

@@ -1,7 +1,9 @@
-// The Ionicons font cut down to the glyphs the app draws, made before each export: the whole font
-// is 390 KB, the glyphs used a few KB. Its glyph map (name to character, 1,300 names in the
-// bundle) is cut to the same names. Metro is pointed at both (metro.config.js), so the font
-// asset's hashed name follows its content; a name left out draws as an unknown name does.
+// The icon fonts cut down to the glyphs the app draws, made before each export: Ionicons alone is
+// 390 KB, the glyphs used a few KB, and on a phone every set's glyph map (name to character,
+// 6,000 names for MaterialCommunityIcons) is part of the bundle even when no icon is drawn from
+// it. Each map is cut to the same names as its font. Metro is pointed at the cut files
+// (metro.config.js), so a font asset's hashed name follows its content; a name left out draws as
+// an unknown name does.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,27 +16,43 @@ const require = createRequire(import.meta.url);
 const vendor = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
 );
-const FULL_FONT = path.join(vendor, '../Fonts/Ionicons.ttf');
-const GLYPHS = JSON.parse(readFileSync(path.join(vendor, 'Ionicons.json'), 'utf8'));
 
-/** Where the cut font is written; the name stays Ionicons.ttf so the asset keeps its name. */
-export const ICON_FONT = path.join(root, 'build/icon-font/Ionicons.ttf');
-/** Its glyph map, beside it. */
-const ICON_GLYPHS = path.join(root, 'build/icon-font/Ionicons.json');
+/** The sets `Icon` draws from (src/ui/Icon.tsx). */
+export const ICON_SETS = [
+  'Entypo',
+  'EvilIcons',
+  'Feather',
+  'FontAwesome',
+  'Foundation',
+  'Ionicons',
+  'MaterialIcons',
+  'MaterialCommunityIcons',
+  'Octicons',
+  'Zocial',
+  'SimpleLineIcons',
+];
 
 /**
- * The Ionicons names a body of source may draw: every quoted word that is a glyph name (old
- * "ios-"/"md-" names through the app's own table), and its "-outline" form, since the tab bar
- * draws `${glyph}-outline` when a tab is not focused. A word that only looks like a name costs
- * one glyph more, never one less.
+ * Where the cut fonts and glyph maps are written, each under its set's own file name
+ * (Ionicons.ttf, Ionicons.json) so the assets keep their names.
  */
-export function ioniconsIn(sources, ioniconName) {
+export const ICON_FONT_DIR = path.join(root, 'build/icon-font');
+
+const glyphMapOf = (set) => JSON.parse(readFileSync(path.join(vendor, `${set}.json`), 'utf8'));
+
+/**
+ * The names of `glyphs` a body of source may draw: every quoted word that is a glyph name (after
+ * `toName`: for Ionicons, the app's table of old "ios-"/"md-" names), and its "-outline" form,
+ * since the tab bar draws `${glyph}-outline` when a tab is not focused. A word that only looks
+ * like a name costs one glyph more, never one less.
+ */
+export function glyphNamesIn(sources, glyphs, toName = (word) => word) {
   const names = new Set();
   for (const source of sources) {
     for (const [, word] of source.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) {
       for (const candidate of [word, `${word}-outline`]) {
-        const name = ioniconName(candidate, GLYPHS);
-        if (Object.prototype.hasOwnProperty.call(GLYPHS, name)) names.add(name);
+        const name = toName(candidate, glyphs);
+        if (Object.prototype.hasOwnProperty.call(glyphs, name)) names.add(name);
       }
     }
   }
@@ -50,26 +68,35 @@ function sourceFiles(dir) {
 }
 
 /**
- * Writes the cut font for the app's sources to ICON_FONT, its glyph map to ICON_GLYPHS, and
- * answers the glyph names in it.
+ * Writes every set's cut font and glyph map for the app's sources to ICON_FONT_DIR, and answers
+ * how many glyphs each kept.
  */
-export async function writeIconFont() {
+export async function writeIconFonts() {
   const { tsImport } = await import('tsx/esm/api');
   const { ioniconName } = await tsImport('../src/ui/iconNames.ts', import.meta.url);
-  const names = ioniconsIn(
-    sourceFiles(path.join(root, 'src')).map((file) => readFileSync(file, 'utf8')),
-    ioniconName,
-  );
-  const text = String.fromCodePoint(...names.map((name) => GLYPHS[name]));
-  const font = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
-  mkdirSync(path.dirname(ICON_FONT), { recursive: true });
-  writeFileSync(ICON_FONT, font);
-  writeFileSync(ICON_GLYPHS, JSON.stringify(Object.fromEntries(names.map((n) => [n, GLYPHS[n]]))));
-  return names;
+  const sources = sourceFiles(path.join(root, 'src')).map((file) => readFileSync(file, 'utf8'));
+  mkdirSync(ICON_FONT_DIR, { recursive: true });
+  const kept = {};
+  for (const set of ICON_SETS) {
+    const glyphs = glyphMapOf(set);
+    const names = glyphNamesIn(sources, glyphs, set === 'Ionicons' ? ioniconName : undefined);
+    const text = String.fromCodePoint(...names.map((name) => glyphs[name]));
+    const full = readFileSync(path.join(vendor, `../Fonts/${set}.ttf`));
+    const font = await subsetFont(full, text, { targetFormat: 'truetype' });
+    writeFileSync(path.join(ICON_FONT_DIR, `${set}.ttf`), font);
+    const map = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+    writeFileSync(path.join(ICON_FONT_DIR, `${set}.json`), JSON.stringify(map));
+    kept[set] = names.length;
+  }
+  return kept;
 }
 
 // `node scripts/iconFont.mjs`: what the export runs first.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const names = await writeIconFont();
-  console.log(`Ionicons cut to ${names.length} glyphs`);
+  const kept = await writeIconFonts();
+  console.log(
+    `icon fonts cut to ${Object.entries(kept)
+      .map(([set, n]) => `${set} ${n}`)
+      .join(', ')} glyphs`,
+  );
 }

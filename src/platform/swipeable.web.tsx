@@ -1,13 +1,12 @@
 import { type ComponentProps, lazy, Suspense } from 'react';
-import type ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type GestureSwipeable from 'react-native-gesture-handler/Swipeable';
 import { View } from 'react-native';
 
-export type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+export type SwipeableMethods = GestureSwipeable;
 
-// The swipeable row needs the gesture handler's gestures and Reanimated, the largest part of the
-// app's code: in the browser they load after the first screen, once the page is idle, or as soon
-// as a row is drawn.
-const load = () => import('react-native-gesture-handler/ReanimatedSwipeable');
+// The swipeable row needs the gesture handler's gestures: in the browser they load after the
+// first screen, once the page is idle, or as soon as a row is drawn.
+const load = () => import('react-native-gesture-handler/Swipeable');
 const Late = lazy(load);
 
 if (typeof window !== 'undefined') {
@@ -22,7 +21,7 @@ if (typeof window !== 'undefined') {
  * The gesture handler's swipeable row. Until it has loaded (a moment, the first time) the row is
  * drawn still and marked busy.
  */
-export function Swipeable(props: ComponentProps<typeof ReanimatedSwipeable>) {
+export function Swipeable(props: ComponentProps<typeof GestureSwipeable>) {
   return (
     <Suspense
       fallback={

@@ -222,6 +222,7 @@ describe('swipe actions', () => {
     });
     fireEvent.press(row(1).getByText('删除'));
     act(() => swipeable().onSwipeableWillClose('left'));
+    await settle();
     expect(stack.push).toHaveBeenCalledTimes(1);
   });
 });
