@@ -1,10 +1,20 @@
-import * as Notifications from 'expo-notifications';
+// Each piece is taken from its own module: the package's index brings all of it (scheduling,
+// badges, categories, background tasks), three times what the app uses.
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 // Push on the phone: the Expo push token once the shopper allows notifications.
 
 /** Notifications that arrive while the app is open show as banners too. */
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -20,15 +30,15 @@ Notifications.setNotificationHandler({
 export async function pushToken(): Promise<string | null> {
   try {
     if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync('default', {
+      await setNotificationChannelAsync('default', {
         name: '消息',
-        importance: Notifications.AndroidImportance.DEFAULT,
+        importance: AndroidImportance.DEFAULT,
       });
     }
-    let { granted } = await Notifications.getPermissionsAsync();
-    if (!granted) ({ granted } = await Notifications.requestPermissionsAsync());
+    let { granted } = await getPermissionsAsync();
+    if (!granted) ({ granted } = await requestPermissionsAsync());
     if (!granted) return null;
-    return (await Notifications.getExpoPushTokenAsync()).data;
+    return (await getExpoPushTokenAsync()).data;
   } catch {
     return null;
   }
@@ -36,6 +46,6 @@ export async function pushToken(): Promise<string | null> {
 
 /** Calls `opened` when the shopper taps one of the shop's notifications; answers the unsubscribe. */
 export function onPushOpened(opened: () => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener(() => opened());
+  const subscription = addNotificationResponseReceivedListener(() => opened());
   return () => subscription.remove();
 }
