@@ -4,18 +4,9 @@ import { View } from 'react-native';
 
 export type SwipeableMethods = GestureSwipeable;
 
-// The swipeable row needs the gesture handler's gestures: in the browser they load after the
-// first screen, once the page is idle, or as soon as a row is drawn.
-const load = () => import('react-native-gesture-handler/Swipeable');
-const Late = lazy(load);
-
-if (typeof window !== 'undefined') {
-  const whenIdle = (callback: () => void) =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(callback, { timeout: 3000 })
-      : setTimeout(callback, 1000);
-  window.addEventListener('load', () => whenIdle(() => void load().catch(() => undefined)));
-}
+// The swipeable row needs the gesture handler's gestures: in the browser they load with the first
+// swipe row drawn, not with the first page, which has none.
+const Late = lazy(() => import('react-native-gesture-handler/Swipeable'));
 
 /**
  * The gesture handler's swipeable row. Until it has loaded (a moment, the first time) the row is

@@ -1,17 +1,29 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { banner, brandLogo, cover, watchFace } from './svg.js';
 import { PICTURE_ID_PATTERN } from './uploads.js';
 
-function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
+// A drawn picture is text a quarter its size compressed. It is drawn on each request, so it is
+// compressed on each one too: brotli at a quick level takes well under a millisecond.
+const QUICK_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+
+function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
+  reply
     .type('image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=86400')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff')
-    .send(svg);
+    .header('vary', 'accept-encoding');
+  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
+  if (encoding === 'br') {
+    return reply.header('content-encoding', 'br').send(brotliCompressSync(svg, QUICK_BROTLI));
+  }
+  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(gzipSync(svg));
+  return reply.send(svg);
 }
 
 function missing(reply: FastifyReply) {
@@ -74,6 +86,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const view = Number(params.file[0]);
       if (!watch || view > Math.max(1, watch.picture_count)) return missing(reply);
       return sendSvg(
+        request,
         reply,
         watchFace({
           id: watch.id,
@@ -96,7 +109,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('id', '=', (request.params as { id: number }).id)
         .executeTakeFirst();
       return brand
-        ? sendSvg(reply, brandLogo(brand.id, brand.name, brand.english_name, brand.color))
+        ? sendSvg(request, reply, brandLogo(brand.id, brand.name, brand.english_name, brand.color))
         : missing(reply);
     },
   );
@@ -116,7 +129,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .select(['id', 'title'])
           .where('id', '=', (request.params as { id: number }).id)
           .executeTakeFirst();
-        return row ? sendSvg(reply, draw(row.id, row.title)) : missing(reply);
+        return row ? sendSvg(request, reply, draw(row.id, row.title)) : missing(reply);
       },
     );
   }
