@@ -9,6 +9,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_DIR = join(ROOT, 'scripts', 'images');
@@ -23,8 +24,10 @@ function render(svgFile) {
   return new Resvg(svg, { font: { loadSystemFonts: false } }).render();
 }
 
-function encode(name, image) {
-  if (name.endsWith('.png')) return image.asPng();
+async function encode(name, image) {
+  // The renderer's PNG is stored lightly compressed; the same pixels, packed at zlib's best
+  // level, take half the bytes.
+  if (name.endsWith('.png')) return sharp(image.asPng()).png({ compressionLevel: 9 }).toBuffer();
   // The JPEG pictures are opaque, so the renderer's RGBA pixels go to the encoder as they are.
   const rgba = { data: image.pixels, width: image.width, height: image.height };
   return jpeg.encode(rgba, JPEG_QUALITY).data;
@@ -39,7 +42,7 @@ for (const svgFile of readdirSync(SOURCE_DIR).filter((f) => f.endsWith('.svg')))
   const stem = basename(svgFile, '.svg');
   const name = JPEG[stem] ?? `${stem}.png`;
   const image = render(svgFile);
-  const file = encode(name, image);
+  const file = await encode(name, image);
   const target = join(OUT_DIR, name);
   if (check) {
     let committed = null;
