@@ -79,8 +79,10 @@ test('a cart of two watches: badge, ticks, total, removal, move to follows and c
 
   await swipeLeft(page, row(first));
   await screenshot(page, 'cart-row-revealed');
-  // A tap on the slid-open row opens its watch, as on a closed row.
-  await row(first).getByText(first.name).click();
+  // A tap on the slid-open row opens its watch, as on a closed row. While open, the row takes the
+  // tap itself (its content takes none), so the click is where the shopper sees the name.
+  const name = await row(first).getByText(first.name).boundingBox();
+  await page.mouse.click(name.x + name.width / 2, name.y + name.height / 2);
   await page.waitForURL((url) => url.pathname === `/watches/${first.id}`);
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL((url) => url.pathname === '/cart');
