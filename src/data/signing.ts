@@ -1,6 +1,6 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from 'js-md5';
+
+const utf8 = new TextEncoder();
 
 /** A value as it is written into the canonical string and, before encoding, the query string. */
 export function textForm(value: unknown): string {
@@ -36,7 +36,7 @@ const UNRESERVED = /[A-Za-z0-9\-_.~]/;
 /** Percent-encodes UTF-8 bytes; only RFC 3986's unreserved characters stay as they are. */
 export function percentEncode(text: string): string {
   let out = '';
-  for (const byte of utf8ToBytes(text)) {
+  for (const byte of utf8.encode(text)) {
     const char = String.fromCharCode(byte);
     out +=
       byte < 0x80 && UNRESERVED.test(char)
@@ -66,12 +66,12 @@ export function queryString(params: QueryParams): string {
 
 /** HMAC-MD5 as 32 lower-case hex digits. */
 export function hmacMd5Bytes(key: Uint8Array, data: Uint8Array): string {
-  return bytesToHex(hmac(md5, key, data));
+  return md5.hmac(key, data);
 }
 
 /** HMAC-MD5 of the text under the key, both taken as UTF-8 bytes. */
 export function hmacMd5(key: string, text: string): string {
-  return hmacMd5Bytes(utf8ToBytes(key), utf8ToBytes(text));
+  return hmacMd5Bytes(utf8.encode(key), utf8.encode(text));
 }
 
 /** The "encryption-hash" of a body. */
