@@ -29,6 +29,12 @@ export interface WatchFeedListProps {
 
 export const NO_MORE_WATCHES = '没有更多腕表啦';
 
+/**
+ * How far beyond the visible part cards are drawn, mostly ahead in the scroll's direction: about
+ * five rows ahead, so a fast flick finds its next rows drawn while about 30 cards are mounted.
+ */
+const DRAW_DISTANCE = 1000;
+
 function renderCard({ item, index }: { item: FeedRow; index: number }) {
   return (
     <View style={[styles.cell, index % 2 === 1 && styles.right]}>
@@ -75,6 +81,7 @@ export function WatchFeedList({
         data={data}
         renderItem={renderCard}
         keyExtractor={keyOf}
+        drawDistance={DRAW_DISTANCE}
         onScroll={onScroll}
         // A new sort or a refresh starts the feed again from its top, not at the old rows.
         maintainVisibleContentPosition={{ disabled: true }}
