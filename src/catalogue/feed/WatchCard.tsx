@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { openWatch, type WatchListing, WatchStatus } from '../../data/records';
 import { Picture } from '../../platform/Picture';
@@ -6,6 +6,8 @@ import { SoldOutMark, theme } from '../../ui';
 
 export interface WatchCardProps {
   data: WatchListing;
+  /** Where the card stands in its cell. */
+  style?: StyleProp<ViewStyle>;
 }
 
 const card = theme.watchCard;
@@ -16,14 +18,14 @@ const { label } = theme;
  * watch carries the kit's mark: the disc over its picture and the pale veil, as in a watch row.
  * A feed draws a card each time one scrolls in, so it is made of few parts, all of fixed looks.
  */
-export function WatchCard({ data }: WatchCardProps) {
+export function WatchCard({ data, style }: WatchCardProps) {
   const soldOut = data.status === WatchStatus.soldOut;
   return (
     <Pressable
       accessibilityRole="button"
       testID={`watch-card-${String(data.id)}`}
       onPress={() => openWatch(data)}
-      style={styles.card}
+      style={[styles.card, style]}
     >
       {data.image ? (
         <Picture uri={data.image} width={card.width} height={card.width} />

@@ -36,11 +36,7 @@ export const NO_MORE_WATCHES = '没有更多腕表啦';
 const DRAW_DISTANCE = 1000;
 
 function renderCard({ item, index }: { item: FeedRow; index: number }) {
-  return (
-    <View style={[styles.cell, index % 2 === 1 && styles.right]}>
-      <WatchCard data={watchOf(item)} />
-    </View>
-  );
+  return <WatchCard data={watchOf(item)} style={index % 2 === 1 ? styles.right : styles.left} />;
 }
 
 /** The two-column grid of watch cards that every feed of the app draws with. */
@@ -107,6 +103,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   strip: { height: 10 },
   // FlashList gives each column half the width; the cards leave 5 between them.
-  cell: { marginBottom: 5, alignItems: 'flex-start' },
-  right: { alignItems: 'flex-end' },
+  left: { marginBottom: 5, alignSelf: 'flex-start' },
+  right: { marginBottom: 5, alignSelf: 'flex-end' },
 });
