@@ -30,8 +30,9 @@ export interface WatchFeedListProps {
 export const NO_MORE_WATCHES = '没有更多腕表啦';
 
 /**
- * How far beyond the visible part cards are drawn, mostly ahead in the scroll's direction: about
- * five rows ahead, so a fast flick finds its next rows drawn while about 30 cards are mounted.
+ * How far beyond the visible part cards are drawn. FlashList spends 70 % of twice this ahead in
+ * the scroll's direction: about five rows, so a fast flick finds its next rows drawn, with at most
+ * 22 cards mounted on a phone.
  */
 const DRAW_DISTANCE = 1000;
 
