@@ -1,6 +1,7 @@
-import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { openWatch, WatchStatus, type WatchListing } from '../data/records';
+import { Picture } from '../platform/Picture';
 import { Checkbox } from './Checkbox';
 import { Flex } from './Flex';
 import { Label } from './Label';
@@ -36,7 +37,7 @@ export function WatchRow({
     <>
       <Media.Object>
         {data.image ? (
-          <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
+          <Picture uri={data.image} width={row.image.width} height={row.image.height} />
         ) : (
           <View style={[styles.image, styles.noImage]} />
         )}

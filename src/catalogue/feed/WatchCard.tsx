@@ -1,44 +1,47 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { openWatch, type WatchListing, WatchStatus } from '../../data/records';
-import { Label, SoldOutMark, theme } from '../../ui';
+import { Picture } from '../../platform/Picture';
+import { SoldOutMark, theme } from '../../ui';
 
 export interface WatchCardProps {
   data: WatchListing;
+  /** Where the card stands in its cell. */
+  style?: StyleProp<ViewStyle>;
 }
 
 const card = theme.watchCard;
+const { label } = theme;
 
 /**
  * One watch of a feed; a tap opens its detail screen with the listing as the seed. A sold-out
  * watch carries the kit's mark: the disc over its picture and the pale veil, as in a watch row.
+ * A feed draws a card each time one scrolls in, so it is made of few parts, all of fixed looks.
  */
-export function WatchCard({ data }: WatchCardProps) {
+export function WatchCard({ data, style }: WatchCardProps) {
   const soldOut = data.status === WatchStatus.soldOut;
   return (
     <Pressable
       accessibilityRole="button"
       testID={`watch-card-${String(data.id)}`}
       onPress={() => openWatch(data)}
-      style={styles.card}
+      style={[styles.card, style]}
     >
       {data.image ? (
-        <Image source={{ uri: data.image }} style={styles.image} resizeMode="cover" />
+        <Picture uri={data.image} width={card.width} height={card.width} />
       ) : (
-        <View style={[styles.image, styles.noImage]} />
+        <View style={styles.noImage} />
       )}
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {data.name ?? ''}
         </Text>
         <View style={styles.prices}>
-          <Label theme="danger" weight="bold" left testID="present-price">
+          <Text style={styles.presentPrice} testID="present-price">
             {`¥${data.presentPrice ?? ''}`}
-          </Label>
+          </Text>
           {data.originalPrice !== undefined && data.originalPrice !== null && (
-            <Label theme="muted" size="xs" decoration="line-through">
-              {`¥${data.originalPrice}`}
-            </Label>
+            <Text style={styles.originalPrice}>{`¥${data.originalPrice}`}</Text>
           )}
         </View>
       </View>
@@ -54,9 +57,12 @@ export function WatchCard({ data }: WatchCardProps) {
 
 const styles = StyleSheet.create({
   card: { width: card.width, backgroundColor: card.backgroundColor },
-  image: { width: card.width, height: card.width, marginBottom: card.image.marginBottom },
-  noImage: { backgroundColor: theme.pageBackgroundColor },
-  text: { paddingHorizontal: card.padding, paddingBottom: card.padding },
+  noImage: { width: card.width, height: card.width, backgroundColor: theme.pageBackgroundColor },
+  text: {
+    marginTop: card.image.marginBottom,
+    paddingHorizontal: card.padding,
+    paddingBottom: card.padding,
+  },
   name: {
     height: card.title.height,
     lineHeight: card.title.lineHeight,
@@ -65,6 +71,13 @@ const styles = StyleSheet.create({
     color: theme.grayDark,
   },
   prices: { flexDirection: 'row', alignItems: 'baseline' },
+  // The kit's danger and muted labels, as plain texts.
+  presentPrice: {
+    marginRight: label.marginHorizontal,
+    color: label.danger,
+    fontWeight: label.bold,
+  },
+  originalPrice: { color: label.muted, fontSize: label.xs, textDecorationLine: 'line-through' },
   // Centred on the square picture.
   mark: {
     position: 'absolute',

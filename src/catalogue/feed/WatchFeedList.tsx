@@ -29,12 +29,15 @@ export interface WatchFeedListProps {
 
 export const NO_MORE_WATCHES = '没有更多腕表啦';
 
+/**
+ * How far beyond the visible part cards are drawn. FlashList spends 70 % of twice this ahead in
+ * the scroll's direction: about five rows, so a fast flick finds its next rows drawn, with at most
+ * 22 cards mounted on a phone.
+ */
+const DRAW_DISTANCE = 1000;
+
 function renderCard({ item, index }: { item: FeedRow; index: number }) {
-  return (
-    <View style={[styles.cell, index % 2 === 1 && styles.right]}>
-      <WatchCard data={watchOf(item)} />
-    </View>
-  );
+  return <WatchCard data={watchOf(item)} style={index % 2 === 1 ? styles.right : styles.left} />;
 }
 
 /** The two-column grid of watch cards that every feed of the app draws with. */
@@ -75,6 +78,7 @@ export function WatchFeedList({
         data={data}
         renderItem={renderCard}
         keyExtractor={keyOf}
+        drawDistance={DRAW_DISTANCE}
         onScroll={onScroll}
         // A new sort or a refresh starts the feed again from its top, not at the old rows.
         maintainVisibleContentPosition={{ disabled: true }}
@@ -100,6 +104,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   strip: { height: 10 },
   // FlashList gives each column half the width; the cards leave 5 between them.
-  cell: { marginBottom: 5, alignItems: 'flex-start' },
-  right: { alignItems: 'flex-end' },
+  left: { marginBottom: 5, alignSelf: 'flex-start' },
+  right: { marginBottom: 5, alignSelf: 'flex-end' },
 });
