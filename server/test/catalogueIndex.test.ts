@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import { CatalogueIndex } from '../src/catalogue/catalogueIndex.js';
 import { lookupsFor, parseOrder, type ConditionInput } from '../src/catalogue/conditions.js';
 import { sqlCount, sqlPage } from '../src/catalogue/feeds.js';
 import { catalogueTransaction } from '../src/catalogue/sharedAnswers.js';
 import type { WatchIndex } from '../src/catalogue/watchIndex.js';
+import { listingsByIds, toListing } from '../src/catalogue/watchRecords.js';
 import { parseChangedWatches } from '../src/db/changedWatches.js';
-import { call, openShop, rowsOf, type Shop } from './helpers.js';
+import type { Database } from '../src/db/schema.js';
+import { call, openShop, PUBLIC_URL, rowsOf, type Shop } from './helpers.js';
 
 const WATCHES = 400;
+type Row = Updateable<Database['watches']>;
 
 /** Condition sets as the filter screen and the search box send them. */
 const CONDITIONS: [string, ConditionInput, boolean?][] = [
@@ -68,6 +71,13 @@ describe('the catalogue index', () => {
 
   const matchesSql = async (what: string, found: WatchIndex) => {
     const { db } = shop.app.shop;
+    const ids = (await db.selectFrom('watches').select('id').execute()).map((w) => w.id);
+    const listings = await listingsByIds(db, ids, PUBLIC_URL);
+    assert.deepEqual(
+      found.listings(ids).map((l) => toListing(l.row, PUBLIC_URL, l.photo ?? undefined)),
+      ids.map((id) => listings.get(id)),
+      `${what}: listings`,
+    );
     for (const [name, input, hotOnly = false] of CONDITIONS) {
       const lookups = await lookupsFor(db, input);
       if (!hotOnly) {
@@ -99,39 +109,20 @@ describe('the catalogue index', () => {
   before(async () => {
     shop = await openShop(WATCHES);
     const { db } = shop.app.shop;
-    // Ties in every sort key, so that the id decides between them.
-    await db.updateTable('watches').set({ seq: 7 }).where('id', '<=', 60).execute();
-    await db
-      .updateTable('watches')
-      .set({ present_price_cents: 1_000_000 })
-      .where('id', '>', 300)
-      .execute();
-    await db
-      .updateTable('watches')
-      .set({ watchdial_diameter: 40 })
-      .where(sql<boolean>`id % 3 = 0`)
-      .execute();
-    await db
-      .updateTable('watches')
-      .set({ created_at: '2026-01-01T00:00:00.000Z' })
-      .where(sql<boolean>`id % 4 = 0`)
-      .execute();
-    await db
-      .updateTable('watches')
-      .set({ status: 0 })
-      .where(sql<boolean>`id % 5 = 0`)
-      .execute();
-    // Prices at a band's edges: the lower edge is in the band, the upper one in the next.
-    await db
-      .updateTable('watches')
-      .set({ present_price_cents: 500_000 })
-      .where('id', 'in', [61, 62])
-      .execute();
-    await db
-      .updateTable('watches')
-      .set({ present_price_cents: 30_000_000 })
-      .where('id', 'in', [63, 64])
-      .execute();
+    // Ties in every sort key, so that the id decides between them, and prices at a band's
+    // edges (the lower edge is in the band, the upper one in the next). The shop's own index
+    // hears of them as of any change.
+    await catalogueTransaction(shop.app.shop, async (trx) => {
+      const set = (values: Row, where: ReturnType<typeof sql<boolean>>) =>
+        trx.updateTable('watches').set(values).where(where).execute();
+      await set({ seq: 7 }, sql`id <= 60`);
+      await set({ present_price_cents: 1_000_000 }, sql`id > 300`);
+      await set({ watchdial_diameter: 40 }, sql`id % 3 = 0`);
+      await set({ created_at: '2026-01-01T00:00:00.000Z' }, sql`id % 4 = 0`);
+      await set({ status: 0 }, sql`id % 5 = 0`);
+      await set({ present_price_cents: 500_000 }, sql`id in (61, 62)`);
+      await set({ present_price_cents: 30_000_000 }, sql`id in (63, 64)`);
+    });
     catalogue = new CatalogueIndex(db);
     catalogue.start();
     index = (await waitForIndex(catalogue))!;
@@ -186,6 +177,28 @@ describe('the catalogue index', () => {
             .execute(),
       ],
       [
+        'renamed, with a photo',
+        async (trx) => {
+          await trx
+            .updateTable('watches')
+            .set({ name: '新名字', original_price_cents: 123 })
+            .where('id', '=', 13)
+            .execute();
+          await trx
+            .insertInto('pictures')
+            .values({ id: 'p13', width: 10, height: 10, created_at: '2026-01-01T00:00:00.000Z' })
+            .execute();
+          await trx
+            .insertInto('watch_photos')
+            .values({ watch_id: 13, seq: 0, picture_id: 'p13' })
+            .execute();
+        },
+      ],
+      [
+        'a brand renamed',
+        (trx) => trx.updateTable('brands').set({ name: '新品牌' }).where('id', '=', 1).execute(),
+      ],
+      [
         'complications changed',
         async (trx) => {
           await trx.deleteFrom('watch_functions').where('watch_id', '=', 14).execute();
@@ -234,7 +247,10 @@ describe('the catalogue index', () => {
     ];
     for (const [what, change] of changes) {
       await catalogueTransaction(ctx, change);
-      const current = await ctx.shared.index();
+      // A brand's change reloads the index; any other is read into it at once.
+      const current = what.includes('brand')
+        ? await waitForShared(ctx.shared)
+        : await ctx.shared.index();
       assert.ok(current, `${what}: the index answers`);
       await matchesSql(what, current);
     }
