@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js';
 import type { ChangedWatches } from '../db/changedWatches.js';
 import { WatchIndex, type IndexedWatch } from './watchIndex.js';
 
-const LOAD_CHUNK = 20000;
+/** Rows read at a time while loading, with other requests served between chunks. */
+const LOAD_CHUNK = 2000;
 const READ_CHUNK = 500;
 const RETRY_MS = [1000, 5000, 30000];
 
@@ -81,6 +82,8 @@ async function loadWatches(db: Db): Promise<WatchIndex> {
       .execute();
     all.push(...indexed(rows, functions, photos));
     after = last;
+    // SQLite answers at once, so without this the whole load would hold the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -111,16 +111,41 @@ const popcount = (word: number) => {
 
 /**
  * Fills `order` with slots 0..n-1 by their key, ties by slot: each slot's key rank and the slot
- * packed in one double, which sort natively (a comparator over 100,000 slots is ten times slower).
+ * packed in one double, which sort natively (a comparator over 100,000 slots is many times slower).
  */
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
+
 function sortSlots(keys: ArrayLike<number | string>, n: number, order: Int32Array): void {
-  const distinct = [...new Set(Array.from({ length: n }, (_, slot) => keys[slot]))].sort((a, b) =>
-    a < b ? -1 : a > b ? 1 : 0,
-  );
-  const rank = new Map(distinct.map((key, i) => [key, i]));
   const width = 2 ** Math.ceil(Math.log2(n + 1));
   const packed = new Float64Array(n);
-  for (let slot = 0; slot < n; slot++) packed[slot] = rank.get(keys[slot])! * width + slot;
+  let numbers: Float64Array | undefined;
+  if (typeof keys[0] !== 'string') numbers = Float64Array.from({ length: n }, (_, i) => +keys[i]);
+  else if (Array.from({ length: n }, (_, i) => keys[i] as string).every((t) => ISO_TIME.test(t)))
+    // Times all written alike order as their instants do (and are equal when those are).
+    numbers = Float64Array.from({ length: n }, (_, i) => Date.parse(keys[i] as string));
+  if (numbers?.some(Number.isNaN)) numbers = undefined;
+  if (numbers) {
+    // A key's rank is the first place it holds among all keys, sorted natively.
+    const sorted = numbers.slice().sort();
+    for (let slot = 0; slot < n; slot++) {
+      const key = numbers[slot];
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (sorted[mid] < key) lo = mid + 1;
+        else hi = mid;
+      }
+      packed[slot] = lo * width + slot;
+    }
+  } else {
+    // Ranked by UTF-16 code units, as `<` compares strings.
+    const sorted = Array.from({ length: n }, (_, slot) => keys[slot] as string).sort();
+    const rank = new Map<string, number>();
+    for (let i = n - 1; i >= 0; i--) rank.set(sorted[i], i);
+    for (let slot = 0; slot < n; slot++)
+      packed[slot] = rank.get(keys[slot] as string)! * width + slot;
+  }
   packed.sort();
   for (let at = 0; at < n; at++) order[at] = packed[at] % width;
 }
