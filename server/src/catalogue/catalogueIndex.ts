@@ -53,10 +53,16 @@ function indexed(
   }));
 }
 
-/** Every watch, read in chunks by id so that requests are served between them, and the brands. */
+/** SQLite answers at once: without a pause a load would hold the event loop to its end. */
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Every watch, read in chunks by id with requests served between them, and the brands. */
 async function loadWatches(db: Db): Promise<WatchIndex> {
   const brands = await db.selectFrom('brands').select(['id', 'name']).execute();
-  const all: IndexedWatch[] = [];
+  return WatchIndex.fromChunks(watchChunks(db), new Map(brands.map((b) => [b.id, b.name])), pause);
+}
+
+async function* watchChunks(db: Db): AsyncIterable<IndexedWatch[]> {
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('watches')
@@ -65,7 +71,7 @@ async function loadWatches(db: Db): Promise<WatchIndex> {
       .orderBy('id')
       .limit(LOAD_CHUNK)
       .execute();
-    if (rows.length === 0) return new WatchIndex(all, new Map(brands.map((b) => [b.id, b.name])));
+    if (rows.length === 0) return;
     const last = rows[rows.length - 1].id;
     const functions = await db
       .selectFrom('watch_functions')
@@ -80,10 +86,8 @@ async function loadWatches(db: Db): Promise<WatchIndex> {
       .where('watch_id', '>', after)
       .where('watch_id', '<=', last)
       .execute();
-    all.push(...indexed(rows, functions, photos));
+    yield indexed(rows, functions, photos);
     after = last;
-    // SQLite answers at once, so without this the whole load would hold the event loop.
-    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -193,9 +193,36 @@ export class WatchIndex {
     this.bitmaps.set('functions', new Map());
     this.grow(Math.max(1024, watches.length));
     // Slots in id order, so that a slot's number breaks ties as its id would.
-    const byId = [...watches].sort((a, b) => a.id - b.id);
-    for (const watch of byId) this.write(this.newSlot(watch.id), watch);
-    for (const field of SORT_FIELDS) sortSlots(this.keysOf(field), this.slots, this.orderOf(field));
+    for (const watch of [...watches].sort((a, b) => a.id - b.id))
+      this.write(this.newSlot(watch.id), watch);
+    for (const field of SORT_FIELDS) this.sortAll(field);
+  }
+
+  /**
+   * An index of chunks of watches in id order (each id above the last chunk's), built a chunk,
+   * then a sort order, at a time with a `pause` between them: a loader's way of serving
+   * requests while it builds one.
+   */
+  static async fromChunks(
+    chunks: AsyncIterable<IndexedWatch[]>,
+    brands: Map<number, string>,
+    pause: () => Promise<void>,
+  ): Promise<WatchIndex> {
+    const index = new WatchIndex([], brands);
+    for await (const chunk of chunks) {
+      for (const watch of chunk) index.write(index.newSlot(watch.id), watch);
+      await pause();
+    }
+    for (const field of SORT_FIELDS) {
+      index.sortAll(field);
+      await pause();
+    }
+    return index;
+  }
+
+  /** Sorts every slot into `field`'s order afresh (all slots are live while building). */
+  private sortAll(field: SortField): void {
+    sortSlots(this.keysOf(field), this.slots, this.orderOf(field));
     this.size = this.slots;
   }
 
@@ -257,7 +284,7 @@ export class WatchIndex {
     const step = sort.direction === 'asc' ? 1 : -1;
     let skip = page.offset;
     let left = Math.min(page.size, total - page.offset);
-    for (let at = step === 1 ? 0 : size - 1; left > 0; at += step) {
+    for (let at = step === 1 ? 0 : size - 1; left > 0 && at >= 0 && at < size; at += step) {
       const slot = order[at];
       if ((matching[slot >>> 5] & (1 << (slot & 31))) === 0) continue;
       if (skip > 0) skip--;
