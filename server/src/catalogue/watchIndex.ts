@@ -97,10 +97,11 @@ function union(key: Bitmap[], at: Int32Array, n: number, into: Uint32Array): Uin
   return into;
 }
 
-function countBits(bits: Uint32Array, words: number): number {
-  let n = 0;
-  for (let i = 0; i < words; i++) if (bits[i] !== 0) n += popcount(bits[i]);
-  return n;
+/** The bits set in the first `n` of the words listed `at`. */
+function countBits(bits: Uint32Array, at: Int32Array, n: number): number {
+  let count = 0;
+  for (let j = 0; j < n; j++) count += popcount(bits[at[j]]);
+  return count;
 }
 
 const popcount = (word: number) => {
@@ -263,9 +264,7 @@ export class WatchIndex {
 
   /** How many watches match, or undefined when the conditions need SQL (a watch-name keyword). */
   count(query: IndexQuery): number | undefined {
-    const matching = this.matching(query);
-    if (!matching) return undefined;
-    return countBits(matching, this.words);
+    return this.matching(query)?.count;
   }
 
   /** The ids of one page in `sort` and the number of matches in all (undefined: ask SQL). */
@@ -274,9 +273,9 @@ export class WatchIndex {
     sort: SortOrder,
     page: PageRequest,
   ): { ids: number[]; total: number } | undefined {
-    const matching = this.matching(query);
-    if (!matching) return undefined;
-    const total = countBits(matching, this.words);
+    const found = this.matching(query);
+    if (!found) return undefined;
+    const { bits: matching, count: total } = found;
     const ids: number[] = [];
     if (page.offset >= total) return { ids, total };
     const order = this.orderOf(SORT_FIELD_OF[sort.column]);
@@ -297,7 +296,7 @@ export class WatchIndex {
   }
 
   /** A bitmap of the watches `applyConditions` (and the hot feed's base) would keep. */
-  private matching({ input, lookups, hotOnly }: IndexQuery): Uint32Array | undefined {
+  private matching({ input, lookups, hotOnly }: IndexQuery): Bitmap | undefined {
     const keyword = input.brandName?.trim();
     if (keyword && lookups.keywordBrands.length === 0) return undefined;
     // Each key keeps the watches in any of its bitmaps; every key applies.
@@ -320,15 +319,26 @@ export class WatchIndex {
     const words = this.words;
     if (keys.length === 0) {
       out.set(this.live);
-      return out;
+      return { bits: out, count: this.size };
     }
     // The narrowest key first; the others only visit the words still holding a match.
     const weight = (key: Bitmap[]) => key.reduce((n, b) => n + b.count, 0);
     keys.sort((a, b) => weight(a) - weight(b));
-    out.fill(0);
-    for (const { bits } of keys[0]) orInto(out, bits, words);
+    const first = keys[0];
     let left = 0;
-    for (let i = 0; i < words; i++) if (out[i] !== 0) nonZero[left++] = i;
+    if (first.length > 0) {
+      out.set(first[0].bits);
+      for (let k = 1; k < first.length - 1; k++) orInto(out, first[k].bits, words);
+      // The last bitmap's union and the list of words left are one pass.
+      const last = first.length > 1 ? first[first.length - 1].bits : undefined;
+      for (let i = 0; i < words; i++) {
+        const word = last ? out[i] | last[i] : out[i];
+        out[i] = word;
+        // Kept without a branch: which words are empty is as good as random.
+        nonZero[left] = i;
+        left += (word | -word) >>> 31;
+      }
+    }
     for (let k = 1; k < keys.length && left > 0; k++) {
       const key = keys[k];
       if (key.length === 0) {
@@ -342,14 +352,13 @@ export class WatchIndex {
         const i = nonZero[j];
         const word = out[i] & bits[i];
         out[i] = word;
-        // Kept without a branch: which words empty out is as good as random.
         nonZero[kept] = i;
         kept += (word | -word) >>> 31;
       }
       left = kept;
     }
     if (left === 0) out.fill(0);
-    return out;
+    return { bits: out, count: countBits(out, nonZero, left) };
   }
 
   /** The watches priced in any of these bands (lower edge in, upper edge out). */
