@@ -1,9 +1,10 @@
 // Requests per second of the shop's feeds and counts at 100,000 watches, 50 connections, against
 // the same server answering a fixed JSON body of the same size (GET /bench/fixed, same Fastify
 // stack and hooks). autocannon drives both, alternating, in runs of a few seconds. Each route is
-// measured as shipped (its answer kept), with kept answers off (the database's own speed), and
-// as shipped while 10 orders a second are placed and paid (each drops the kept answers); the
-// last two on PostgreSQL too when TEST_DATABASE_URL names a server to make a database on.
+// measured as shipped (its answer kept), with kept answers off (each answer computed afresh: by
+// the catalogue index in memory, which stays on, and the database), and as shipped while 10
+// orders a second are placed and paid (each drops the kept answers); the last two on PostgreSQL
+// too when TEST_DATABASE_URL names a server to make a database on.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -154,7 +155,7 @@ async function writeLoad(shop) {
 }
 
 /** One figure a route: its req/s against the fixed body's, alternating. */
-async function routeFigures(shop, { runs, label, target }) {
+async function routeFigures(shop, { runs, label, target, note = '' }) {
   const figures = [];
   for (const [name, url] of cases) {
     const answer = await (await fetch(shop.url + url)).text();
@@ -185,7 +186,7 @@ async function routeFigures(shop, { runs, label, target }) {
         ours: ours.map((r) => r.rps),
         reference: reference.map((r) => r.rps),
         target: { at: 'least', value: target },
-        note: `p99 ${p99(ours)} ms (fixed body ${p99(reference)} ms), body ${answer.length} bytes; one answer not yet kept: ${median(fresh).toFixed(1)} ms`,
+        note: `${note}p99 ${p99(ours)} ms (fixed body ${p99(reference)} ms), body ${answer.length} bytes; one answer not yet kept: ${median(fresh).toFixed(1)} ms`,
       }),
     );
   }
@@ -216,6 +217,7 @@ async function scenarios(databaseUrl, { runs, targets }) {
         runs,
         label: `${dialect}, ${CONNECTIONS} connections, kept answers off`,
         target: targets.cold,
+        note: 'catalogue index on; ',
       })),
     );
   } finally {

@@ -1,8 +1,8 @@
 // The shop server as main.ts starts it, plus one route for the throughput figure's reference:
 // GET /bench/fixed?like=<path> answers, through the same Fastify stack and hooks, the body that
 // <path> answered the first time it was asked, as a fixed object serialized on every request.
-// BENCH_KEPT_ANSWERS=0 has every feed and count computed afresh, as if each had just been dropped:
-// the database's own speed.
+// BENCH_KEPT_ANSWERS=0 has every feed and count computed afresh, as if each had just been dropped
+// (by the catalogue index, which stays on, or the database where it cannot answer).
 import { SharedAnswers } from '../../server/src/catalogue/sharedAnswers.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { startServer } from '../../server/src/server.js';

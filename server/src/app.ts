@@ -18,6 +18,8 @@ import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { startPushing } from './messages/pushRounds.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
+import { CatalogueIndex } from './catalogue/catalogueIndex.js';
+import { watchChangesOf } from './db/changedWatches.js';
 import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
@@ -79,10 +81,15 @@ export async function build(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Feeds and counts not kept yet are computed in memory, from an index every change reaches.
+  const catalogue = {
+    index: new CatalogueIndex(handle.db, (message) => app.log.info(message)),
+    changes: watchChangesOf(handle),
+  };
   // Other processes on the same PostgreSQL database announce their catalogue changes.
   const acrossProcesses =
     handle.dialect === 'postgres' && settings.databaseUrl
-      ? sharedAcrossProcesses(settings.databaseUrl, (message) => app.log.warn(message))
+      ? sharedAcrossProcesses(settings.databaseUrl, (message) => app.log.warn(message), catalogue)
       : undefined;
 
   const keys = loadPaymentKeys(settings);
@@ -109,7 +116,7 @@ export async function build(
     alipay: alipayGateway(settings, keys, gatewayPlace),
     log: app.log,
     now: options.now ?? Date.now,
-    shared: acrossProcesses?.shared ?? new SharedAnswers(),
+    shared: acrossProcesses?.shared ?? new SharedAnswers(catalogue),
     pictures: folderStore(settings.picturesDir),
   };
   app.decorate('shop', shop);
@@ -146,6 +153,7 @@ export async function build(
     clearInterval(sweeper);
     await pusher.stop();
     await listener?.close();
+    shop.shared.close();
     await handle.db.destroy();
   });
 

@@ -100,6 +100,23 @@ describe('several processes on one database', { skip }, () => {
     });
   });
 
+  test('another process’s repricing moves the watch in this one’s feed, read by its id alone', async () => {
+    const cheapest = async () =>
+      rowsOf(await call(b.app, 'GET', '/api/watches?order=present_price,ASC&pageSize=5')).map(
+        (w) => w.id as number,
+      );
+    const [, , id] = await cheapest();
+    const index = await b.app.shop.shared.index();
+    assert.ok(index, 'the other process answers from its catalogue index');
+    await catalogueTransaction(a.app.shop, (trx) =>
+      trx.updateTable('watches').set({ present_price_cents: 1 }).where('id', '=', id).execute(),
+    );
+    await within(1000, 'the repriced watch heads the other process’s feed', async () => {
+      return (await cheapest())[0] === id;
+    });
+    assert.equal(await b.app.shop.shared.index(), index, 'the same index, not reloaded');
+  });
+
   test('a committed catalogue change is announced, a rolled-back one is not', async () => {
     const heard: string[] = [];
     const listener = await databaseOf(a);

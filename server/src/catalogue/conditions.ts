@@ -60,7 +60,8 @@ export interface PriceBand {
   max_cents: number | null;
 }
 
-function ids(value: string | undefined): number[] | null {
+/** The ids a condition names, or null when it names none (no filter). */
+export function idsOf(value: string | undefined): number[] | null {
   if (value === undefined || value.trim() === '') return null;
   return [...new Set(value.split(',').map(Number))];
 }
@@ -109,10 +110,10 @@ export function applyConditions<O>(
 ): WatchQuery<O> {
   let q = query;
   for (const key of Object.keys(COLUMN_CONDITIONS) as ColumnKey[]) {
-    const chosen = ids(input[key]);
+    const chosen = idsOf(input[key]);
     if (chosen) q = q.where(COLUMN_CONDITIONS[key], 'in', chosen);
   }
-  const priceIds = ids(input.presentPrice);
+  const priceIds = idsOf(input.presentPrice);
   if (priceIds) {
     const chosen = bands.filter((b) => priceIds.includes(b.id));
     if (chosen.length === 0) q = q.where('w.id', '<', 0);
@@ -130,7 +131,7 @@ export function applyConditions<O>(
         ),
       );
   }
-  const functionIds = ids(input.functionId);
+  const functionIds = idsOf(input.functionId);
   if (functionIds) {
     // Driven from the complication index: only watches that have one are visited.
     q = q.where('w.id', 'in', (eb) =>

@@ -1,9 +1,25 @@
 import type { Transaction } from 'kysely';
+import type { ChangedWatches, WatchChanges } from '../db/changedWatches.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import type { CatalogueIndex } from './catalogueIndex.js';
+import type { WatchIndex } from './watchIndex.js';
 
-/** Tells the shop's other processes, inside the writing transaction, that the catalogue changed. */
-export type Announce = (trx: Transaction<Database>) => Promise<void>;
+/**
+ * Tells the shop's other processes, inside the writing transaction, that the catalogue changed
+ * and which watches.
+ */
+export type Announce = (trx: Transaction<Database>, changed: ChangedWatches) => Promise<void>;
+
+export interface SharedAnswersOptions {
+  limit?: number;
+  announce?: Announce;
+  keeping?: boolean;
+  /** The catalogue in memory, which answers what is not kept; told of every change. */
+  index?: CatalogueIndex;
+  /** Which watches a catalogue transaction changed (without it, each change is to all). */
+  changes?: WatchChanges;
+}
 
 /**
  * Answers that every shopper shares (feeds and counts), kept until the catalogue changes.
@@ -17,16 +33,24 @@ export type Announce = (trx: Transaction<Database>) => Promise<void>;
  * With several processes on one database, `announce` tells the others of each change and
  * `changedElsewhere` is called when another process's change is heard. While changes cannot be
  * heard (`hearing(false)`), nothing is kept: every answer comes from the database.
+ *
+ * Beneath the kept answers, the `index` computes a feed's page or a count without the
+ * database; it follows the same changes (see `CatalogueIndex`) and is trusted while they are
+ * heard.
  */
 export class SharedAnswers {
   private generation = 0;
   private readonly kept = new Map<string, Promise<unknown>>();
   private keeping: boolean;
 
-  constructor(
-    private readonly options: { limit?: number; announce?: Announce; keeping?: boolean } = {},
-  ) {
+  constructor(private readonly options: SharedAnswersOptions = {}) {
     this.keeping = options.keeping ?? true;
+    if (this.keeping) options.index?.start();
+  }
+
+  /** The catalogue index when it can answer now (after every change told so far). */
+  index(): Promise<WatchIndex | undefined> {
+    return this.options.index ? this.options.index.current() : Promise.resolve(undefined);
   }
 
   /** Whether answers are kept now (false while other processes' changes cannot be heard). */
@@ -58,24 +82,31 @@ export class SharedAnswers {
     return computing;
   }
 
-  /** Runs a write that changes which watches are on sale. */
-  async changing<T>(write: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a write that changes which watches are on sale; it calls `committing` inside its
+   * transaction, last, which notes the changed watches and tells the other processes.
+   */
+  async changing<T>(
+    write: (committing: (trx: Transaction<Database>) => Promise<void>) => Promise<T>,
+  ): Promise<T> {
     this.drop();
+    let settle: (() => void) | undefined;
     try {
-      return await write();
+      return await write(async (trx) => {
+        const changed = this.options.changes ? await this.options.changes.take(trx) : 'all';
+        settle = this.options.index?.changing(changed);
+        await this.options.announce?.(trx, changed);
+      });
     } finally {
       this.drop();
+      settle?.();
     }
   }
 
-  /** Sends the change notice inside the writing transaction (nothing with one process). */
-  announce(trx: Transaction<Database>): Promise<void> {
-    return this.options.announce ? this.options.announce(trx) : Promise.resolve();
-  }
-
-  /** Another process changed the catalogue. */
-  changedElsewhere(): void {
+  /** Another process changed the catalogue (these watches of it). */
+  changedElsewhere(changed: ChangedWatches = 'all'): void {
     this.drop();
+    this.options.index?.heard(changed);
   }
 
   /**
@@ -85,6 +116,13 @@ export class SharedAnswers {
   hearing(on: boolean): void {
     this.keeping = on;
     this.drop();
+    if (on) this.options.index?.start();
+    else this.options.index?.stop();
+  }
+
+  /** Stops the index's loading and retries (the shop is closing). */
+  close(): void {
+    this.options.index?.stop();
   }
 
   private drop(): void {
@@ -101,10 +139,10 @@ export function catalogueTransaction<T>(
   ctx: { db: Db; shared: SharedAnswers },
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return ctx.shared.changing(() =>
+  return ctx.shared.changing((committing) =>
     ctx.db.transaction().execute(async (trx) => {
       const result = await work(trx);
-      await ctx.shared.announce(trx);
+      await committing(trx);
       return result;
     }),
   );

@@ -73,7 +73,7 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       ok({
-        content: await shared(request, () => watchCount(request.server.shop.db, request.query)),
+        content: await shared(request, () => watchCount(request.server.shop, request.query)),
       }),
   );
 

@@ -12,6 +12,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
+  /** The SQLite connection itself, for what Kysely does not say (functions, temporary triggers). */
+  sqlite?: SQLite.Database;
 }
 
 export interface DatabaseOptions {
@@ -42,6 +44,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialect: 'sqlite',
+    sqlite,
   };
 }
 

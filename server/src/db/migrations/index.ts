@@ -11,6 +11,7 @@ import { cataloguePictures } from './0009_catalogue_pictures.js';
 import { paymentsAndSms } from './0010_payments_and_sms.js';
 import { messages } from './0011_messages.js';
 import { watchListings } from './0012_watch_listings.js';
+import { notedWatchChanges } from './0013_noted_watch_changes.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -32,6 +33,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0010_payments_and_sms': paymentsAndSms(dialect),
         '0011_messages': messages(dialect),
         '0012_watch_listings': watchListings,
+        '0013_noted_watch_changes': notedWatchChanges(dialect),
       };
     },
   };
