@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacerHorizontalSm,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: theme.maskBg,
+    backgroundColor: theme.pill.backgroundColor,
   },
-  pillText: { color: theme.brandPure, fontSize: theme.fontSizeSm },
+  pillText: { color: theme.pill.color, fontSize: theme.fontSizeSm },
 });
