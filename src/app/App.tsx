@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkIsLogined } from '../data/common';
@@ -9,15 +9,24 @@ import { AlertHost } from '../platform/alert';
 import { AlipayHost } from '../platform/alipay';
 import { GestureRoot } from '../platform/GestureRoot';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
-import { earlyHome } from './early';
+import { earlyHome, earlyWatch } from './early';
 import { showErrorAlert } from './errorAlert';
 import { ImagePopupHost } from './ImagePopup';
 import { ScreenMap } from './ScreenMap';
+import { pictureUrls } from '../product/detail';
 import { makeStore } from './store';
 import { ToastHost } from './Toast';
 
 const store = makeStore();
-store.dispatch(earlyHome);
+if (earlyHome) store.dispatch(earlyHome);
+// The watch's first picture is the largest thing its screen draws: fetched as soon as it is named,
+// it is drawn with the screen's first frame that shows it.
+void earlyWatch
+  ?.then((watch) => {
+    const first = watch && pictureUrls(watch)[0];
+    return first ? Image.prefetch(first) : undefined;
+  })
+  .catch(() => undefined);
 
 installGlobalErrorHandler(showErrorAlert);
 

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { fetchUnreadCount } from '../account/message';
@@ -169,6 +170,13 @@ function MainView({
     }),
     [],
   );
+
+  // Opened at another screen's address (a reload), Main lies unseen under that screen: its tabs
+  // are drawn when it is first shown, not before the screen in view.
+  const isFocused = useIsFocused();
+  const [shown, setShown] = useState(isFocused);
+  if (isFocused && !shown) setShown(true);
+  if (!shown) return null;
 
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>

@@ -66,7 +66,10 @@ describe('what the screen draws', () => {
     const { store } = await open({ id: 5, detail: seed });
     expect(screen.getByTestId('detail-name')).toHaveTextContent(seed.name);
     expect(screen.getByTestId('detail-present-price')).toHaveTextContent('¥ 68000');
-    expect(screen.queryByText('型号：')).toBeNull();
+    // Nothing that the record's description would push down is drawn before it.
+    expect(screen.queryByTestId('detail-description')).toBeNull();
+    expect(screen.queryByTestId('spec-基本信息')).toBeNull();
+    expect(screen.queryByTestId('detail-process')).toBeNull();
 
     held.release({ content: full });
     await settle();
@@ -77,6 +80,15 @@ describe('what the screen draws', () => {
     expect(screen.queryByText('机芯直径：')).toBeNull();
     expect(screen.queryByText('复杂功能：')).toBeNull();
     expect(screen.getByTestId('detail-description')).toHaveTextContent('描述：九成新');
+    expect(screen.getByTestId('detail-process')).toBeTruthy();
+  });
+
+  it('with the seed shown, a record that cannot be loaded leaves the whole page drawn from it', async () => {
+    stubShop({ 'GET /api/watches/5': { code: 500, msg: '服务繁忙' } });
+    await open({ id: 5, detail: seed });
+    expect(screen.getByTestId('detail-name')).toHaveTextContent(seed.name);
+    expect(screen.getByTestId('detail-description')).toHaveTextContent('描述：');
+    expect(screen.getByTestId('detail-process')).toBeTruthy();
   });
 
   it('opened with an id alone shows no picture, bare prices and a disabled "已售罄"', async () => {
