@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { startTransition, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -36,13 +37,17 @@ installGlobalErrorHandler(showErrorAlert);
 store.dispatch(checkIsLogined()).catch(() => undefined);
 
 export default function App() {
+  // The screens are drawn in a transition, which React does in short slices (the page stays
+  // responsive while the first screen is built) rather than in one long task.
+  const [screensShown, setScreensShown] = useState(false);
+  useEffect(() => startTransition(() => setScreensShown(true)), []);
   return (
     <StoreProvider store={store}>
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
             <View style={styles.fill}>
-              <ScreenMap />
+              {screensShown && <ScreenMap />}
               <ToastHost />
               <ImagePopupHost />
               <AlertHost />
