@@ -10,11 +10,11 @@ import { AlertHost } from '../platform/alert';
 import { AlipayHost } from '../platform/alipay';
 import { GestureRoot } from '../platform/GestureRoot';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
+import { pictureUrls } from '../product/detail';
 import { earlyHome, earlyWatch } from './early';
 import { showErrorAlert } from './errorAlert';
 import { ImagePopupHost } from './ImagePopup';
 import { ScreenMap } from './ScreenMap';
-import { pictureUrls } from '../product/detail';
 import { makeStore } from './store';
 import { ToastHost } from './Toast';
 
