@@ -88,18 +88,20 @@ export function pictureUrls(watch: WatchRecord): string[] {
 /** The path of a watch's full record. */
 const watchPath = (id: Id) => `/api/watches/${encodeURIComponent(String(id))}`;
 
+/** An answer's content when it is a record (of any watch); anything else is none. */
+function recordIn(content: unknown): WatchRecord | undefined {
+  return typeof content === 'object' && content !== null && !Array.isArray(content)
+    ? (content as WatchRecord)
+    : undefined;
+}
+
 /**
  * The full record of a watch whose screen the app opens on (its address was loaded), asked for
  * before anything is drawn: the screen's own first request takes this answer (see `getEarly`).
  * Fulfilled with the record, or undefined when there is none to show.
  */
 export function requestWatchEarly(id: Id): Promise<WatchRecord | undefined> {
-  return getEarly(watchPath(id)).then((answer) => {
-    const content = answer?.content;
-    return typeof content === 'object' && content !== null && !Array.isArray(content)
-      ? (content as WatchRecord)
-      : undefined;
-  });
+  return getEarly(watchPath(id)).then((answer) => recordIn(answer?.content));
 }
 
 /** Whether the slice holds the record of the watch `id` (the seed or the full record). */
@@ -117,10 +119,9 @@ export const fetchWatch =
   async (dispatch, getState): Promise<boolean> => {
     const answer = await get(watchPath(id));
     if (!holdsWatch(getState().detail.detail, id)) return false;
-    const content = answer.content;
     // A content that is not a record (or names another watch) cannot be shown; the seed stays.
-    if (typeof content !== 'object' || content === null || Array.isArray(content)) return false;
-    const record = content as WatchRecord;
+    const record = recordIn(answer.content);
+    if (record === undefined) return false;
     if (record.id !== undefined && String(record.id) !== String(id)) return false;
     dispatch(setWatch({ ...record, id: record.id ?? id }));
     return true;
