@@ -53,13 +53,17 @@ export function Pager({
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_INTERVAL}
-      onLayout={() => {
-        // Once, at the first layout: later layouts (a resize) keep the page the user is on.
-        if (placed.current) return;
-        placed.current = true;
-        if (initialPage > 0)
-          pager.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
-      }}
+      // Once, at the first layout: later layouts (a resize) keep the page the user is on. A pager
+      // opening on its first page asks for no layout (on the web, each is measured in a timer).
+      onLayout={
+        initialPage > 0
+          ? () => {
+              if (placed.current) return;
+              placed.current = true;
+              pager.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
+            }
+          : undefined
+      }
       style={style}
       testID={testID}
     >
