@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,7 +18,12 @@ export interface PagerProps {
   /** Called with the page in view, counted from 0, whenever it may have changed. */
   onPage: (page: number) => void;
   scrollEnabled?: boolean;
-  children?: ReactNode;
+  /**
+   * The pages; or a function of `inReach`, which says whether a page has come within one page of
+   * the one in view: a swiper draws the pictures of those only, and a page far off costs nothing
+   * (no request, no decoding) until the shopper heads there.
+   */
+  children?: ReactNode | ((inReach: (page: number) => boolean) => ReactNode);
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -42,8 +47,15 @@ export function Pager({
 }: PagerProps) {
   const pager = useRef<ScrollView>(null);
   const placed = useRef(false);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    onPage(pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount));
+  // The pages reached so far, and one on each side.
+  const [reach, setReach] = useState({ low: initialPage - 1, high: initialPage + 1 });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount);
+    if (page - 1 < reach.low || page + 1 > reach.high) {
+      setReach({ low: Math.min(reach.low, page - 1), high: Math.max(reach.high, page + 1) });
+    }
+    onPage(page);
+  };
   return (
     <ScrollView
       ref={pager}
@@ -67,7 +79,9 @@ export function Pager({
       style={style}
       testID={testID}
     >
-      {children}
+      {typeof children === 'function'
+        ? children((page) => page >= reach.low && page <= reach.high)
+        : children}
     </ScrollView>
   );
 }

@@ -28,17 +28,23 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
   return (
     <View style={square} testID="pictures-swiper">
       <Pager pageWidth={side} pageCount={urls.length} onPage={setCurrent} testID="pictures-pager">
-        {urls.map((url, i) => (
-          <Pressable
-            key={`${i}:${url}`}
-            testID={`picture-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
-            onPress={() => onOpen(i)}
-          >
-            <Image source={{ uri: url }} style={square} resizeMode="cover" />
-          </Pressable>
-        ))}
+        {(inReach) =>
+          urls.map((url, i) => (
+            <Pressable
+              key={`${i}:${url}`}
+              testID={`picture-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
+              onPress={() => onOpen(i)}
+            >
+              {inReach(i) ? (
+                <Image source={{ uri: url }} style={square} resizeMode="cover" />
+              ) : (
+                <View style={square} />
+              )}
+            </Pressable>
+          ))
+        }
       </Pager>
       <View style={styles.pill} pointerEvents="none">
         <Text style={styles.pillText} testID="pictures-position">
