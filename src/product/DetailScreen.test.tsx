@@ -148,7 +148,7 @@ describe('what the screen draws', () => {
     const drawn = () =>
       screen
         .UNSAFE_getAllByType(Image)
-        .flatMap((image) => (image.props.source as { uri?: string }).uri ?? []);
+        .flatMap((image) => (image.props.source as { uri?: string } | undefined)?.uri ?? []);
     expect(drawn()).toEqual([1, 2].map((n) => `http://shop.test/p/${n}.svg`));
     fireEvent.scroll(screen.getByTestId('pictures-pager'), {
       nativeEvent: {

@@ -20,8 +20,9 @@ export interface PagerProps {
   scrollEnabled?: boolean;
   /**
    * The pages; or a function of `inReach`, which says whether a page has come within one page of
-   * the one in view: a swiper draws the pictures of those only, and a page far off costs nothing
-   * (no request, no decoding) until the shopper heads there.
+   * the one in view: a swiper gives the pictures of those only their source (keeping every page's
+   * elements, which a tap may be on), so a page far off costs no request and no decoding until
+   * the shopper heads there.
    */
   children?: ReactNode | ((inReach: (page: number) => boolean) => ReactNode);
   style?: StyleProp<ViewStyle>;

@@ -31,15 +31,11 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
               testID={`banner-${String(banner.id)}`}
               onPress={() => onPress(banner)}
             >
-              {inReach(i) ? (
-                <Image
-                  source={{ uri: banner.image }}
-                  style={{ width, height }}
-                  resizeMode="cover"
-                />
-              ) : (
-                <View style={{ width, height }} />
-              )}
+              <Image
+                source={inReach(i) ? { uri: banner.image } : undefined}
+                style={{ width, height }}
+                resizeMode="cover"
+              />
             </Pressable>
           ))
         }

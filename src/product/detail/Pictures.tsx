@@ -37,11 +37,11 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
               accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
               onPress={() => onOpen(i)}
             >
-              {inReach(i) ? (
-                <Image source={{ uri: url }} style={square} resizeMode="cover" />
-              ) : (
-                <View style={square} />
-              )}
+              <Image
+                source={inReach(i) ? { uri: url } : undefined}
+                style={square}
+                resizeMode="cover"
+              />
             </Pressable>
           ))
         }
