@@ -28,8 +28,8 @@ const toneOf = (page, testId) =>
     .getByText(testId === 'consult-like' ? '赞' : '收藏', { exact: true })
     .evaluate((label) => getComputedStyle(label).color);
 
-const SECONDARY = 'rgb(192, 135, 98)';
-const MUTED = 'rgb(138, 138, 138)';
+const SECONDARY = 'rgb(163, 104, 66)';
+const MUTED = 'rgb(107, 107, 107)';
 
 test('articles: page through 资讯, read one, like and collect it, then remove it from 资讯收藏', async () => {
   const { page } = session.phone;
@@ -75,7 +75,7 @@ test('articles: page through 资讯, read one, like and collect it, then remove 
         [...document.querySelectorAll('[data-testid="consult-like"] *')].find(
           (e) => e.textContent === '赞',
         ),
-      ).color === 'rgb(192, 135, 98)',
+      ).color === 'rgb(163, 104, 66)',
   );
 
   await page.getByRole('button', { name: '返回' }).click();

@@ -1,13 +1,22 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Pressable, Text } from 'react-native';
 
 import { settle, stubShop } from '../../test/screen';
 import { setIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
+import { navigate } from '../data/navigation';
 import { removeStoredPassport, storePassport } from '../data/storage';
+import { Main } from './MainTabs';
 import { ScreenMap } from './ScreenMap';
 import { makeStore } from './store';
+
+jest.mock('../product/CartScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: () => <Text>cart page</Text> };
+});
 
 const rows = [1, 2].map((id) => ({
   id,
@@ -99,4 +108,33 @@ describe('the unread badge', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('mine-badge', hidden)).toBeNull());
   });
+});
+
+test('under a screen opened at its own address, Main draws its tabs only once shown, on the tab asked for', async () => {
+  stubShop({});
+  const Stack = createStackNavigator();
+  function Opened() {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigate('ShoppingCart')}>
+        <Text>to the cart</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <StoreProvider store={makeStore()}>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Main' }, { name: 'Opened' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={Main} />
+          <Stack.Screen name="Opened" component={Opened} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StoreProvider>,
+  );
+  await settle(10);
+  expect(screen.queryByTestId('tab-Home', { includeHiddenElements: true })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'to the cart' }));
+  expect(await screen.findByText('cart page')).toBeTruthy();
+  expect(screen.getByTestId('tab-Home')).toBeTruthy();
 });

@@ -1,12 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { fetchUnreadCount } from '../account/message';
-import AccountMine from '../account/MineScreen';
 import { registerPushToken } from '../account/pushRegistration';
 import CatalogueHome from '../catalogue/HomeScreen';
-import CataloguePick from '../catalogue/PickScreen';
 import { checkIsLogined } from '../data/common';
 import { connect, useSelection } from '../data/connect';
 import { navigate, setNavigation, type StackHandle } from '../data/navigation';
@@ -14,26 +13,50 @@ import { useSignIns } from '../data/useSignInRefresh';
 import type { TabParamList, TabRoute } from '../data/routes';
 import { onPushOpened } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
-import ProductCart from '../product/CartScreen';
-import ProductConsults from '../product/ConsultsScreen';
 import { Badge, Icon, theme } from '../ui';
-import { withBoundary } from './ScreenBoundary';
+import { loadedOnce } from './ScreenBoundary';
 import type { RootState } from './store';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+type AnyScreen = React.ComponentType<object>;
+
+// Home's code is read with the app's; another tab's when the tab is first chosen (as a stack
+// screen's, see ScreenMap). `screen` answers the tab's screen, with its boundary.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const tabs: readonly {
   name: TabRoute;
   label: string;
   glyph: string;
-  screen: React.ComponentType<object>;
+  screen: () => AnyScreen;
 }[] = [
-  { name: 'Home', label: '首页', glyph: 'ios-home', screen: withBoundary(CatalogueHome) },
-  { name: 'PickWatch', label: '选表', glyph: 'ios-search', screen: withBoundary(CataloguePick) },
-  { name: 'Consult', label: '资讯', glyph: 'ios-compass', screen: withBoundary(ProductConsults) },
-  { name: 'ShoppingCart', label: '购物车', glyph: 'ios-cart', screen: withBoundary(ProductCart) },
-  { name: 'Mine', label: '我的', glyph: 'ios-person', screen: withBoundary(AccountMine) },
+  { name: 'Home', label: '首页', glyph: 'ios-home', screen: loadedOnce(() => CatalogueHome) },
+  {
+    name: 'PickWatch',
+    label: '选表',
+    glyph: 'ios-search',
+    screen: loadedOnce(() => require('../catalogue/PickScreen').default),
+  },
+  {
+    name: 'Consult',
+    label: '资讯',
+    glyph: 'ios-compass',
+    screen: loadedOnce(() => require('../product/ConsultsScreen').default),
+  },
+  {
+    name: 'ShoppingCart',
+    label: '购物车',
+    glyph: 'ios-cart',
+    screen: loadedOnce(() => require('../product/CartScreen').default),
+  },
+  {
+    name: 'Mine',
+    label: '我的',
+    glyph: 'ios-person',
+    screen: loadedOnce(() => require('../account/MineScreen').default),
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; color: string }) {
   return <Icon name={focused ? glyph : `${glyph}-outline`} size={30} color={color} />;
@@ -170,13 +193,20 @@ function MainView({
     [],
   );
 
+  // Opened at another screen's address (a reload), Main lies unseen under that screen: its tabs
+  // are drawn when it is first shown, not before the screen in view.
+  const isFocused = useIsFocused();
+  const [shown, setShown] = useState(isFocused);
+  if (isFocused && !shown) setShown(true);
+  if (!shown) return null;
+
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.screen}
+          getComponent={tab.screen}
           options={{
             title: tab.label,
             tabBarLabel: tab.label,

@@ -54,3 +54,12 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: '#181617' },
   button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 8, borderWidth: 1 },
 });
+
+/**
+ * A screen whose code is read the first time it is drawn, with its boundary, for a navigator's
+ * `getComponent` (called on every drawing, so the same component comes back each time).
+ */
+export function loadedOnce<P extends object>(load: () => ComponentType<P>): () => ComponentType<P> {
+  let screen: ComponentType<P> | undefined;
+  return () => (screen ??= withBoundary(load()));
+}

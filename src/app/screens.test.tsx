@@ -47,11 +47,11 @@ const screens: Record<string, { params?: object; shows: string }> = {
 };
 
 const table = [
-  ...tabs.map((tab) => [tab.name, tab.screen] as const),
+  ...tabs.map((tab) => [tab.name, tab.screen()] as const),
   // Main draws the tabs, each a row of its own.
   ...routes
     .filter(([name]) => name !== 'Main')
-    .map(([name, s]) => [name, withBoundary(s)] as const),
+    .map(([name, load]) => [name, withBoundary(load())] as const),
 ];
 
 test('the table has a row for every screen of the map', () => {

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Image } from 'react-native';
 
 import { later, makeStore, renderScreen, settle, stubShop, type Store } from '../../test/screen';
 import { setWatchers } from '../data/common';
@@ -66,7 +67,10 @@ describe('what the screen draws', () => {
     const { store } = await open({ id: 5, detail: seed });
     expect(screen.getByTestId('detail-name')).toHaveTextContent(seed.name);
     expect(screen.getByTestId('detail-present-price')).toHaveTextContent('¥ 68000');
-    expect(screen.queryByText('型号：')).toBeNull();
+    // Nothing that the record's description would push down is drawn before it.
+    expect(screen.queryByTestId('detail-description')).toBeNull();
+    expect(screen.queryByTestId('spec-基本信息')).toBeNull();
+    expect(screen.queryByTestId('detail-process')).toBeNull();
 
     held.release({ content: full });
     await settle();
@@ -77,6 +81,15 @@ describe('what the screen draws', () => {
     expect(screen.queryByText('机芯直径：')).toBeNull();
     expect(screen.queryByText('复杂功能：')).toBeNull();
     expect(screen.getByTestId('detail-description')).toHaveTextContent('描述：九成新');
+    expect(screen.getByTestId('detail-process')).toBeTruthy();
+  });
+
+  it('with the seed shown, a record that cannot be loaded leaves the whole page drawn from it', async () => {
+    stubShop({ 'GET /api/watches/5': { code: 500, msg: '服务繁忙' } });
+    await open({ id: 5, detail: seed });
+    expect(screen.getByTestId('detail-name')).toHaveTextContent(seed.name);
+    expect(screen.getByTestId('detail-description')).toHaveTextContent('描述：');
+    expect(screen.getByTestId('detail-process')).toBeTruthy();
   });
 
   it('opened with an id alone shows no picture, bare prices and a disabled "已售罄"', async () => {
@@ -128,17 +141,24 @@ describe('what the screen draws', () => {
     expect(screen.getByTestId('viewer-zoomed-0')).toBeTruthy();
   });
 
-  it('swiping the pager moves the pill', async () => {
-    stubShop({ 'GET /api/watches/5': { content: full } });
+  it('swiping the pager moves the pill, and a picture is drawn once its page comes near', async () => {
+    stubShop({ 'GET /api/watches/5': { content: { ...full, images: pictures(4) } } });
     await open({ id: 5, detail: seed });
+    // The pictures' addresses among the images drawn (the process picture is a bundled one).
+    const drawn = () =>
+      screen
+        .UNSAFE_getAllByType(Image)
+        .flatMap((image) => (image.props.source as { uri?: string } | undefined)?.uri ?? []);
+    expect(drawn()).toEqual([1, 2].map((n) => `http://shop.test/p/${n}.svg`));
     fireEvent.scroll(screen.getByTestId('pictures-pager'), {
       nativeEvent: {
         contentOffset: { x: 2 * getWidth(), y: 0 },
-        contentSize: { width: 3 * getWidth(), height: getWidth() },
+        contentSize: { width: 4 * getWidth(), height: getWidth() },
         layoutMeasurement: { width: getWidth(), height: getWidth() },
       },
     });
-    expect(screen.getByTestId('pictures-position')).toHaveTextContent('3/3');
+    expect(screen.getByTestId('pictures-position')).toHaveTextContent('3/4');
+    expect(drawn()).toEqual([1, 2, 3, 4].map((n) => `http://shop.test/p/${n}.svg`));
   });
 });
 

@@ -15,7 +15,14 @@ import { useSignInRefresh } from '../data/useSignInRefresh';
 import { openWeChat } from '../platform/wechat';
 import { FailurePage, Page, PageHeader } from '../ui';
 import { addCart, fetchCarts } from './cart';
-import { clearWatch, fetchWatch, holdsWatch, setWatch, type WatchRecord } from './detail';
+import {
+  clearWatch,
+  fetchWatch,
+  holdsWatch,
+  pictureUrls,
+  setWatch,
+  type WatchRecord,
+} from './detail';
 import { BottomBar } from './detail/BottomBar';
 import { ContactPanel, watcherOn, weekdayOf } from './detail/contact';
 import { ImageViewer } from './detail/ImageViewer';
@@ -28,16 +35,13 @@ import { recordViewed } from './viewed';
 
 export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
 
-/** The addresses of a record's pictures; an entry without one is no picture. */
-export function pictureUrls(watch: WatchRecord): string[] {
-  const images = Array.isArray(watch.images) ? watch.images : [];
-  return images.flatMap((image) =>
-    typeof image?.url === 'string' && image.url !== '' ? [image.url] : [],
-  );
-}
-
 export interface DetailViewProps {
   watch: WatchRecord;
+  /**
+   * The full record has come (or will not): what only it fills is drawn. Until then the screen
+   * draws what the seed holds, and nothing below it that the record would push down.
+   */
+  complete: boolean;
   cartCount: number;
   isFavorited: boolean;
   isImageViewerVisible: boolean;
@@ -52,6 +56,7 @@ export interface DetailViewProps {
 
 export function DetailView({
   watch,
+  complete,
   cartCount,
   isFavorited,
   isImageViewerVisible,
@@ -69,11 +74,15 @@ export function DetailView({
       <PageHeader title="商品详情" enableGoBack />
       <Page.Body>
         <Pictures urls={urls} onOpen={onOpenViewer} />
-        <PriceBlock watch={watch} />
-        <SpecSheet watch={watch} />
-        <ServiceTerms />
-        <ProcessPicture />
-        <View style={styles.end} />
+        <PriceBlock watch={watch} complete={complete} />
+        {complete && (
+          <>
+            <SpecSheet watch={watch} />
+            <ServiceTerms />
+            <ProcessPicture />
+            <View style={styles.end} />
+          </>
+        )}
       </Page.Body>
       <BottomBar
         isFavorited={isFavorited}
@@ -160,14 +169,19 @@ function Detail({ id, seed }: DetailProps) {
     undefined,
   );
 
+  // The first answer for the record has come, whatever it was.
+  const [answered, setAnswered] = useState(false);
+
   /** Fetches the watch; true once it has been shown. */
   const loadWatch = () =>
     ops.fetchWatch(id).then(
       () => {
+        setAnswered(true);
         setFailure(undefined);
         return true;
       },
       (reason: unknown) => {
+        setAnswered(true);
         if (isNotFound(reason)) setFailure({ message: failureText(reason), canRetry: false });
         // With the seed on screen the toast has said enough; with a bare id there is nothing.
         else if (watch.name == null) setFailure({ message: failureText(reason), canRetry: true });
@@ -268,6 +282,7 @@ function Detail({ id, seed }: DetailProps) {
   return (
     <DetailView
       watch={watch}
+      complete={answered}
       cartCount={cartCount}
       isFavorited={isFavorited}
       isImageViewerVisible={isImageViewerVisible}

@@ -1,5 +1,5 @@
 import type { RootState } from '../app/store';
-import { get } from '../data/api';
+import { get, getEarly } from '../data/api';
 import type { Id, WatchListing } from '../data/records';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
@@ -77,6 +77,33 @@ export const detailSlice = createSlice<DetailState>(initialDetail, [
   on(clearWatch, () => initialDetail),
 ]);
 
+/** The addresses of a record's pictures; an entry without one is no picture. */
+export function pictureUrls(watch: WatchRecord): string[] {
+  const images = Array.isArray(watch.images) ? watch.images : [];
+  return images.flatMap((image) =>
+    typeof image?.url === 'string' && image.url !== '' ? [image.url] : [],
+  );
+}
+
+/** The path of a watch's full record. */
+const watchPath = (id: Id) => `/api/watches/${encodeURIComponent(String(id))}`;
+
+/** An answer's content when it is a record (of any watch); anything else is none. */
+function recordIn(content: unknown): WatchRecord | undefined {
+  return typeof content === 'object' && content !== null && !Array.isArray(content)
+    ? (content as WatchRecord)
+    : undefined;
+}
+
+/**
+ * The full record of a watch whose screen the app opens on (its address was loaded), asked for
+ * before anything is drawn: the screen's own first request takes this answer (see `getEarly`).
+ * Fulfilled with the record, or undefined when there is none to show.
+ */
+export function requestWatchEarly(id: Id): Promise<WatchRecord | undefined> {
+  return getEarly(watchPath(id)).then((answer) => recordIn(answer?.content));
+}
+
 /** Whether the slice holds the record of the watch `id` (the seed or the full record). */
 export function holdsWatch(record: WatchRecord, id: Id | undefined): boolean {
   return id !== undefined && record.id !== undefined && String(record.id) === String(id);
@@ -90,12 +117,11 @@ export function holdsWatch(record: WatchRecord, id: Id | undefined): boolean {
 export const fetchWatch =
   (id: Id): AsyncAction<Promise<boolean>, RootState> =>
   async (dispatch, getState): Promise<boolean> => {
-    const answer = await get(`/api/watches/${encodeURIComponent(String(id))}`);
+    const answer = await get(watchPath(id));
     if (!holdsWatch(getState().detail.detail, id)) return false;
-    const content = answer.content;
     // A content that is not a record (or names another watch) cannot be shown; the seed stays.
-    if (typeof content !== 'object' || content === null || Array.isArray(content)) return false;
-    const record = content as WatchRecord;
+    const record = recordIn(answer.content);
+    if (record === undefined) return false;
     if (record.id !== undefined && String(record.id) !== String(id)) return false;
     dispatch(setWatch({ ...record, id: record.id ?? id }));
     return true;

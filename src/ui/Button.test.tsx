@@ -25,7 +25,7 @@ describe('Button', () => {
   });
 
   it.each([
-    ['secondary', true, 'transparent', '#c08762', '#c08762'],
+    ['secondary', true, 'transparent', '#a36842', '#a36842'],
     ['primary', false, '#181617', 'transparent', '#fff'],
     ['danger', true, 'transparent', '#cb3132', '#cb3132'],
     ['default', false, '#fff', '#d2d2d2', undefined],

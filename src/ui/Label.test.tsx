@@ -46,10 +46,10 @@ describe('Label', () => {
       </Label>,
     );
     const icon = screen.UNSAFE_getByType(Icon);
-    expect(icon.props.color).toBe('#8a8a8a');
+    expect(icon.props.color).toBe('#6b6b6b');
     // Not the last child and the label stands left: a gap after the icon.
     expect(icon.props.style).toEqual(expect.arrayContaining([{ marginRight: 2 }]));
-    expect(screen.getByText(' 删除')).toHaveStyle({ color: '#8a8a8a', fontSize: 12 });
+    expect(screen.getByText(' 删除')).toHaveStyle({ color: '#6b6b6b', fontSize: 12 });
     expect(hostAncestor(screen.getByText(' 删除'))).toHaveStyle({
       flexDirection: 'row',
       marginRight: 2,

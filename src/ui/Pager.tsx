@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,7 +18,13 @@ export interface PagerProps {
   /** Called with the page in view, counted from 0, whenever it may have changed. */
   onPage: (page: number) => void;
   scrollEnabled?: boolean;
-  children?: ReactNode;
+  /**
+   * The pages; or a function of `inReach`, which says whether a page has come within one page of
+   * the one in view: a swiper gives the pictures of those only their source (keeping every page's
+   * elements, which a tap may be on), so a page far off costs no request and no decoding until
+   * the shopper heads there.
+   */
+  children?: ReactNode | ((inReach: (page: number) => boolean) => ReactNode);
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -42,8 +48,15 @@ export function Pager({
 }: PagerProps) {
   const pager = useRef<ScrollView>(null);
   const placed = useRef(false);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    onPage(pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount));
+  // The pages reached so far, and one on each side.
+  const [reach, setReach] = useState({ low: initialPage - 1, high: initialPage + 1 });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(event.nativeEvent.contentOffset.x, pageWidth, pageCount);
+    if (page - 1 < reach.low || page + 1 > reach.high) {
+      setReach({ low: Math.min(reach.low, page - 1), high: Math.max(reach.high, page + 1) });
+    }
+    onPage(page);
+  };
   return (
     <ScrollView
       ref={pager}
@@ -53,17 +66,23 @@ export function Pager({
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_INTERVAL}
-      onLayout={() => {
-        // Once, at the first layout: later layouts (a resize) keep the page the user is on.
-        if (placed.current) return;
-        placed.current = true;
-        if (initialPage > 0)
-          pager.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
-      }}
+      // Once, at the first layout: later layouts (a resize) keep the page the user is on. A pager
+      // opening on its first page asks for no layout (on the web, each is measured in a timer).
+      onLayout={
+        initialPage > 0
+          ? () => {
+              if (placed.current) return;
+              placed.current = true;
+              pager.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
+            }
+          : undefined
+      }
       style={style}
       testID={testID}
     >
-      {children}
+      {typeof children === 'function'
+        ? children((page) => page >= reach.low && page <= reach.high)
+        : children}
     </ScrollView>
   );
 }

@@ -8,7 +8,7 @@ describe('TipBar', () => {
   it('sets the note between two rules with hasLine', async () => {
     await renderKit(<TipBar hasLine>没有更多腕表啦</TipBar>);
     expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(2);
-    expect(screen.getByText('没有更多腕表啦')).toHaveStyle({ color: '#8a8a8a', fontSize: 14 });
+    expect(screen.getByText('没有更多腕表啦')).toHaveStyle({ color: '#6b6b6b', fontSize: 14 });
   });
 
   it('draws the note alone without hasLine', async () => {

@@ -104,8 +104,8 @@ describe('WatchRow', () => {
 
 describe('Checkbox', () => {
   it.each([
-    [true, false, 'checkmark-circle', '#c08762'],
-    [false, true, 'ellipse-outline', '#8a8a8a'],
+    [true, false, 'checkmark-circle', '#a36842'],
+    [false, true, 'ellipse-outline', '#6b6b6b'],
   ])(
     'with value %p calls onValueChange(%p) and draws %s in %s',
     async (value, next, glyph, colour) => {
@@ -124,7 +124,7 @@ describe('Checkbox', () => {
       expect(onValueChange).toHaveBeenCalledWith(next);
       // The caller redraws with the new value; the box itself keeps its mark.
       expect(screen.UNSAFE_getByType(Icon).props.name).toBe(glyph);
-      expect(screen.getByText('全选')).toHaveStyle({ color: '#8a8a8a' });
+      expect(screen.getByText('全选')).toHaveStyle({ color: '#6b6b6b' });
     },
   );
 });

@@ -47,3 +47,57 @@ describe('theme', () => {
     expect(theme.watchCard.width).toBe(177.5);
   });
 });
+
+/** '#rgb' as '#rrggbb'. */
+const long = (hex: string) => (hex.length === 4 ? hex.replace(/\w/g, (c) => c + c) : hex);
+
+/** WCAG contrast of two opaque colours, '#rgb' or '#rrggbb'. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(long(a)), luminance(long(b))].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A colour, opaque or 'rgba(r, g, b, a)', as seen over an opaque '#rrggbb'. */
+function over(colour: string, ground: string): string {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (!rgba) return colour;
+  const alpha = Number(rgba[4]);
+  return `#${[1, 2, 3]
+    .map((i) => {
+      const under = parseInt(ground.slice(2 * i - 1, 2 * i + 1), 16);
+      const mixed = Math.round(alpha * Number(rgba[i]) + (1 - alpha) * under);
+      return mixed.toString(16).padStart(2, '0');
+    })
+    .join('')}`;
+}
+
+describe('text colours', () => {
+  const { theme } = loadWith(2, 390);
+  it.each([
+    ['muted on white', theme.label.muted, theme.brandPure],
+    ['muted on the page', theme.label.muted, theme.pageBackgroundColor],
+    ['secondary on white', theme.label.secondary, theme.brandPure],
+    [
+      'white on a secondary button',
+      theme.button.secondary.color,
+      theme.button.secondary.backgroundColor,
+    ],
+    ['danger on white', theme.label.danger, theme.brandPure],
+    ['the header title', theme.header.title.color, theme.header.backgroundColor],
+    ['a pill over a white picture', theme.pill.color, over(theme.pill.backgroundColor, '#ffffff')],
+    [
+      'a pill over the empty picture',
+      theme.pill.color,
+      over(theme.pill.backgroundColor, '#efeff4'),
+    ],
+  ])('%s reads at 4.5:1 or more', (_, text, ground) => {
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -6,12 +6,14 @@ import { getWidth } from './window';
 const hairline = 1 / PixelRatio.get();
 
 const brandPrimary = '#181617';
-const brandSecondary = '#c08762';
+// As light as text may be and still read at 4.5:1: the secondary on white (and white on it), the
+// muted on white and on the page's grey.
+const brandSecondary = '#a36842';
 const brandSuccess = 'green';
 const brandWarning = '#FC3';
 const brandDanger = '#cb3132';
 const brandPure = '#fff';
-const brandMuted = '#8a8a8a';
+const brandMuted = '#6b6b6b';
 
 const grayDark = '#333';
 const gray = '#666';
@@ -78,6 +80,9 @@ export const theme = Object.freeze({
   spacerHorizontalLg,
 
   mask: { backgroundColor: maskBg },
+
+  // A note in white over a picture (a swiper's "n/m"): dark enough for 4.5:1 over a light one.
+  pill: { backgroundColor: 'rgba(0, 0, 0, 0.55)', color: brandPure },
 
   label: {
     pure: brandPure,

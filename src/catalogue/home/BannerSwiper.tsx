@@ -22,17 +22,23 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
   return (
     <View style={{ width, height }} testID="banner-swiper">
       <Pager pageWidth={width} pageCount={banners.length} onPage={setCurrent}>
-        {banners.map((banner, i) => (
-          <Pressable
-            key={String(banner.id)}
-            accessibilityRole="link"
-            accessibilityLabel={`第${i + 1}张横幅：${bannerKind(banner)}`}
-            testID={`banner-${String(banner.id)}`}
-            onPress={() => onPress(banner)}
-          >
-            <Image source={{ uri: banner.image }} style={{ width, height }} resizeMode="cover" />
-          </Pressable>
-        ))}
+        {(inReach) =>
+          banners.map((banner, i) => (
+            <Pressable
+              key={String(banner.id)}
+              accessibilityRole="link"
+              accessibilityLabel={`第${i + 1}张横幅：${bannerKind(banner)}`}
+              testID={`banner-${String(banner.id)}`}
+              onPress={() => onPress(banner)}
+            >
+              <Image
+                source={inReach(i) ? { uri: banner.image } : undefined}
+                style={{ width, height }}
+                resizeMode="cover"
+              />
+            </Pressable>
+          ))
+        }
       </Pager>
       <View style={styles.dots} pointerEvents="none">
         {banners.map((banner, i) => (

@@ -28,17 +28,23 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
   return (
     <View style={square} testID="pictures-swiper">
       <Pager pageWidth={side} pageCount={urls.length} onPage={setCurrent} testID="pictures-pager">
-        {urls.map((url, i) => (
-          <Pressable
-            key={`${i}:${url}`}
-            testID={`picture-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
-            onPress={() => onOpen(i)}
-          >
-            <Image source={{ uri: url }} style={square} resizeMode="cover" />
-          </Pressable>
-        ))}
+        {(inReach) =>
+          urls.map((url, i) => (
+            <Pressable
+              key={`${i}:${url}`}
+              testID={`picture-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
+              onPress={() => onOpen(i)}
+            >
+              <Image
+                source={inReach(i) ? { uri: url } : undefined}
+                style={square}
+                resizeMode="cover"
+              />
+            </Pressable>
+          ))
+        }
       </Pager>
       <View style={styles.pill} pointerEvents="none">
         <Text style={styles.pillText} testID="pictures-position">
@@ -58,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacerHorizontalSm,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: theme.maskBg,
+    backgroundColor: theme.pill.backgroundColor,
   },
-  pillText: { color: theme.brandPure, fontSize: theme.fontSizeSm },
+  pillText: { color: theme.pill.color, fontSize: theme.fontSizeSm },
 });

@@ -14,8 +14,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Prices, name, description, and the shop's own tag with its four service marks. */
-export function PriceBlock({ watch }: { watch: WatchRecord }) {
+/**
+ * Prices, name, description, and the shop's own tag with its four service marks. Until the full
+ * record has come (`complete`), only the prices and the name, which a seed holds: the lines below
+ * them would move down as the description arrived.
+ */
+export function PriceBlock({ watch, complete }: { watch: WatchRecord; complete: boolean }) {
   return (
     <Card style={styles.card}>
       <Card.Body>
@@ -33,27 +37,31 @@ export function PriceBlock({ watch }: { watch: WatchRecord }) {
         <Label size="lg" weight="bold" style={styles.name} testID="detail-name">
           {text(watch.name)}
         </Label>
-        <Divider style={styles.divider} />
-        <Label theme="secondary" testID="detail-description">
-          {`描述：${text(watch.description)}`}
-        </Label>
-        <Flex wrap="wrap" style={styles.marks}>
-          <View style={styles.tag}>
-            <Text style={styles.tagText}>自营</Text>
-          </View>
-          {SERVICE_MARKS.map((mark) => (
-            <Flex key={mark} style={styles.mark}>
-              <Icon
-                name="checkmark-circle-outline"
-                size={theme.fontSizeSm}
-                color={theme.brandMuted}
-              />
-              <Label theme="muted" size="sm" right>
-                {mark}
-              </Label>
+        {complete && (
+          <>
+            <Divider style={styles.divider} />
+            <Label theme="secondary" testID="detail-description">
+              {`描述：${text(watch.description)}`}
+            </Label>
+            <Flex wrap="wrap" style={styles.marks}>
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>自营</Text>
+              </View>
+              {SERVICE_MARKS.map((mark) => (
+                <Flex key={mark} style={styles.mark}>
+                  <Icon
+                    name="checkmark-circle-outline"
+                    size={theme.fontSizeSm}
+                    color={theme.brandMuted}
+                  />
+                  <Label theme="muted" size="sm" right>
+                    {mark}
+                  </Label>
+                </Flex>
+              ))}
             </Flex>
-          ))}
-        </Flex>
+          </>
+        )}
       </Card.Body>
     </Card>
   );
