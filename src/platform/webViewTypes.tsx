@@ -38,5 +38,5 @@ export function RefusedAddress({
 const styles = StyleSheet.create({
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   title: { fontSize: 16, color: '#333', marginBottom: 8 },
-  note: { fontSize: 12, color: '#8a8a8a', textAlign: 'center' },
+  note: { fontSize: 12, color: '#6b6b6b', textAlign: 'center' },
 });

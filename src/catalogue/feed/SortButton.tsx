@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../ui';
+import { Button, theme } from '../../ui';
 
 export interface SortButtonProps {
   active?: boolean;
@@ -11,7 +11,7 @@ export interface SortButtonProps {
   testID?: string;
 }
 
-const LIT = '#c08762';
+const LIT = theme.brandSecondary;
 const DIM = '#d0d0d0';
 
 function Caret({ up, lit }: { up: boolean; lit: boolean }) {
