@@ -5,7 +5,7 @@ import { yuanFromCents } from '../core/money.js';
 import { countRows } from '../core/paging.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
-import { STATUS_NAMES } from '../orders/orderRecords.js';
+import { STATUS_NAMES } from '../orders/orderStatus.js';
 import {
   Answer,
   answer,

@@ -19,7 +19,7 @@ import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
-import { STATUS_NAMES } from './orderRecords.js';
+import { STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
   closeExpiredOrders,

@@ -2,14 +2,7 @@ import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
 import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
 import { shopTime, yuan } from '../core/format.js';
-
-export const STATUS_NAMES: Record<number, string> = {
-  1: '待付款',
-  2: '待收货',
-  3: '已完成',
-  4: '已取消',
-  5: '已退款',
-};
+import { STATUS_NAMES } from './orderStatus.js';
 
 type OrderRow = Omit<OrderTable, 'id'> & { id: number };
 
