@@ -18,7 +18,7 @@ import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { startPushing } from './messages/pushRounds.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
-import { CatalogueIndex } from './catalogue/catalogueIndex.js';
+import { WatchIndexLoader } from './catalogue/feedIndex/watchIndexLoader.js';
 import { watchChangesOf } from './db/changedWatches.js';
 import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
@@ -83,7 +83,7 @@ export async function build(
 
   // Feeds and counts not kept yet are computed in memory, from an index every change reaches.
   const catalogue = {
-    index: new CatalogueIndex(handle.db, (message) => app.log.info(message)),
+    index: new WatchIndexLoader(handle.db, (message) => app.log.info(message)),
     changes: watchChangesOf(handle),
   };
   // Other processes on the same PostgreSQL database announce their catalogue changes.

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/addressRoutes.js';
-import { ADMIN_PREFIX, adminApi } from './admin/adminApi.js';
+import { adminApi } from './admin/adminApi.js';
 import { adminRoutes } from './admin/adminRouteList.js';
+import { ADMIN_PREFIX } from './adminKit/adminRequest.js';
 import { areaRoutes } from './areas/areaRoutes.js';
 import { authRoutes } from './auth/authRoutes.js';
 import { cartRoutes } from './cart/cartRoutes.js';

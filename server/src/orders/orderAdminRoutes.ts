@@ -1,20 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import {
-  Answer,
-  answer,
-  AnswerList,
-  answerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from '../admin/adminApi.js';
+import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { refuse } from '../core/envelope.js';
 import { yuanFromCents } from '../core/money.js';
 import { publicOrigin } from '../core/origin.js';
-import { countRows } from '../core/paging.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
@@ -85,7 +77,6 @@ const SORTABLE = {
   status: 'o.status',
 } as const;
 const OrderFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
   status: Type.Integer({ minimum: 1, maximum: 5 }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
@@ -200,9 +191,8 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OrderFilter);
       await sweepExpiredOrders(ctx);
-      const { id, status, userId, q, shipped } = list.filter;
+      const { status, userId, q, shipped } = list.filter;
       let base = ordersWithPhone(ctx.db);
-      if (id) base = base.where('o.id', 'in', id.length > 0 ? id : [0]);
       if (status !== undefined) base = base.where('o.status', '=', status);
       if (userId !== undefined) base = base.where('o.user_id', '=', userId);
       if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
@@ -217,15 +207,9 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ]),
         );
       }
-      const total = await countRows(base);
-      const rows = await base
-        .selectAll('o')
-        .select('u.phone as user_phone')
-        .orderBy(list.sort, list.direction)
-        .orderBy('o.id', list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      const { rows, total } = await listPage(base, list, 'o.id', (found) =>
+        found.selectAll('o').select('u.phone as user_phone'),
+      );
       return answerList(await adminOrders(ctx.db, rows, publicOrigin(app)), total);
     },
   );

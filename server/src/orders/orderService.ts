@@ -15,7 +15,8 @@ import {
 } from '../messages/messageMaking.js';
 import { askAboutAwaiting, askGateway, eachFew } from '../payments/reconcile.js';
 import { refundTrade } from '../payments/refunds.js';
-import { recordAudit, type Operator } from '../admin/adminApi.js';
+import type { Operator } from '../adminKit/adminRequest.js';
+import { recordAudit } from '../adminKit/audit.js';
 
 export interface NewOrder {
   receiver: string;

@@ -56,6 +56,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     NOTIFY_PATH,
     {
+      config: { unsigned: true },
       schema: {
         tags: ['payments'],
         summary: 'Payment notification from the gateway (form fields, RSA2-signed)',

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Answer, answer, recordAudit } from '../admin/adminApi.js';
+import { adminWrite, within } from '../adminKit/adminWrite.js';
+import { Answer, answer } from '../adminKit/answers.js';
 import { Code, Refusal } from '../core/envelope.js';
 import { pictureRef } from './pictureRefs.js';
 import { keepPicture, preparePicture, UPLOAD_LIMIT_BYTES } from './uploads.js';
@@ -54,17 +55,20 @@ export const pictureAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const prepared = await preparePicture(data);
       if (!prepared.ok) throw new Refusal(Code.unsupportedType, prepared.msg, 415);
-      const { shop } = request.server;
-      const id = await keepPicture(shop, prepared, (trx, picture) =>
-        recordAudit(trx, {
-          operator: request.operator,
-          action: 'upload',
-          entity: 'pictures',
-          entityId: picture,
-          before: null,
-          after: { id: picture, width: prepared.width, height: prepared.height },
-          at: shop.now(),
-        }),
+      // The picture's files go first, then its row and audit row in one transaction.
+      const id = await keepPicture(request.server.shop, prepared, (trx, picture) =>
+        adminWrite(
+          request,
+          (_trx, audit) =>
+            audit({
+              action: 'upload',
+              entity: 'pictures',
+              entityId: picture,
+              before: null,
+              after: { id: picture, width: prepared.width, height: prepared.height },
+            }),
+          within(trx),
+        ),
       );
       return answer(pictureRef(id));
     },
