@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { isoAt } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { OperatorRole } from '../db/schema.js';
-import type { AuditEntry } from '../adminKit/audit.js';
+import type { AuditChange } from '../adminKit/audit.js';
 import { closeSessionsOf } from './operatorSessions.js';
 
 export const MIN_PASSWORD_LENGTH = 10;
@@ -140,9 +140,7 @@ export async function setPassword(trx: Db, id: number, passwordHash: string): Pr
 }
 
 /** The audit row of a new password: it says only that the password changed. */
-export const passwordChange = (
-  id: number,
-): Pick<AuditEntry, 'action' | 'entity' | 'entityId' | 'before' | 'after'> => ({
+export const passwordChange = (id: number): AuditChange => ({
   action: 'resetPassword',
   entity: 'operators',
   entityId: id,

@@ -3,12 +3,10 @@ import type { Transaction } from 'kysely';
 import type { ShopContext } from '../core/context.js';
 import type { Database } from '../db/schema.js';
 import './adminRequest.js';
-import { recordAudit, type AuditEntry } from './audit.js';
+import { recordAudit, type AuditChange } from './audit.js';
 
 /** Writes an audit row of the operator's change inside the write's transaction. */
-export type Audit = (
-  entry: Pick<AuditEntry, 'action' | 'entity' | 'entityId' | 'before' | 'after'>,
-) => Promise<void>;
+export type Audit = (change: AuditChange) => Promise<void>;
 
 /** Opens the transaction a write runs in. */
 export type OpenTransaction = <T>(
@@ -31,8 +29,8 @@ export function adminWrite<T>(
 ): Promise<T> {
   const { shop } = request.server;
   return open(shop, (trx) =>
-    work(trx, (entry) =>
-      recordAudit(trx, { ...entry, operator: request.operator, at: shop.now() }),
+    work(trx, (change) =>
+      recordAudit(trx, { ...change, operator: request.operator, at: shop.now() }),
     ),
   );
 }

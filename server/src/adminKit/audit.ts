@@ -17,6 +17,9 @@ export interface AuditEntry {
   at: number;
 }
 
+/** What a change's audit row says, besides who made it and when. */
+export type AuditChange = Omit<AuditEntry, 'operator' | 'at'>;
+
 /**
  * Writes an audit row. Call it with the transaction that makes the change, so the row exists
  * exactly when the change does. Rows are never changed or removed: no route does, and the
