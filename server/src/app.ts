@@ -13,7 +13,7 @@ import { installSignIn } from './auth/signIn.js';
 import { forgetIdleSessions, OPERATOR_COOKIE } from './admin/operatorSessions.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
-import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderService.js';
+import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderSweeps.js';
 import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { startPushing } from './messages/pushRounds.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { completeOverdueOrders } from '../src/orders/orderService.js';
+import { completeOverdueOrders } from '../src/orders/orderSweeps.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 import {
   call,

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
+import { orderNumbers } from '../src/orders/orderPlacing.js';
+import { sweepExpiredOrders } from '../src/orders/orderSweeps.js';
 import { notificationFor } from '../src/payments/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { yuanFromCents } from '../core/money.js';
 import { isoAt } from '../core/format.js';
-import { AWAITING_RECEIPT, COMPLETED } from '../orders/orderService.js';
+import { OrderStatus } from '../orders/orderStatus.js';
 import { Answer, answer } from './adminApi.js';
 
 const DAY_MS = 24 * 3600_000;
@@ -55,7 +55,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .selectFrom('orders')
         .select(['paid_at', 'amount_cents'])
         .where('paid_at', '>=', isoAt(from))
-        .where('status', 'in', [AWAITING_RECEIPT, COMPLETED])
+        .where('status', 'in', [OrderStatus.awaitingReceipt, OrderStatus.completed])
         .execute();
       const days = new Map<number, { orders: number; cents: number }>();
       for (let day = from; day <= today; day += DAY_MS) days.set(day, { orders: 0, cents: 0 });
@@ -78,7 +78,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { n } = await ctx.db
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('status', '=', AWAITING_RECEIPT)
+        .where('status', '=', OrderStatus.awaitingReceipt)
         .where('shipped_at', 'is', null)
         .$castTo<{ n: number | string | bigint }>()
         .executeTakeFirstOrThrow();

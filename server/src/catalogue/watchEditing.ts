@@ -8,7 +8,7 @@ import { PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, WatchSpecTable, WatchTable } from '../db/schema.js';
 import { watchesBackOnSale, watchesListed, watchPriceChanged } from '../messages/messageMaking.js';
-import { REFUNDED } from '../orders/orderService.js';
+import { OrderStatus } from '../orders/orderStatus.js';
 import { checkPictures, pictureRef, PictureRef } from '../pictures/pictureRefs.js';
 
 // A watch as the console edits it: every field the app shows, the technical sheet included.
@@ -258,7 +258,7 @@ const heldByOrder = (w: {
   reserved_order_id: number | null;
   sold_order_id: number | null;
   soldStatus: number | null;
-}) => (w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== REFUNDED);
+}) => (w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== OrderStatus.refunded);
 
 /**
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
@@ -306,7 +306,7 @@ export async function setOnSale(
         eb(
           'sold_order_id',
           'in',
-          eb.selectFrom('orders').select('id').where('status', '=', REFUNDED),
+          eb.selectFrom('orders').select('id').where('status', '=', OrderStatus.refunded),
         ),
       ]),
     )

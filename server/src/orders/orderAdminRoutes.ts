@@ -22,11 +22,12 @@ import type { OrderTable } from '../db/schema.js';
 import { STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
-  closeExpiredOrders,
   moveOrder,
-  sweepExpiredOrders,
+  ORDER_ACTIONS,
+  type OrderAction,
   type OrderMove,
-} from './orderService.js';
+} from './orderMoves.js';
+import { closeExpiredOrders, sweepExpiredOrders } from './orderSweeps.js';
 
 const tags = ['admin: orders'];
 const strict = { additionalProperties: false } as const;
@@ -57,12 +58,7 @@ const AdminOrder = Type.Object({
   refundRestocked: Type.Union([Type.Boolean(), Type.Null()]),
   isDeleted: Type.Boolean({ description: 'hidden by the shopper' }),
   actions: Type.Array(
-    Type.Union([
-      Type.Literal('ship'),
-      Type.Literal('complete'),
-      Type.Literal('cancel'),
-      Type.Literal('refund'),
-    ]),
+    Type.Unsafe<OrderAction>(Type.Union(ORDER_ACTIONS.map((action) => Type.Literal(action)))),
     { description: 'the moves its state allows now' },
   ),
   watches: Type.Array(
@@ -170,7 +166,7 @@ const RefundBody = Type.Object(
   strict,
 );
 
-/** Orders for the shop's staff: lists, detail, and the moves of `orderService.ts`. */
+/** Orders for the shop's staff: lists, detail, and the moves of `orderMoves.ts`. */
 export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
 

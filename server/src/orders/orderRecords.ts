@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
 import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
@@ -67,3 +68,16 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     refundedAt: o.refunded_at ? shopTime(o.refunded_at) : null,
   }));
 }
+
+/** What the audit log keeps of an order: the fields the shop's moves change, and its number. */
+export const auditedOrder = (o: Selectable<OrderTable>) => ({
+  number: o.number,
+  status: o.status,
+  courier: o.courier,
+  trackingNumber: o.tracking_number,
+  shippedAt: o.shipped_at,
+  completedAt: o.completed_at,
+  refundedAt: o.refunded_at,
+  refundRequestNo: o.refund_request_no,
+  refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
+});

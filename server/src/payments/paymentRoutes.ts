@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { Body, PositiveId } from '../core/schemas.js';
-import { currentOwnOrder } from '../orders/orderService.js';
+import { currentOwnOrder } from '../orders/ownOrders.js';
 import { handleNotification, NOTIFY_PATH, orderStringFor } from './paymentService.js';
 import { sandboxRoutes } from './sandboxRoutes.js';
 
