@@ -24,7 +24,7 @@ import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { sweepAwaitingPayment } from './payments/reconcile.js';
-import { SANDBOX_GATEWAY_PATH } from './payments/sandboxRoutes.js';
+import { SANDBOX_GATEWAY_PATH } from './payments/sandbox/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
 import { seedIfEmpty } from './seed/seed.js';

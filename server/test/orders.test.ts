@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { orderNumbers } from '../src/orders/orderPlacing.js';
 import { sweepExpiredOrders } from '../src/orders/orderSweeps.js';
-import { notificationFor } from '../src/payments/sandboxGateway.js';
+import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sweepAwaitingPayment } from '../src/payments/reconcile.js';
 import { refundTrade } from '../src/payments/refunds.js';
-import { notificationFor } from '../src/payments/sandboxGateway.js';
+import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {

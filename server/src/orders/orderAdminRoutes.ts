@@ -19,7 +19,7 @@ import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
-import { STATUS_NAMES } from './orderStatus.js';
+import { OrderStatus, STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
   moveOrder,
@@ -82,7 +82,7 @@ const SORTABLE = {
 } as const;
 const OrderFilter = Filter({
   id: Type.Array(PositiveId, { maxItems: 200 }),
-  status: Type.Integer({ minimum: 1, maximum: 5 }),
+  status: Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),

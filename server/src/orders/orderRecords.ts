@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
 import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { shopTime, yuan } from '../core/format.js';
 import { STATUS_NAMES } from './orderStatus.js';
 
@@ -43,7 +44,11 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
       holder?.reserved_order_id === line.order_id || holder?.sold_order_id === line.order_id;
     byOrder.set(line.order_id, [
       ...(byOrder.get(line.order_id) ?? []),
-      { ...watch, presentPrice: yuan(line.price_cents), status: held ? 1 : watch.status },
+      {
+        ...watch,
+        presentPrice: yuan(line.price_cents),
+        status: held ? WatchStatus.onSale : watch.status,
+      },
     ]);
   }
   return orders.map((o) => ({
