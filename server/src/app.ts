@@ -16,6 +16,7 @@ import { openDatabase, migrateToLatest } from './db/database.js';
 import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderSweeps.js';
 import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { startPushing } from './messages/pushRounds.js';
+import { expoPushService, type PushService } from './messages/pushService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
 import { CatalogueIndex } from './catalogue/catalogueIndex.js';
@@ -37,6 +38,7 @@ export interface BuildOptions {
   /** A SQLite file of its own (tests); otherwise DATA_DIR/shop.sqlite or DATABASE_URL. */
   sqliteFile?: string;
   sms?: SmsSender;
+  push?: PushService;
   now?: () => number;
   /** Log level; off when not given. */
   logLevel?: 'error' | 'warn' | 'info';
@@ -112,6 +114,7 @@ export async function build(
     dialect: handle.dialect,
     settings,
     sms: options.sms ?? senderFor(settings),
+    push: options.push ?? expoPushService({ accessToken: settings.pushAccessToken }, app.log),
     keys,
     alipay: alipayGateway(settings, keys, gatewayPlace),
     log: app.log,
@@ -142,7 +145,7 @@ export async function build(
     })().finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
-  const pusher = startPushing(shop, app.log);
+  const pusher = startPushing(shop);
   // Listening starts once the app is built, before it serves.
   let listener: Listener | undefined;
   app.addHook('onReady', async () => {
