@@ -437,7 +437,7 @@ describe('orders and payment', () => {
     );
   });
 
-  test("a retried order answers the same shopper's pending order for exactly those watches", async () => {
+  test("a retried order answers the same shopper's pending order for exactly those watches", async (t) => {
     const [w1, w2, w3] = [take(), take(), take()];
     const ids = [w1.id as number, w2.id as number];
     const first = (await order(alice, ids)).body.content as { id: number; data: string };
@@ -451,9 +451,10 @@ describe('orders and payment', () => {
       [bob, ids],
       [alice, [ids[0]]],
       [alice, [...ids, w3.id as number]],
-    ] as const) {
-      assert.equal((await order(who, [...watches])).body.code, 409, `${watches}`);
-    }
+    ] as const)
+      await t.test(`refused for ${watches.length} watches`, async () => {
+        assert.equal((await order(who, [...watches])).body.code, 409);
+      });
     assert.equal((await watch(w3.id as number)).status, 1, 'a refused superset reserves nothing');
     assert.equal((await pay(again.data)).resultStatus, '9000', 'the retry pays the order');
     pool.unshift(w3);

@@ -112,16 +112,17 @@ describe('push notifications', () => {
     fake.down = false;
   });
 
-  test('tokens: only well-formed ones, each phone for the shopper signed in on it', async () => {
+  test('tokens: only well-formed ones, each phone for the shopper signed in on it', async (t) => {
     const bob = await signIn(shop);
     const token = 'ExponentPushToken[phone-one]';
     for (const bad of ['', 'hello', 'ExponentPushToken[]', `ExponentPushToken[${'x'.repeat(200)}]`])
-      assert.equal(
-        (await call(shop.app, 'POST', '/api/pushTokens', { user: alice, body: { token: bad } }))
-          .body.code,
-        400,
-        bad,
-      );
+      await t.test(`refuses ${JSON.stringify(bad)}`, async () => {
+        const refused = await call(shop.app, 'POST', '/api/pushTokens', {
+          user: alice,
+          body: { token: bad },
+        });
+        assert.equal(refused.body.code, 400);
+      });
     assert.equal(
       (await call(shop.app, 'POST', '/api/pushTokens', { body: { token } })).body.code,
       101,
