@@ -258,7 +258,8 @@ const heldByOrder = (w: {
   reserved_order_id: number | null;
   sold_order_id: number | null;
   soldStatus: number | null;
-}) => (w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== OrderStatus.refunded);
+}) =>
+  w.sold_order_id === null ? w.reserved_order_id !== null : w.soldStatus !== OrderStatus.refunded;
 
 /**
  * Puts a watch on sale or takes it off. A watch an order holds (reserved while unpaid, or sold)
