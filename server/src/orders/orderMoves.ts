@@ -226,12 +226,9 @@ export const ORDER_ACTIONS = (Object.keys(RULES) as ActionName[]).filter(
   (action): action is OrderAction => RULES[action].by === 'shop',
 );
 
-/** Why the order's state does not allow the action, or undefined when it does. */
-export const refusalOf = (action: ActionName, order: OrderRow): string | undefined =>
-  RULES[action].refusal(order);
-
+/** The shop's moves the order's state allows now. */
 export const allowedActions = (order: OrderRow): OrderAction[] =>
-  ORDER_ACTIONS.filter((action) => refusalOf(action, order) === undefined);
+  ORDER_ACTIONS.filter((action) => RULES[action].refusal(order) === undefined);
 
 const readOrder = (trx: Trx, orderId: number) =>
   trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
