@@ -86,7 +86,7 @@ describe('messages', () => {
   });
   after(() => shop.close());
 
-  test('each change makes its message once, and only for the shopper it concerns', async () => {
+  test('each change makes its message once, and only for the shopper it concerns', async (t) => {
     const w = followed.id as number;
     const saved = await call(shop.app, 'POST', '/api/savedSearches', {
       user: alice,
@@ -116,17 +116,17 @@ describe('messages', () => {
       ['completed', (t) => orderCompleted(t, orderId, at()), 'orderCompleted'],
       ['refunded', (t) => orderRefunded(t, orderId, at()), 'orderRefunded'],
     ];
-    for (const [what, change, kind] of changes) {
-      const before = (await messagesOf(alice)).length;
-      assert.equal(await inTrx(change), kind ? 1 : 0, what);
-      assert.equal(await inTrx(change), 0, `${what}: told again, makes nothing more`);
-      const made = (await messagesOf(alice)).slice(before);
-      assert.deepEqual(
-        made.map((m) => m.kind),
-        kind ? [kind] : [],
-        what,
-      );
-    }
+    for (const [what, change, kind] of changes)
+      await t.test(what, async () => {
+        const before = (await messagesOf(alice)).length;
+        assert.equal(await inTrx(change), kind ? 1 : 0);
+        assert.equal(await inTrx(change), 0, 'told again, makes nothing more');
+        const made = (await messagesOf(alice)).slice(before);
+        assert.deepEqual(
+          made.map((m) => m.kind),
+          kind ? [kind] : [],
+        );
+      });
     assert.deepEqual(await messagesOf(bob), [], 'bob follows, saves and orders nothing');
 
     const texts = new Map((await messagesOf(alice)).map((m) => [m.kind, m]));

@@ -2,6 +2,7 @@
 // change leaves none. Each has a cause unique per shopper, so a change told twice (a retry, a
 // second process) still makes one message.
 import type { Insertable, Transaction } from 'kysely';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { isoAt, shopTime, yuan } from '../core/format.js';
 import type { Database, MessageTable } from '../db/schema.js';
 import { matchingWatches, parseConditions } from './savedSearchConditions.js';
@@ -66,7 +67,9 @@ export async function watchPriceChanged(
 
 /** Followers hear that watches are on sale again (once a day per watch). */
 export async function watchesBackOnSale(trx: Trx, watchIds: number[], at: number): Promise<number> {
-  const followers = (await followersOf(trx, watchIds)).filter((f) => f.status === 1);
+  const followers = (await followersOf(trx, watchIds)).filter(
+    (f) => f.status === WatchStatus.onSale,
+  );
   return keep(
     trx,
     followers.map((f) => ({

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
 import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { refuse } from '../core/envelope.js';
 import { yuanFromCents } from '../core/money.js';
@@ -11,14 +12,15 @@ import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
-import { STATUS_NAMES } from './orderStatus.js';
+import { OrderStatus, STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
-  closeExpiredOrders,
   moveOrder,
-  sweepExpiredOrders,
+  ORDER_ACTIONS,
+  type OrderAction,
   type OrderMove,
-} from './orderService.js';
+} from './orderMoves.js';
+import { closeExpiredOrders, sweepExpiredOrders } from './orderSweeps.js';
 
 const tags = ['admin: orders'];
 const strict = { additionalProperties: false } as const;
@@ -49,12 +51,7 @@ const AdminOrder = Type.Object({
   refundRestocked: Type.Union([Type.Boolean(), Type.Null()]),
   isDeleted: Type.Boolean({ description: 'hidden by the shopper' }),
   actions: Type.Array(
-    Type.Union([
-      Type.Literal('ship'),
-      Type.Literal('complete'),
-      Type.Literal('cancel'),
-      Type.Literal('refund'),
-    ]),
+    Type.Unsafe<OrderAction>(Type.Union(ORDER_ACTIONS.map((action) => Type.Literal(action)))),
     { description: 'the moves its state allows now' },
   ),
   watches: Type.Array(
@@ -77,7 +74,7 @@ const SORTABLE = {
   status: 'o.status',
 } as const;
 const OrderFilter = Filter({
-  status: Type.Integer({ minimum: 1, maximum: 5 }),
+  status: Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),
@@ -161,7 +158,7 @@ const RefundBody = Type.Object(
   strict,
 );
 
-/** Orders for the shop's staff: lists, detail, and the moves of `orderService.ts`. */
+/** Orders for the shop's staff: lists, detail, and the moves of `orderMoves.ts`. */
 export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
 
@@ -239,7 +236,9 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: { tags, summary, params: IdParams, body, response: { 200: Answer(AdminOrder) } },
       },
       async (request) => {
-        await moveOrder(ctx, request.params.id, moveOf(request.body), request.operator);
+        await moveOrder(ctx, request.params.id, moveOf(request.body), (work, open) =>
+          adminWrite(request, work, open),
+        );
         return answer(await one(request.params.id));
       },
     );

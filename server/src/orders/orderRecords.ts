@@ -1,6 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
 import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { shopTime, yuan } from '../core/format.js';
 import { STATUS_NAMES } from './orderStatus.js';
 
@@ -42,7 +44,11 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
       holder?.reserved_order_id === line.order_id || holder?.sold_order_id === line.order_id;
     byOrder.set(line.order_id, [
       ...(byOrder.get(line.order_id) ?? []),
-      { ...watch, presentPrice: yuan(line.price_cents), status: held ? 1 : watch.status },
+      {
+        ...watch,
+        presentPrice: yuan(line.price_cents),
+        status: held ? WatchStatus.onSale : watch.status,
+      },
     ]);
   }
   return orders.map((o) => ({
@@ -67,3 +73,16 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     refundedAt: o.refunded_at ? shopTime(o.refunded_at) : null,
   }));
 }
+
+/** What the audit log keeps of an order: the fields the shop's moves change, and its number. */
+export const auditedOrder = (o: Selectable<OrderTable>) => ({
+  number: o.number,
+  status: o.status,
+  courier: o.courier,
+  trackingNumber: o.tracking_number,
+  shippedAt: o.shipped_at,
+  completedAt: o.completed_at,
+  refundedAt: o.refunded_at,
+  refundRequestNo: o.refund_request_no,
+  refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
+});

@@ -6,14 +6,12 @@ import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { askAboutAwaiting } from '../payments/reconcile.js';
+import { moveOwnOrder, type ShopperAction } from './orderMoves.js';
+import { createOrder } from './orderPlacing.js';
+import { OrderStatus } from './orderStatus.js';
 import { toOrders } from './orderRecords.js';
-import {
-  cancelOrder,
-  closeExpiredOrders,
-  createOrder,
-  currentOwnOrder,
-  deleteOrder,
-} from './orderService.js';
+import { closeExpiredOrders } from './orderSweeps.js';
+import { currentOwnOrder } from './ownOrders.js';
 
 const tags = ['orders'];
 const OrderString = envelopeOf({
@@ -36,7 +34,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({
           ...pageQuery,
           status: Type.Optional(
-            Type.Union([Type.Literal(''), Type.Integer({ minimum: 1, maximum: 5 })]),
+            Type.Union([
+              Type.Literal(''),
+              Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
+            ]),
           ),
           isDeleted: Type.Optional(
             Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 1 })]),
@@ -119,11 +120,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Two moves on one of the shopper's own orders, each answered with a plain success.
-  const moves = [
-    ['/api/orders/:id', 'Delete (hide) a cancelled order', deleteOrder],
-    ['/api/order/cancel/:id', 'Cancel an order awaiting payment', cancelOrder],
-  ] as const;
-  for (const [path, summary, move] of moves) {
+  const moves: [string, string, ShopperAction][] = [
+    ['/api/orders/:id', 'Delete (hide) a cancelled order', 'hide'],
+    ['/api/order/cancel/:id', 'Cancel an order awaiting payment', 'shopperCancel'],
+  ];
+  for (const [path, summary, action] of moves) {
     app.delete(
       path,
       {
@@ -131,7 +132,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: { tags, summary, params: IdParams, response: { 200: Plain } },
       },
       async (request) => {
-        await move(ctx, request.userId, request.params.id);
+        await moveOwnOrder(ctx, request.userId, request.params.id, { action });
         return ok();
       },
     );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { Body } from '../core/schemas.js';
-import { NOTIFY_PATH, textFields } from './paymentService.js';
+import { Body } from '../../core/schemas.js';
+import { NOTIFY_PATH, textFields } from '../paymentService.js';
 import {
   appPayResult,
   findTrade,
