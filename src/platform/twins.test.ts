@@ -67,21 +67,22 @@ function exportsOf(source: ts.SourceFile): string[] {
   return names.sort();
 }
 
-// Metro picks `name.web.tsx` in the browser and `name.tsx` on the phone, but only when both have
-// the same extension: a `name.ts` beside `name.web.tsx` shadows the web file.
-test('every browser file of a platform layer has its phone twin with the same extension', () => {
+test('the platform layers have browser twins', () => {
   expect(webTwins.length).toBeGreaterThan(0);
-  for (const web of webTwins) {
-    const twin = web.replace('.web.', '.');
-    expect(phoneTwinOf(web)).toBeDefined();
-    expect(files).not.toContain(twin.endsWith('.tsx') ? twin.slice(0, -1) : `${twin}x`);
-  }
 });
 
 // TypeScript reads only the phone twin where the layer is imported, so the browser twin is held
 // to the same shape by the contract both take from one `*Types` module, not by its callers.
 describe.each(webTwins)('the twins of %s', (web) => {
   const phone = phoneTwinOf(web) ?? web;
+
+  // Metro picks `name.web.tsx` in the browser and `name.tsx` on the phone, but only when both
+  // have the same extension: a `name.ts` beside `name.web.tsx` shadows the web file.
+  it('have a phone twin with the same extension', () => {
+    const twin = web.replace('.web.', '.');
+    expect(phoneTwinOf(web)).toBeDefined();
+    expect(files).not.toContain(twin.endsWith('.tsx') ? twin.slice(0, -1) : `${twin}x`);
+  });
 
   it('take their contract from one shared types module', () => {
     const contracts = contractsOf(parse(web));
