@@ -67,8 +67,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
   const [failure, setFailure] = useState<unknown>(undefined);
   // The flag as a ref too: scroll events arrive faster than redraws.
   const loadingMore = useRef(false);
-  // After a failed next page the list waits for the shopper (a scroll or a pull) before it asks
-  // again by itself, or a short list would ask on and on while the shop is unreachable.
+  // After a failed page the list waits for the shopper (a scroll or a pull) before it asks for a
+  // next page by itself, or a short list would ask on and on while the shop is unreachable.
   const held = useRef(false);
   const mounted = useRef(true);
 
