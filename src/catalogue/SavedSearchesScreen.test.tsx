@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { Toast } from '../data/overlays';
 import SavedSearchesScreen from './SavedSearchesScreen';
@@ -40,6 +40,26 @@ describe('我的搜索', () => {
     expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/savedSearches/2/open' });
     expect(stack.push).toHaveBeenCalledWith('WatchList', { brandId: '3', presentPrice: '5' });
     expect(screen.queryByTestId('saved-search-2-new')).toBeNull();
+  });
+
+  it('while slow shows a loading sign, and when it failed says so with 重新加载, not the hint', async () => {
+    const slow = later<Record<string, unknown>>();
+    let answer: () => Record<string, unknown> | Promise<Record<string, unknown>> = () =>
+      slow.promise;
+    stubShop({ 'GET /api/savedSearches': () => answer() });
+    await renderScreen(SavedSearchesScreen);
+    expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/保存搜索/)).toBeNull();
+
+    slow.release({ code: 0, msg: '服务繁忙' });
+    await settle();
+    expect(screen.getByText('服务繁忙')).toBeOnTheScreen();
+    expect(screen.queryByText(/保存搜索/)).toBeNull();
+
+    answer = () => ({ rows: searches });
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByText('劳力士 · 5-10万元')).toBeOnTheScreen();
   });
 
   it('删除 on a slid row removes the search', async () => {

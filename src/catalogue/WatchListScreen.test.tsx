@@ -58,11 +58,11 @@ describe('the watch list screen', () => {
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
   });
 
-  it('does not show the previous search’s rows while its own first page loads', async () => {
+  it('keeps the previous visit’s rows while its page 1 loads, and asks no next page for them', async () => {
     const calls = holdShop();
     const store = makeStore();
     store.dispatch(
-      setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 1 }),
+      setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 5 }),
     );
     mockParams = { brandId: 2 };
     render(
@@ -70,11 +70,22 @@ describe('the watch list screen', () => {
         <WatchListScreen />
       </StoreProvider>,
     );
-    expect(screen.queryByText('Old brand watch')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('Old brand watch')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('watch-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 1000 },
+      },
+    });
+    await act(async () => {});
+    expect(calls.map((c) => c.query.pageNo)).toEqual(['1']);
     await act(async () =>
       calls[0].answer({ rows: [{ id: 2, name: 'New brand watch' }], currentPage: 1, totalPage: 1 }),
     );
     expect(await screen.findByText('New brand watch')).toBeTruthy();
+    expect(screen.queryByText('Old brand watch')).toBeNull();
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
   });
 

@@ -38,9 +38,9 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
   const route = useRoute<RouteProp<RootStackParamList, 'WatchList'>>();
   // Read once: the screen keeps the search it was opened with.
   const [params] = useState(() => searchParams(route.params));
-  // The one list slice still holds the previous search until this one's page 1 arrives; those
-  // rows belong to another brand or keyword, so the screen shows what a list that never received
-  // a page shows: no rows, at page 1 of 1.
+  // The one list slice holds the previous visit's rows until this one's page 1 arrives and
+  // replaces them. They stay in view meanwhile, but their cursor is not this search's: until then
+  // the list asks for no next page and draws no end.
   const [isFresh, setFresh] = useState(false);
 
   const request = useCallback(
@@ -60,9 +60,9 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
       <PageHeader title="商品列表" enableGoBack />
       <FeedPage
         testID="watch-list"
-        rows={isFresh ? rows : []}
-        currentPage={isFresh ? currentPage : 1}
-        totalPage={isFresh ? totalPage : 1}
+        rows={rows}
+        currentPage={isFresh ? currentPage : undefined}
+        totalPage={isFresh ? totalPage : undefined}
         request={request}
       />
     </Page>

@@ -1,8 +1,9 @@
-import { del, get, post } from '../data/api';
+import { del, post } from '../data/api';
 import { setIsLogined } from '../data/common';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
-import { rowsOf } from '../data/paging';
+import { fetchInto } from '../data/fetchInto';
+import { type Listed, rowsOf } from '../data/paging';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
 /** A saved selection or keyword, as the watch list takes it ({brandId: "3", presentPrice: "5"}). */
@@ -22,7 +23,7 @@ export interface SavedSearchState {
 
 export const initialSavedSearch: SavedSearchState = { searches: [] };
 
-export const setSavedSearches = createAction<SavedSearch[]>('savedSearch/SEARCHES_SET');
+export const setSavedSearches = createAction<Listed<SavedSearch>>('savedSearch/SEARCHES_SET');
 export const savedSearchSeen = createAction<number>('savedSearch/SEEN');
 export const savedSearchRemoved = createAction<number>('savedSearch/REMOVE');
 
@@ -36,7 +37,7 @@ export const savedSearchSlice = createSlice<SavedSearchState>(initialSavedSearch
   on(setIsLogined, (state, { payload }) => (payload === true ? state : initialSavedSearch)),
   on(setSavedSearches, (state, { payload }) => ({
     ...state,
-    searches: (payload ?? []).filter(isSavedSearch),
+    searches: rowsOf(payload).filter(isSavedSearch),
   })),
   on(savedSearchSeen, (state, { payload }) => ({
     ...state,
@@ -48,12 +49,8 @@ export const savedSearchSlice = createSlice<SavedSearchState>(initialSavedSearch
   })),
 ]);
 
-export const fetchSavedSearches =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> => {
-    const answer = await get('/api/savedSearches');
-    return dispatch(setSavedSearches(rowsOf(answer as { rows?: SavedSearch[] })));
-  };
+export const fetchSavedSearches = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/savedSearches', setSavedSearches);
 
 /** Conditions with nothing chosen left out: what is worth saving. */
 export function chosenConditions(params: Record<string, string | undefined>): SearchConditions {

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { Divider, SwipeRow, theme, WatchRow } from '../ui';
+import { Divider, PagedListPage, SwipeRow, theme, WatchRow } from '../ui';
 import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
-import { KeptListPage } from './keptList';
+import { NO_MORE_KEPT } from './keptList';
 
 const select = (state: RootState) => ({
   favorites: state.favorite.favorites,
@@ -54,7 +54,7 @@ export function FavoritesView({
   );
 
   return (
-    <KeptListPage<Follow>
+    <PagedListPage<Follow>
       title="我的关注"
       testID="favorite-list"
       rows={rows}
@@ -64,6 +64,7 @@ export function FavoritesView({
       renderItem={renderRow}
       keyOf={keyOf}
       ItemSeparatorComponent={Divider}
+      endText={NO_MORE_KEPT}
     />
   );
 }

@@ -20,6 +20,8 @@ export interface WatchFeedListProps {
   /** Text under the refresh indicator. */
   refreshTitle?: string;
   onScroll?: (event: ScrollEvent) => void;
+  /** The grid's end is in view without a scroll: the next page (see `List`). */
+  onEndInView?: () => void;
   /** Scrolls with the grid, above its first row (the home page's swiper and band). */
   ListHeaderComponent?: ReactElement | null;
   testID?: string;
@@ -50,6 +52,7 @@ export function WatchFeedList({
   refreshing = false,
   refreshTitle,
   onScroll,
+  onEndInView,
   ListHeaderComponent,
   testID = 'watch-feed',
   sortKey,
@@ -80,6 +83,7 @@ export function WatchFeedList({
         keyExtractor={keyOf}
         drawDistance={DRAW_DISTANCE}
         onScroll={onScroll}
+        onEndInView={onEndInView}
         // A new sort or a refresh starts the feed again from its top, not at the old rows.
         maintainVisibleContentPosition={{ disabled: true }}
         refreshing={refreshing}
