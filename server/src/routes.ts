@@ -19,6 +19,8 @@ import { messageRoutes } from './messages/messageRoutes.js';
 import { pushTokenRoutes } from './messages/pushTokenRoutes.js';
 import { savedSearchRoutes } from './messages/savedSearchRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
+import { receiptRoutes } from './orders/receipt.js';
+import { afterSaleRoutes } from './afterSales/afterSaleRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
 import { adminConsole } from './web/adminConsole.js';
@@ -39,6 +41,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     addressRoutes,
     areaRoutes,
     orderRoutes,
+    receiptRoutes,
+    afterSaleRoutes,
     paymentRoutes,
     pictureRoutes,
     healthRoutes,

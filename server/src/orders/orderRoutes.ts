@@ -63,7 +63,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), total, page));
+      return ok(
+        paged(await toOrders(ctx.db, rows, publicOrigin(request.server), ctx.now()), total, page),
+      );
     },
   );
 
@@ -113,7 +115,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const order = await currentOwnOrder(ctx, userId, request.params.id);
-      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server), ctx.now());
       return ok({ content: record });
     },
   );

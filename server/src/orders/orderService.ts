@@ -402,7 +402,7 @@ export const allowedActions = (order: OrderRow): OrderAction[] =>
   ORDER_ACTIONS.filter((action) => refusalOf(action, order) === undefined);
 
 export type OrderMove =
-  | { action: 'ship'; courier: string; trackingNumber: string }
+  | { action: 'ship'; courier: string; trackingNumber: string; insuredCents?: number }
   | { action: 'complete' }
   | { action: 'cancel' }
   | { action: 'refund'; restock: boolean; reason: string };
@@ -426,6 +426,7 @@ const auditedOrder = (o: OrderRow) => ({
   status: o.status,
   courier: o.courier,
   trackingNumber: o.tracking_number,
+  insuredCents: o.insured_cents,
   shippedAt: o.shipped_at,
   completedAt: o.completed_at,
   refundedAt: o.refunded_at,
@@ -478,13 +479,19 @@ export async function moveOrder(
     switch (move.action) {
       case 'ship':
         update = update
-          .set({ courier: move.courier, tracking_number: move.trackingNumber, shipped_at: now })
+          .set({
+            courier: move.courier,
+            tracking_number: move.trackingNumber,
+            shipped_at: now,
+            // Insured for what the shopper paid unless the operator says otherwise.
+            insured_cents: move.insuredCents ?? before.amount_cents,
+          })
           .where('status', '=', AWAITING_RECEIPT)
           .where('shipped_at', 'is', null);
         break;
       case 'complete':
         update = update
-          .set({ status: COMPLETED, completed_at: now })
+          .set({ status: COMPLETED, completed_at: now, received_at: now })
           .where('status', '=', AWAITING_RECEIPT)
           .where('shipped_at', 'is not', null);
         break;
@@ -568,7 +575,7 @@ export async function completeOverdueOrders(ctx: ShopContext): Promise<number> {
       const completedAt = isoAt(ctx.now());
       const moved = await trx
         .updateTable('orders')
-        .set({ status: COMPLETED, completed_at: completedAt })
+        .set({ status: COMPLETED, completed_at: completedAt, received_at: completedAt })
         .where('id', 'in', due)
         .where('status', '=', AWAITING_RECEIPT)
         .where('shipped_at', '<', cutoff)
