@@ -111,9 +111,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "The shopper's requests, newest first",
         querystring: Type.Object({
           ...pageQuery,
-          state: Type.Optional(
-            Type.Union(Object.values(AfterSaleState).map((s) => Type.Literal(s))),
-          ),
+          state: Type.Optional(Type.Enum(AfterSaleState)),
         }),
         response: { 200: Paged(Loose) },
       },
