@@ -13,8 +13,8 @@ import { fileRequest, moveRequest, ownRequest } from './afterSaleService.js';
 import { AfterSaleState, MAX_PHOTOS } from './afterSaleStates.js';
 
 const tags = ['after-sale'];
-/** Uploads a shopper may make in an hour: evidence for a few requests, not a picture host. */
-const UPLOADS_AN_HOUR = 30;
+/** Photos a shopper may hold unattached to a request at once (within a day): not a picture host. */
+const LOOSE_PHOTOS = 30;
 
 const Kind = Type.Union([Type.Literal('return'), Type.Literal('warranty')]);
 const Parcel = Body({
@@ -52,10 +52,11 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .selectFrom('after_sale_photos')
         .select((eb) => eb.fn.countAll().as('n'))
         .where('user_id', '=', userId)
-        .where('created_at', '>', isoAt(ctx.now() - 3600_000))
+        .where('after_sale_id', 'is', null)
+        .where('created_at', '>', isoAt(ctx.now() - 24 * 3600_000))
         .$castTo<{ n: number | string | bigint }>()
         .executeTakeFirstOrThrow();
-      if (Number(n) >= UPLOADS_AN_HOUR) throw refuse.tooMany('上传过于频繁，请稍后再试');
+      if (Number(n) >= LOOSE_PHOTOS) throw refuse.tooMany('上传过于频繁，请稍后再试');
       const prepared = await uploadedPicture(request);
       const id = await keepPicture(ctx, prepared, async (trx, picture) => {
         await trx
