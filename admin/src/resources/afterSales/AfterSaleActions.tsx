@@ -49,7 +49,8 @@ function MoveDialog(props: {
         {props.label}
       </MuiButton>
       <Dialog open={open} onClose={() => !isPending && setOpen(false)} fullWidth maxWidth="xs">
-        <Form onSubmit={submit} defaultValues={props.defaultValues}>
+        {/* A form of its own: the request's fields (the shopper's reason) must not fill it. */}
+        <Form record={{}} onSubmit={submit} defaultValues={props.defaultValues}>
           <DialogTitle>{props.label}</DialogTitle>
           <DialogContent>
             {props.intro ? <Typography sx={{ mb: 1 }}>{props.intro}</Typography> : null}

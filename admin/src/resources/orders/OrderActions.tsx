@@ -38,7 +38,9 @@ function ShipButton({ order }: { order: OrderRecord }) {
         发货
       </MuiButton>
       <Dialog open={open} onClose={() => !isPending && setOpen(false)} fullWidth maxWidth="xs">
+        {/* A form of its own: the order's kept courier (none yet) must not fill it. */}
         <Form
+          record={{}}
           onSubmit={submit}
           defaultValues={{ courier: '顺丰速运', insuredValue: order.amount, trackingNumber: '' }}
         >
