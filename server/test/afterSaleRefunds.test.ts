@@ -86,6 +86,15 @@ describe('after-sale refunds', () => {
     }
     assert.equal((await b.detail(ids[1])).state, 'received', 'a refused refund changes nothing');
 
+    const board = dataOf(await adminCall(shop.app, 'GET', '/dashboard', { as: staff }));
+    const today = board.today as Row;
+    assert.equal(
+      Math.round(Number(today.takings) * 100) - Math.round(Number(today.net) * 100),
+      part,
+      'net takings are less the partial refund',
+    );
+    assert.ok(Number(today.refunds) * 100 >= part);
+
     const rest = await refund(ids[1], yuan(left));
     assert.equal(rest.status, 200, rest.raw);
     const closed = await b.order(order.id);
