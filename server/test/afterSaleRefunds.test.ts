@@ -67,10 +67,20 @@ describe('after-sale refunds', () => {
     assert.equal(first.status, 200, first.raw);
     assert.equal(dataOf(first).stateName, '已退款');
     const mid = await b.order(order.id);
-    assert.deepEqual([mid.status, mid.refundedAmount], [3, part / 100], 'stays 已完成, shows the sum');
-    const consoleOrder = dataOf(await adminCall(shop.app, 'GET', `/orders/${order.id}`, { as: staff }));
-    assert.deepEqual([consoleOrder.status, consoleOrder.refunded], [3, yuan(part).replace(/\.00$/, '')]);
-    const watch = (await call(shop.app, 'GET', `/api/watches/${order.watches[0]}`)).body.content as Row;
+    assert.deepEqual(
+      [mid.status, mid.refundedAmount],
+      [3, part / 100],
+      'stays 已完成, shows the sum',
+    );
+    const consoleOrder = dataOf(
+      await adminCall(shop.app, 'GET', `/orders/${order.id}`, { as: staff }),
+    );
+    assert.deepEqual(
+      [consoleOrder.status, consoleOrder.refunded],
+      [3, yuan(part).replace(/\.00$/, '')],
+    );
+    const watch = (await call(shop.app, 'GET', `/api/watches/${order.watches[0]}`)).body
+      .content as Row;
     assert.equal(watch.status, 1, 'the returned watch is back on sale');
 
     const left = paid - part;
@@ -127,10 +137,16 @@ describe('after-sale refunds', () => {
       assert.equal(failed.status, 502, failed.raw);
       assert.match(failed.body.msg, /退款失败/);
       const kept = await b.detail(id);
-      assert.deepEqual([kept.state, kept.refundAmount, kept.actions], ['received', '100', ['refund']]);
+      assert.deepEqual(
+        [kept.state, kept.refundAmount, kept.actions],
+        ['received', '100', ['refund']],
+      );
 
       const other = await refund(id, '200');
-      assert.deepEqual([other.status, other.body.msg], [409, '该申请已发起 ¥100 的退款，请以相同金额重试']);
+      assert.deepEqual(
+        [other.status, other.body.msg],
+        [409, '该申请已发起 ¥100 的退款，请以相同金额重试'],
+      );
 
       const [again, twice] = await Promise.all([refund(id, '100'), refund(id, '100')]);
       assert.deepEqual([again.status, twice.status].sort(), [200, 409]);

@@ -207,7 +207,11 @@ describe('after-sale service', () => {
     received: ['return', [['approve'], ['confirmReceived']]],
     refunded: [
       'return',
-      [['approve'], ['confirmReceived'], ['refund', { amount: '1', reason: '退货', restock: false }]],
+      [
+        ['approve'],
+        ['confirmReceived'],
+        ['refund', { amount: '1', reason: '退货', restock: false }],
+      ],
     ],
     rejected: ['return', [['reject', { reason: '照片不能说明问题' }]]],
     withdrawn: ['return', [['withdraw']]],
@@ -292,7 +296,10 @@ describe('after-sale service', () => {
         const withdraw = await call(shop.app, 'DELETE', `/api/afterSale/cancel/${id}`, {
           user: shopper,
         });
-        assert.deepEqual([withdraw.body.code, withdraw.body.msg], [409, '只有待审核的申请可以撤销']);
+        assert.deepEqual(
+          [withdraw.body.code, withdraw.body.msg],
+          [409, '只有待审核的申请可以撤销'],
+        );
       }
       if (state !== 'approved') {
         const shipBack = await call(shop.app, 'PUT', `/api/afterSale/shipBack/${id}`, {
