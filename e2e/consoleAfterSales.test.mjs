@@ -126,3 +126,28 @@ test('a return is approved, received and refunded in part from the console', asy
   assert.ok(messages.some((m) => m.title === '售后申请已退款' && m.body.includes('¥100')));
   assert.deepEqual(session.desk.errors, []);
 });
+
+test('a certificate attached in the watch form shows on the watch detail', async () => {
+  const { page } = session.desk;
+  const [watch] = (await shopGet(session, '/api/watches?pageNo=1&status=1')).rows;
+  await page.goto(`${session.shop.url}/admin/watches/${watch.id}`);
+  await page.getByText('尚未上传证书').waitFor();
+  await page.locator('input[name="issuer"]').fill('中检集团');
+  await page.locator('input[name="number"]').fill('NGTC-2026-0001');
+  await page.locator('input[name="issuedOn"]').fill('2026-11-02');
+  const scan = await sharp({
+    create: { width: 600, height: 800, channels: 3, background: '#f4f1ea' },
+  })
+    .jpeg()
+    .toBuffer();
+  await page
+    .locator('.ra-input-picture input[type="file"]')
+    .setInputFiles({ name: 'certificate.jpg', mimeType: 'image/jpeg', buffer: scan });
+  await page.getByRole('button', { name: '保存证书' }).click();
+  await page.getByText('证书已保存').waitFor();
+  await screenshot(page, 'console-watch-certificate');
+  const detail = (await shopGet(session, `/api/watches/${watch.id}`)).content;
+  assert.equal(detail.certificate.number, 'NGTC-2026-0001');
+  assert.match(detail.certificate.image, /\/pictures\/uploads\/[0-9a-f]{24}\.jpg$/);
+  assert.deepEqual(session.desk.errors, []);
+});

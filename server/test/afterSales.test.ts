@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { completeOverdueOrders } from '../src/orders/orderService.js';
-import { adminCall, operatorFor, type Signed } from './adminHelpers.js';
+import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
+import { uploadPicture } from './adminCatalogueHelpers.js';
 import { aPhoto, bench, HOUR, uploadPhoto } from './afterSaleHelpers.js';
 import {
   call,
@@ -347,6 +348,93 @@ describe('after-sale service', () => {
     // Once closed, the watch may be asked about again.
     const line = ((await b.order(closed.orderId as number)).watches as Row[])[0].afterSale as Row;
     assert.equal(line.canReturn, true);
+  });
+
+  test('shipping is insured for the order amount unless told, with a courier from the list', async () => {
+    const couriers = dataOf<string[]>(await adminCall(shop.app, 'GET', '/couriers', { as: staff }));
+    assert.equal(couriers[0], '顺丰速运');
+    const order = await b.shippedOrder();
+    const shipped = await b.order(order.id);
+    assert.equal(shipped.insuredValue, shipped.amount);
+    const placed = await call(shop.app, 'POST', '/api/orders', {
+      user: shopper,
+      body: {
+        receiver: '李四',
+        receiverPhone: '13900001111',
+        receiverAddress: '北京市,北京市,朝阳区建国路 1 号',
+        payType: 'alipay',
+        watches: [pool.shift()!],
+      },
+    });
+    const { id, data } = placed.body.content as { id: number; data: string };
+    await shop.app.inject({
+      method: 'POST',
+      url: '/sandbox/alipay/pay',
+      payload: { orderString: data },
+    });
+    const ship = (body: Record<string, unknown>) =>
+      adminCall(shop.app, 'POST', `/orders/${id}/ship`, {
+        as: staff,
+        body: { courier: '顺丰速运', trackingNumber: 'SF1234567', ...body },
+      });
+    const refusals: [Record<string, unknown>, RegExp][] = [
+      [{ courier: '某某快运' }, /请从列表中选择快递公司/],
+      [{ insuredValue: '0' }, /保价金额须大于 0/],
+      [{ insuredValue: '-5' }, /insuredValue/],
+    ];
+    for (const [body, msg] of refusals) {
+      const answer = await ship(body);
+      assert.equal(answer.status, 400, answer.raw);
+      assert.match(answer.body.msg, msg);
+    }
+    assert.equal((await ship({ insuredValue: '50000.50' })).status, 200);
+    assert.equal((await b.order(id)).insuredValue, 50000.5);
+  });
+
+  test('a certificate attached in the console is shown on the watch detail', async () => {
+    const [watchId] = pool;
+    const detail = async () =>
+      ((await call(shop.app, 'GET', `/api/watches/${watchId}`)).body.content as Row).certificate;
+    assert.equal(await detail(), null);
+    const uploaded = await uploadPicture(shop.app, staff, await aPhoto(), 'cert.jpg');
+    const picture = dataOf<{ id: string }>(uploaded);
+    const put = (body: Record<string, unknown>) =>
+      adminCall(shop.app, 'PUT', `/watches/${watchId}/certificate`, {
+        as: staff,
+        body: {
+          issuer: '中检集团',
+          number: 'NGTC-2026-0001',
+          issuedOn: '2026-11-02',
+          picture,
+          ...body,
+        },
+      });
+    const refusals: [Record<string, unknown>, RegExp][] = [
+      [{ issuer: '  ' }, /请填写发证机构/],
+      [{ issuedOn: '2026-02-30' }, /发证日期不正确/],
+      [{ issuedOn: '2999-01-01' }, /不能晚于今天/],
+      [{ picture: { id: 'f'.repeat(24) } }, /图片不存在/],
+    ];
+    for (const [body, msg] of refusals) {
+      const answer = await put(body);
+      assert.equal(answer.status, 400, answer.raw);
+      assert.match(answer.body.msg, msg);
+    }
+    assert.equal(await detail(), null, 'nothing kept by a refusal');
+    assert.equal((await put({})).status, 200);
+    assert.deepEqual(await detail(), {
+      issuer: '中检集团',
+      number: 'NGTC-2026-0001',
+      issuedOn: '2026-11-02',
+      image: `https://shop.test/pictures/uploads/${picture.id}.jpg`,
+      pdf: null,
+    });
+    assert.equal(
+      (await adminCall(shop.app, 'DELETE', `/watches/${watchId}/certificate`, { as: staff }))
+        .status,
+      200,
+    );
+    assert.equal(await detail(), null);
   });
 
   test('two operators at once: one move wins, the other is told', async () => {

@@ -12,6 +12,7 @@ import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
 import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
 import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
 import { afterSaleAdminRoutes } from '../afterSales/afterSaleAdminRoutes.js';
+import { certificateAdminRoutes } from '../catalogue/certificates.js';
 
 /**
  * Every route plugin served under /admin/api (behind the Origin check and the operator session
@@ -31,4 +32,5 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   homeAdminRoutes,
   consultAdminRoutes,
   afterSaleAdminRoutes,
+  certificateAdminRoutes,
 ];

@@ -405,8 +405,7 @@ export interface WatchCertificateTable {
   number: string;
   /** "yyyy-MM-dd" */
   issued_on: string;
-  picture_id: string | null;
-  pdf_key: string | null;
+  picture_id: string;
   updated_at: string;
 }
 

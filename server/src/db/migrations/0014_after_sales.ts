@@ -97,8 +97,7 @@ export const afterSales = (dialect: Dialect): Migration => ({
       .addColumn('issuer', 'text', (c) => c.notNull())
       .addColumn('number', 'text', (c) => c.notNull())
       .addColumn('issued_on', 'text', (c) => c.notNull())
-      .addColumn('picture_id', 'text', (c) => c.references('pictures.id'))
-      .addColumn('pdf_key', 'text')
+      .addColumn('picture_id', 'text', (c) => c.notNull().references('pictures.id'))
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
   },
