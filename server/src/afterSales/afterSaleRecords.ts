@@ -23,7 +23,7 @@ const stateName = (state: string) => STATE_NAMES[state as AfterSaleStateCode] ??
 const kindName = (kind: string) => KIND_NAMES[kind as AfterSaleKindCode] ?? '';
 
 /** What the shopper and the console both see of a set of requests: order, watch, photos. */
-async function relatedTo(db: Db, rows: AfterSaleRow[], origin: string) {
+export async function relatedTo(db: Db, rows: AfterSaleRow[], origin: string) {
   const orderIds = [...new Set(rows.map((r) => r.order_id))];
   const ids = rows.map((r) => r.id);
   const [orders, lines, photos, watches] = await Promise.all([
@@ -64,6 +64,7 @@ async function relatedTo(db: Db, rows: AfterSaleRow[], origin: string) {
   };
 }
 
+/** Each request's steps, oldest first, with the operator's name for the shop's. */
 export async function stepsOf(db: Db, ids: number[]) {
   if (ids.length === 0) return new Map<number, never[]>();
   const steps = await db
@@ -148,8 +149,6 @@ export async function shopperRequests(
     };
   });
 }
-
-export { relatedTo };
 
 type OrderRow = Pick<Selectable<OrderTable>, 'id' | 'status' | 'received_at'>;
 
