@@ -90,7 +90,8 @@ test('orders placed and paid in the app are shipped, completed and refunded from
 
   await page.getByRole('button', { name: '发货' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.locator('input[name="courier"]').fill('顺丰速运');
+  // 顺丰速运 is the courier list's first, chosen already.
+  await dialog.getByText('顺丰速运').waitFor();
   await dialog.locator('input[name="trackingNumber"]').fill('SF1234567890');
   await dialog.getByRole('button', { name: '确认发货' }).click();
   await page.getByText('已发货').first().waitFor();

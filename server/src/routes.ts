@@ -20,6 +20,7 @@ import { messageRoutes } from './messages/messageRoutes.js';
 import { pushTokenRoutes } from './messages/pushTokenRoutes.js';
 import { savedSearchRoutes } from './messages/savedSearchRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
+import { afterSaleRoutes } from './afterSales/afterSaleRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
 import { adminConsole } from './web/adminConsole.js';
@@ -40,6 +41,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     addressRoutes,
     areaRoutes,
     orderRoutes,
+    afterSaleRoutes,
     paymentRoutes,
     pictureRoutes,
     healthRoutes,

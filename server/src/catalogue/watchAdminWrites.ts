@@ -217,6 +217,7 @@ export async function deleteWatch(trx: Transaction<Database>, id: number): Promi
     'recommendations',
     'watch_functions',
     'watch_photos',
+    'watch_certificates',
   ] as const) {
     await trx.deleteFrom(table).where('watch_id', '=', id).execute();
   }

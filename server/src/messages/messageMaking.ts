@@ -10,7 +10,13 @@ import { matchingWatches, parseConditions } from './savedSearchConditions.js';
 type Trx = Transaction<Database>;
 
 export type MessageKind =
-  'priceDown' | 'backOnSale' | 'searchMatch' | 'orderShipped' | 'orderCompleted' | 'orderRefunded';
+  | 'priceDown'
+  | 'backOnSale'
+  | 'searchMatch'
+  | 'orderShipped'
+  | 'orderCompleted'
+  | 'orderRefunded'
+  | 'afterSale';
 
 type NewMessage = Omit<Insertable<MessageTable>, 'created_at' | 'pushed' | 'read_at'> & {
   kind: MessageKind;
@@ -175,3 +181,26 @@ export const orderCompleted = (trx: Trx, orderId: number, at: number) =>
 
 export const orderRefunded = (trx: Trx, orderId: number, at: number) =>
   orderMessage(trx, orderId, 'orderRefunded', '订单已退款', (n) => `订单 ${n} 的货款已退回`, at);
+
+/** The shopper hears of each step of an after-sale request, once per request and state. */
+export const afterSaleStep = (
+  trx: Trx,
+  step: { userId: number; orderId: number; requestId: number; state: string },
+  title: string,
+  body: string,
+  at: number,
+) =>
+  keep(
+    trx,
+    [
+      {
+        user_id: step.userId,
+        kind: 'afterSale',
+        cause: `afterSale:${step.requestId}:${step.state}`,
+        title,
+        body,
+        order_id: step.orderId,
+      },
+    ],
+    at,
+  );

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
 import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { refuse } from '../core/envelope.js';
-import { yuanFromCents } from '../core/money.js';
+import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
+import { MAX_PRICE_CENTS } from '../catalogue/watchAdminSchema.js';
+import { refundedCents } from '../payments/refunds.js';
+import { COURIERS, isCourier } from './couriers.js';
 import { publicOrigin } from '../core/origin.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
@@ -44,9 +47,12 @@ const AdminOrder = Type.Object({
   paidAt: Time,
   courier: Text,
   trackingNumber: Text,
+  insuredValue: Type.Union([Type.String({ description: 'yuan' }), Type.Null()]),
   shippedAt: Time,
   completedAt: Time,
+  receivedAt: Time,
   refundedAt: Time,
+  refunded: Type.String({ description: 'yuan refunded so far, in full or in part' }),
   refundRequestNo: Text,
   refundRestocked: Type.Union([Type.Boolean(), Type.Null()]),
   isDeleted: Type.Boolean({ description: 'hidden by the shopper' }),
@@ -100,6 +106,10 @@ async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
     lines.map((l) => l.watch_id),
     origin,
   );
+  const refunded = await refundedCents(
+    db,
+    rows.map((o) => o.id),
+  );
   return rows.map((o) => ({
     id: o.id,
     number: o.number,
@@ -117,9 +127,12 @@ async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
     paidAt: o.paid_at,
     courier: o.courier,
     trackingNumber: o.tracking_number,
+    insuredValue: o.insured_cents === null ? null : yuanFromCents(o.insured_cents),
     shippedAt: o.shipped_at,
     completedAt: o.completed_at,
+    receivedAt: o.received_at,
     refundedAt: o.refunded_at,
+    refunded: yuanFromCents(refunded.get(o.id) ?? 0),
     refundRequestNo: o.refund_request_no,
     refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
     isDeleted: o.is_deleted === 1,
@@ -146,6 +159,7 @@ const ShipBody = Type.Object(
   {
     courier: Type.String({ minLength: 1, maxLength: 30 }),
     trackingNumber: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }),
+    insuredValue: Type.Optional(YuanText),
   },
   strict,
 );
@@ -212,6 +226,18 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
+    '/couriers',
+    {
+      schema: {
+        tags,
+        summary: 'The couriers 发货 offers, 顺丰速运 first',
+        response: { 200: Answer(Type.Array(Type.String())) },
+      },
+    },
+    async () => answer([...COURIERS]),
+  );
+
+  app.get(
     '/orders/:id',
     {
       schema: {
@@ -245,13 +271,17 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   action(
     'ship',
-    'Ship a paid order: courier and tracking number; it stays 待收货',
+    'Ship a paid order: courier, tracking number, insured value (the amount unless given); it stays 待收货',
     ShipBody,
     (body) => {
-      const { courier, trackingNumber } = body as { courier: string; trackingNumber: string };
+      const { courier, trackingNumber, insuredValue } = body as Static<typeof ShipBody>;
       const name = courier.trim();
       if (!name) throw refuse.badRequest('请填写快递公司');
-      return { action: 'ship', courier: name, trackingNumber };
+      if (!isCourier(name)) throw refuse.badRequest('请从列表中选择快递公司');
+      const insuredCents = insuredValue === undefined ? undefined : centsFromYuan(insuredValue);
+      if (insuredCents !== undefined && (insuredCents <= 0 || insuredCents > MAX_PRICE_CENTS))
+        throw refuse.badRequest('保价金额须大于 0 且不超过 21474836.47 元');
+      return { action: 'ship', courier: name, trackingNumber, insuredCents };
     },
   );
   action('complete', 'Complete a shipped order (待收货 to 已完成)', NoBody, () => ({

@@ -28,7 +28,7 @@ type Nothing = Record<never, never>;
 
 /** What each move carries besides its name. */
 interface MoveDetails {
-  ship: { courier: string; trackingNumber: string };
+  ship: { courier: string; trackingNumber: string; insuredCents?: number };
   complete: Nothing;
   cancel: Nothing;
   refund: { restock: boolean; reason: string };
@@ -36,6 +36,8 @@ interface MoveDetails {
   shopperCancel: Nothing;
   /** The shopper hides a closed order from their lists. */
   hide: Nothing;
+  /** The shopper's 确认收货 of a shipped order. */
+  receive: Nothing;
 }
 type ActionName = keyof MoveDetails;
 type MoveOf<A extends ActionName> = { action: A } & MoveDetails[A];
@@ -85,6 +87,26 @@ const cancelUnpaid = {
     releaseWatches(trx, [order.id], at),
 };
 
+/**
+ * A shipped order awaiting receipt is completed; its receipt time starts the return and warranty
+ * windows, whether the shopper confirmed it or the shop did.
+ */
+const receiveShipped = {
+  refusal: (order: OrderRow) => {
+    if (order.status !== OrderStatus.awaitingReceipt) return STATE_REFUSALS[order.status];
+    return order.shipped_at ? undefined : '订单尚未发货';
+  },
+  changesSale: false,
+  update: async (trx: Trx, order: OrderRow, _move: unknown, at: number) =>
+    moved(
+      await ordersUpdate(trx, order)
+        .set({ status: OrderStatus.completed, completed_at: isoAt(at), received_at: isoAt(at) })
+        .where('status', '=', OrderStatus.awaitingReceipt)
+        .where('shipped_at', 'is not', null)
+        .executeTakeFirst(),
+    ),
+};
+
 const ORDER_MOVES = {
   ship: {
     by: 'shop',
@@ -100,6 +122,8 @@ const ORDER_MOVES = {
             courier: move.courier,
             tracking_number: move.trackingNumber,
             shipped_at: isoAt(at),
+            // Insured for what the shopper paid unless the operator says otherwise.
+            insured_cents: move.insuredCents ?? order.amount_cents,
           })
           .where('status', '=', OrderStatus.awaitingReceipt)
           .where('shipped_at', 'is', null)
@@ -110,19 +134,7 @@ const ORDER_MOVES = {
   },
   complete: {
     by: 'shop',
-    refusal: (order) => {
-      if (order.status !== OrderStatus.awaitingReceipt) return STATE_REFUSALS[order.status];
-      return order.shipped_at ? undefined : '订单尚未发货';
-    },
-    changesSale: false,
-    update: async (trx, order, _move, at) =>
-      moved(
-        await ordersUpdate(trx, order)
-          .set({ status: OrderStatus.completed, completed_at: isoAt(at) })
-          .where('status', '=', OrderStatus.awaitingReceipt)
-          .where('shipped_at', 'is not', null)
-          .executeTakeFirst(),
-      ),
+    ...receiveShipped,
     message: (trx, order, _move, at) => orderCompleted(trx, order.id, at),
   },
   cancel: {
@@ -194,6 +206,7 @@ const ORDER_MOVES = {
     },
     ...cancelUnpaid,
   },
+  receive: { by: 'shopper', ...receiveShipped },
   hide: {
     by: 'shopper',
     refusal: (order) =>
@@ -303,6 +316,6 @@ export async function moveOwnOrder(
   userId: number,
   orderId: number,
   move: ShopperMove,
-): Promise<void> {
-  await makeMove(ctx, await ownOrder(ctx, userId, orderId), move, unaudited(ctx));
+): Promise<OrderRow> {
+  return makeMove(ctx, await ownOrder(ctx, userId, orderId), move, unaudited(ctx));
 }

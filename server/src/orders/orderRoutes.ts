@@ -64,7 +64,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), total, page));
+      return ok(
+        paged(await toOrders(ctx.db, rows, publicOrigin(request.server), ctx.now()), total, page),
+      );
     },
   );
 
@@ -114,13 +116,33 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const order = await currentOwnOrder(ctx, userId, request.params.id);
-      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server), ctx.now());
+      return ok({ content: record });
+    },
+  );
+
+  app.put(
+    '/api/order/receive/:id',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Confirm receipt of a shipped order (待收货 to 已完成), answered with the order',
+        params: IdParams,
+        response: { 200: envelopeOf({ content: Loose }) },
+      },
+    },
+    async (request) => {
+      const order = await moveOwnOrder(ctx, request.userId, request.params.id, {
+        action: 'receive',
+      });
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server), ctx.now());
       return ok({ content: record });
     },
   );
 
   // Two moves on one of the shopper's own orders, each answered with a plain success.
-  const moves: [string, string, ShopperAction][] = [
+  const moves: [string, string, Exclude<ShopperAction, 'receive'>][] = [
     ['/api/orders/:id', 'Delete (hide) a cancelled order', 'hide'],
     ['/api/order/cancel/:id', 'Cancel an order awaiting payment', 'shopperCancel'],
   ];

@@ -125,7 +125,7 @@ export async function completeOverdueOrders(ctx: ShopContext): Promise<number> {
       const completedAt = isoAt(ctx.now());
       const moved = await trx
         .updateTable('orders')
-        .set({ status: OrderStatus.completed, completed_at: completedAt })
+        .set({ status: OrderStatus.completed, completed_at: completedAt, received_at: completedAt })
         .where('id', 'in', due)
         .where('status', '=', OrderStatus.awaitingReceipt)
         .where('shipped_at', '<', cutoff)
@@ -141,6 +141,7 @@ export async function completeOverdueOrders(ctx: ShopContext): Promise<number> {
             ...after,
             status: OrderStatus.awaitingReceipt,
             completed_at: null,
+            received_at: null,
           }),
           after: auditedOrder(after),
           at: ctx.now(),
