@@ -50,6 +50,8 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   await page.getByText('确认收货', { exact: true }).last().click();
   await page.getByTestId('toast').getByText('已确认收货').waitFor();
   await page.getByText(/^收货时间：/).waitFor();
+  await page.getByTestId('toast').waitFor({ state: 'hidden' });
+  await screenshot(page, 'after-sale-order-received');
 
   // The return, with a photo from the file input.
   await page.getByTestId(`after-sale-return-${watch.id}`).click();
