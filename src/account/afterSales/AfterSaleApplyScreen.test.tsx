@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pendingReturn } from '../../../test/fixtures/afterSale';
 import { later, makeStore, settle, stubShop } from '../../../test/screen';
 import { StoreProvider } from '../../data/connect';
 import { holdPassport } from '../../data/globals';
@@ -23,25 +24,7 @@ jest.mock('@expo/react-native-action-sheet', () => ({
 }));
 
 const watch = { id: 5, name: '欧米茄 海马', image: '', presentPrice: 100, status: 0 };
-const filed = {
-  id: 31,
-  kind: 'return',
-  kindName: '退货',
-  state: 'pending',
-  stateName: '待审核',
-  orderId: 9,
-  orderNumber: 'HV0009',
-  watch,
-  reason: '怀疑非正品',
-  description: '表盘字体发虚',
-  photos: [{ id: 'p1', url: '/p1.jpg', thumb: '/p1-t.jpg' }],
-  createdAt: '2027-01-04 10:00:00',
-  canWithdraw: true,
-  canShipBack: false,
-  timeline: [
-    { state: 'pending', stateName: '待审核', at: '2027-01-04 10:00:00', note: null, by: 'shopper' },
-  ],
-};
+const filed = pendingReturn({ watch });
 
 const Stack = createStackNavigator();
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pendingReturn, step } from '../../../test/fixtures/afterSale';
 import { renderScreen, settle, stubShop } from '../../../test/screen';
 import { setIsLogined } from '../../data/common';
 import { holdPassport } from '../../data/globals';
@@ -12,36 +13,7 @@ jest.mock('@expo/react-native-action-sheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
 }));
 
-const step = (state: string, stateName: string, at: string, note: string | null = null) => ({
-  state,
-  stateName,
-  at,
-  note,
-  by: 'shop',
-});
-
-const pending = {
-  id: 31,
-  kind: 'return',
-  kindName: '退货',
-  state: 'pending',
-  stateName: '待审核',
-  orderId: 9,
-  orderNumber: 'HV0009',
-  watch: { id: 5, name: '欧米茄 海马', image: '', presentPrice: 100 },
-  reason: '怀疑非正品',
-  description: '表盘字体发虚',
-  photos: [{ id: 'p1', url: '/p1.jpg', thumb: '/p1-t.jpg' }],
-  createdAt: '2027-01-04 10:00:00',
-  returnAddress: null,
-  returnCourier: null,
-  returnTrackingNumber: null,
-  refundAmount: null,
-  rejectReason: null,
-  canWithdraw: true,
-  canShipBack: false,
-  timeline: [step('pending', '待审核', '2027-01-04 10:00:00')],
-};
+const pending = pendingReturn();
 
 const approved = {
   ...pending,

@@ -66,6 +66,19 @@ function Line({ title, value, testID }: { title: string; value: unknown; testID?
   );
 }
 
+/** A parcel of the request, once its courier is known. */
+function ParcelLine({
+  title,
+  courier,
+  number,
+}: {
+  title: string;
+  courier: string | null;
+  number: string | null;
+}) {
+  return courier ? <Line title={title} value={`${courier} ${printed(number)}`} /> : null;
+}
+
 export function AfterSaleDetailView({
   afterSale,
   parcel,
@@ -98,18 +111,16 @@ export function AfterSaleDetailView({
             {afterSale.state === 'rejected' && afterSale.rejectReason ? (
               <Line title="拒绝原因" value={afterSale.rejectReason} />
             ) : null}
-            {afterSale.returnCourier ? (
-              <Line
-                title="寄回快递"
-                value={`${afterSale.returnCourier} ${printed(afterSale.returnTrackingNumber)}`}
-              />
-            ) : null}
-            {afterSale.sentBackCourier ? (
-              <Line
-                title="寄出快递"
-                value={`${afterSale.sentBackCourier} ${printed(afterSale.sentBackTrackingNumber)}`}
-              />
-            ) : null}
+            <ParcelLine
+              title="寄回快递"
+              courier={afterSale.returnCourier}
+              number={afterSale.returnTrackingNumber}
+            />
+            <ParcelLine
+              title="寄出快递"
+              courier={afterSale.sentBackCourier}
+              number={afterSale.sentBackTrackingNumber}
+            />
           </Card.Body>
         </Card>
         {returnAddress && afterSale.kind === 'return' && !closed && (
