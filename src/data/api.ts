@@ -146,14 +146,15 @@ async function send<T extends Envelope>(
 ): Promise<T> {
   const url = urlOf(path, init.query);
 
-  let text: string | FormData | undefined;
+  let payload: string | FormData | undefined;
   let signature: string | undefined;
   if (init.form) {
     // A form is signed as a write without a body: the file is checked by the server itself.
-    text = init.form;
+    payload = init.form;
     signature = signBody(signingKey, undefined);
   } else if (method !== 'GET') {
-    text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    const text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    payload = text;
     // Sign what the server will read: the body after its trip through JSON text.
     const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
     signature = signBody(signingKey, sent);
@@ -171,7 +172,7 @@ async function send<T extends Envelope>(
       exchange(url, path, {
         method,
         headers: headersFor(signature, init.form === undefined),
-        body: text,
+        body: payload,
       }));
   } catch (error) {
     return fail(error instanceof Error ? error : new Error(String(error)));

@@ -10,7 +10,17 @@ import type { RootStackParamList } from '../../data/routes';
 import { useChoiceSheet } from '../../platform/actionSheet';
 import { pickPhotos } from '../../platform/imagePicker';
 import type { PhotoPart, PhotoSource } from '../../platform/imagePickerTypes';
-import { Button, Card, FooterBar, Label, Page, PageHeader, theme, WatchRow } from '../../ui';
+import {
+  Button,
+  Card,
+  FailurePage,
+  FooterBar,
+  Label,
+  Page,
+  PageHeader,
+  theme,
+  WatchRow,
+} from '../../ui';
 import { fileAfterSale, uploadAfterSalePhoto } from './afterSale';
 import { KIND_TITLES, MAX_DESCRIPTION, MAX_PHOTOS, REASONS } from './afterSaleTerms';
 import { ChoiceChips } from './ChoiceChips';
@@ -141,7 +151,7 @@ export default function AfterSaleApplyScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AfterSaleApply'>>();
   const [{ orderId, watchId, kind, watch }] = useState(() => ({
     ...params,
-    kind: params.kind === 'warranty' ? ('warranty' as const) : ('return' as const),
+    kind: params?.kind === 'warranty' ? ('warranty' as const) : ('return' as const),
   }));
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [description, setDescription] = useState('');
@@ -231,6 +241,16 @@ export default function AfterSaleApplyScreen() {
         sending.current = false;
       });
   };
+
+  // Opened by an address that names no watch of an order: there is nothing to ask about.
+  if (orderId === undefined || watchId === undefined) {
+    return (
+      <Page>
+        <PageHeader title={KIND_TITLES[kind]} enableGoBack />
+        <FailurePage message="请从订单详情中选择要申请售后的腕表" />
+      </Page>
+    );
+  }
 
   return (
     <AfterSaleApplyView
