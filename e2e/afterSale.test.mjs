@@ -5,7 +5,6 @@ import sharp from 'sharp';
 
 import {
   addAddress,
-  consoleSend,
   orderThroughApp,
   screenshot,
   shopGet,
@@ -31,6 +30,14 @@ async function openRequest(id) {
 }
 
 test('a return: receipt, the request with a photo, approval, the parcel back and a part refund', async () => {
+  // The console's half of the journey, as its operators click it.
+  const {
+    approveInConsole,
+    confirmReturnInConsole,
+    openAfterSaleInConsole,
+    refundInConsole,
+    shipInConsole,
+  } = await import('./afterSaleConsole.mjs');
   const { page } = session.phone;
   await signIn(session, '13712345678');
   await addAddress(session);
@@ -38,10 +45,7 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   const watch = feed.rows.find((w) => w.status === 1);
   const order = await orderThroughApp(session, watch);
   await signInConsole(session.desk.page, session.shop.url, OWNER.name, OWNER.password);
-  await consoleSend(session, `/orders/${order.id}/ship`, {
-    courier: '顺丰速运',
-    trackingNumber: 'SF9876543210',
-  });
+  await shipInConsole(session, order.id, 'SF9876543210');
 
   // 确认收货, asked first.
   await page.goto(`${session.shop.url}/orders/${order.id}`);
@@ -77,9 +81,7 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   await page.getByText('退货：待审核').waitFor();
   assert.equal(await page.getByTestId(`after-sale-return-${watch.id}`).count(), 0);
 
-  await consoleSend(session, `/afterSales/${requestId}/approve`, {
-    note: '请连同原包装寄回',
-  });
+  await approveInConsole(session, requestId, '请连同原包装寄回');
   const approved = await openRequest(requestId);
   await approved.getByText('退货 · 已同意').waitFor();
   await page.getByText('请将腕表寄回以下地址').waitFor();
@@ -89,12 +91,10 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   await page.getByTestId('ship-back-submit').click();
   await page.getByTestId('after-sale-state').getByText('退货 · 已寄回').waitFor();
 
-  await consoleSend(session, `/afterSales/${requestId}/confirmReceived`, {});
-  await consoleSend(session, `/afterSales/${requestId}/refund`, {
-    amount: '100.00',
-    reason: '表带有使用痕迹，扣除部分款项',
-    restock: true,
-  });
+  await confirmReturnInConsole(session, requestId);
+  await refundInConsole(session, requestId, '100', '表带有使用痕迹，扣除部分款项', true);
+  await openAfterSaleInConsole(session, requestId);
+  await screenshot(session.desk.page, 'console-after-sale-detail');
   const refunded = await openRequest(requestId);
   await refunded.getByText('退货 · 已退款').waitFor();
   await page.getByTestId('after-sale-refund').getByText('退款金额：¥100').waitFor();
@@ -110,4 +110,5 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   await page.goto(`${session.shop.url}/after-sales`);
   await page.getByTestId(`after-sale-${requestId}`).getByText('已退款').waitFor();
   assert.deepEqual(session.phone.errors, []);
+  assert.deepEqual(session.desk.errors, []);
 });

@@ -385,17 +385,3 @@ export async function orderThroughApp(session, watch) {
   assert.ok(order, `the app lists order ${number}`);
   return order;
 }
-
-/**
- * A write on the console's API as the operator signed in on the desktop page (the page's origin
- * named, as a browser does); the answer's data must be there.
- */
-export async function consoleSend(session, path, body) {
-  const response = await session.desk.page.request.post(`${session.shop.url}/admin/api${path}`, {
-    data: body,
-    headers: { origin: session.shop.url },
-  });
-  const answer = await response.json();
-  if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
-  return answer;
-}
