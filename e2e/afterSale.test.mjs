@@ -3,6 +3,17 @@ import { test } from 'node:test';
 
 import sharp from 'sharp';
 
+// The console's half of the journey, as its operators click it; the console's own branch brings
+// the module.
+/* eslint-disable import/no-unresolved */
+import {
+  approveInConsole,
+  confirmReturnInConsole,
+  openAfterSaleInConsole,
+  refundInConsole,
+  shipInConsole,
+} from './afterSaleConsole.mjs';
+/* eslint-enable import/no-unresolved */
 import {
   addAddress,
   orderThroughApp,
@@ -30,14 +41,6 @@ async function openRequest(id) {
 }
 
 test('a return: receipt, the request with a photo, approval, the parcel back and a part refund', async () => {
-  // The console's half of the journey, as its operators click it.
-  const {
-    approveInConsole,
-    confirmReturnInConsole,
-    openAfterSaleInConsole,
-    refundInConsole,
-    shipInConsole,
-  } = await import('./afterSaleConsole.mjs');
   const { page } = session.phone;
   await signIn(session, '13712345678');
   await addAddress(session);
