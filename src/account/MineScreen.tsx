@@ -37,6 +37,7 @@ const groups: MenuRow[][] = [
   [
     { label: '我的订单', icon: images.orders, target: 'Orders', needsAccount: true },
     { label: '消息', icon: 'notifications-outline', target: 'Messages', needsAccount: true },
+    { label: '售后', icon: 'shield-checkmark-outline', target: 'AfterSales', needsAccount: true },
   ],
   [
     { label: '我的搜索', icon: 'bookmark-outline', target: 'SavedSearches', needsAccount: true },

@@ -37,6 +37,9 @@ export const routes: readonly [StackRoute, () => AnyScreen][] = [
   ['Messages', () => require('../account/MessagesScreen').default],
   ['SavedSearches', () => require('../catalogue/SavedSearchesScreen').default],
   ['Viewed', () => require('../product/ViewedScreen').default],
+  ['AfterSales', () => require('../account/afterSales/AfterSalesScreen').default],
+  ['AfterSaleDetail', () => require('../account/afterSales/AfterSaleDetailScreen').default],
+  ['AfterSaleApply', () => require('../account/afterSales/AfterSaleApplyScreen').default],
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

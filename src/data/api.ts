@@ -77,8 +77,9 @@ export class TimeoutError extends Error {
 export type Body = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function headersFor(signature: string | undefined): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+function headersFor(signature: string | undefined, json = true): Record<string, string> {
+  // A form's content type carries its boundary, which only the HTTP client knows.
+  const headers: Record<string, string> = json ? { 'content-type': 'application/json' } : {};
   const passport = heldPassport();
   if (passport) Object.assign(headers, passport);
   if (signature !== undefined) headers['encryption-hash'] = signature;
@@ -107,7 +108,7 @@ const urlOf = (path: string, query: QueryParams | undefined) =>
 async function exchange(
   url: string,
   path: string,
-  init: { method: Method; headers: Record<string, string>; body?: string },
+  init: { method: Method; headers: Record<string, string>; body?: string | FormData },
 ): Promise<unknown> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,14 +142,19 @@ const EARLY_KEPT_MS = 10_000;
 async function send<T extends Envelope>(
   method: Method,
   path: string,
-  init: { query?: QueryParams; body?: Body },
+  init: { query?: QueryParams; body?: Body; form?: FormData },
 ): Promise<T> {
   const url = urlOf(path, init.query);
 
-  let text: string | undefined;
+  let payload: string | FormData | undefined;
   let signature: string | undefined;
-  if (method !== 'GET') {
-    text = init.body === undefined ? undefined : JSON.stringify(init.body);
+  if (init.form) {
+    // A form is signed as a write without a body: the file is checked by the server itself.
+    payload = init.form;
+    signature = signBody(signingKey, undefined);
+  } else if (method !== 'GET') {
+    const text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    payload = text;
     // Sign what the server will read: the body after its trip through JSON text.
     const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
     signature = signBody(signingKey, sent);
@@ -163,7 +169,11 @@ async function send<T extends Envelope>(
   let envelope: unknown;
   try {
     envelope = await (started ??
-      exchange(url, path, { method, headers: headersFor(signature), body: text }));
+      exchange(url, path, {
+        method,
+        headers: headersFor(signature, init.form === undefined),
+        body: payload,
+      }));
   } catch (error) {
     return fail(error instanceof Error ? error : new Error(String(error)));
   }
@@ -207,6 +217,11 @@ export function post<T extends Envelope = Envelope>(path: string, body?: Body): 
 
 export function put<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {
   return send<T>('PUT', path, { body });
+}
+
+/** POST of a multipart form (an upload), signed like a `post` without a body. */
+export function postForm<T extends Envelope = Envelope>(path: string, form: FormData): Promise<T> {
+  return send<T>('POST', path, { form });
 }
 
 export function del<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {

@@ -1,6 +1,15 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Address, CartItem, Id, Order, WatchSeed } from './records';
+import type {
+  Address,
+  AfterSale,
+  AfterSaleKind,
+  CartItem,
+  Id,
+  Order,
+  WatchListing,
+  WatchSeed,
+} from './records';
 
 // Route names and the parameters their callers pass.
 
@@ -51,6 +60,11 @@ export type RootStackParamList = {
   Messages: undefined;
   SavedSearches: undefined;
   Viewed: undefined;
+  AfterSales: undefined;
+  /** One request; `detail` is the list's copy, drawn until the request's own record comes. */
+  AfterSaleDetail: { id: Id; detail?: AfterSale };
+  /** The form for one watch of a received order; `watch` draws it before anything loads. */
+  AfterSaleApply: { orderId: Id; watchId: Id; kind: AfterSaleKind; watch?: WatchListing };
   // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;
   Crash: undefined;

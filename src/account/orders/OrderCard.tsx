@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../data/records';
 import { Button, Card, Icon, Label, theme, WatchRow } from '../../ui';
+import { OrderAfterSaleButtons } from '../afterSales/WatchAfterSaleBar';
 import { isAwaitingPayment, isDeletable, printed, statusTheme, watchesOf } from './orderStatus';
 
 export interface OrderCardProps {
@@ -56,6 +57,7 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
                   立即支付
                 </Button>
               )}
+              <OrderAfterSaleButtons order={order} onOpen={() => onOpen(order)} />
               {isDeletable(order) && (
                 <Pressable
                   onPress={() => onDelete(order)}
