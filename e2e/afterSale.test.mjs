@@ -3,9 +3,7 @@ import { test } from 'node:test';
 
 import sharp from 'sharp';
 
-// The console's half of the journey, as its operators click it; the console's own branch brings
-// the module.
-/* eslint-disable import/no-unresolved */
+// The console's half of the journey, as its operators click it.
 import {
   approveInConsole,
   confirmReturnInConsole,
@@ -13,7 +11,6 @@ import {
   refundInConsole,
   shipInConsole,
 } from './afterSaleConsole.mjs';
-/* eslint-enable import/no-unresolved */
 import {
   addAddress,
   orderThroughApp,
