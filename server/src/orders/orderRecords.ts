@@ -65,5 +65,7 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     shippedAt: o.shipped_at ? shopTime(o.shipped_at) : null,
     completedAt: o.completed_at ? shopTime(o.completed_at) : null,
     refundedAt: o.refunded_at ? shopTime(o.refunded_at) : null,
+    // A refund is of the whole amount paid.
+    refundedAmount: o.refunded_at ? yuan(o.amount_cents) : 0,
   }));
 }
