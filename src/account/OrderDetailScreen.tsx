@@ -7,8 +7,9 @@ import { type Envelope, failureText, isNotFound } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
-import type { Id, Order } from '../data/records';
+import { type Id, type Order, OrderStatus } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { copyText } from '../platform/clipboard';
 import {
   Button,
   Cell,
@@ -28,11 +29,11 @@ import {
   fetchOrder,
   onAlipay,
   orderStringOf,
-  pay,
+  payOrder,
   setOrder,
 } from './order';
 import { GoodsCard } from './orders/GoodsCard';
-import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
+import { isAwaitingPayment, moneyLine, printed, statusText, watchesOf } from './orders/orderStatus';
 
 /** The shop's moves on the order, shown with their times once made. */
 const MOVES = [
@@ -47,8 +48,18 @@ export interface OrderDetailViewProps {
   onPay: () => void;
 }
 
+function copyTrackingNumber(number: string) {
+  copyText(number);
+  Toast.show('快递单号已复制');
+}
+
 export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps) {
   const watches = watchesOf(order);
+  // The detail names the total 实付款 until the order is refunded, unpaid or not.
+  const refunded = order.status === OrderStatus.refunded;
+  const money = refunded ? moneyLine(order) : { name: '实付款', amountText: printed(order.amount) };
+  // Part of it refunded, the order goes on in its own state.
+  const partlyRefunded = !refunded && Number(order.refundedAmount) > 0;
   return (
     <Page>
       <PageHeader title="订单详情" enableGoBack />
@@ -69,19 +80,35 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
             </View>
           </Cell>
         </Group>
-        <GoodsCard watches={watches} totalName="实付款" amountText={printed(order.amount)} />
+        <GoodsCard watches={watches} totalName={money.name} amountText={money.amountText} />
         <Group>
           <Cell>
             <View style={styles.info}>
               {order.statusName ? (
-                <Label theme="muted">{`订单状态：${order.statusName}`}</Label>
+                <Label theme="muted">{`订单状态：${statusText(order)}`}</Label>
+              ) : null}
+              {partlyRefunded ? (
+                <Label theme="muted">{`已退款：¥${printed(order.refundedAmount)}`}</Label>
               ) : null}
               <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
               <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
               {order.courier ? (
                 <>
                   <Label theme="muted">{`配送方式：${order.courier}`}</Label>
-                  <Label theme="muted">{`快递单号：${printed(order.trackingNumber)}`}</Label>
+                  <View style={styles.line}>
+                    <Label theme="muted">{`快递单号：${printed(order.trackingNumber)}`}</Label>
+                    {order.trackingNumber ? (
+                      <Button
+                        size="xs"
+                        style={styles.copy}
+                        onPress={() => copyTrackingNumber(printed(order.trackingNumber))}
+                        label="复制快递单号"
+                        testID="order-copy-tracking"
+                      >
+                        复制
+                      </Button>
+                    ) : null}
+                  </View>
                 </>
               ) : (
                 <Label theme="muted">配送方式：顺丰快递</Label>
@@ -122,6 +149,7 @@ type ContainerProps = ReturnType<typeof select> & {
   fetchOrder: (id: Id) => Promise<unknown>;
   cancelOrder: (id: Id) => Promise<Envelope>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
+  payOrder: (orderString: string) => Promise<void>;
 };
 
 function OrderDetail({
@@ -132,6 +160,7 @@ function OrderDetail({
   fetchOrder: load,
   cancelOrder: cancel,
   onAlipay: orderString,
+  payOrder: pay,
 }: ContainerProps) {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
@@ -216,6 +245,7 @@ export default connect(select, {
   fetchOrder,
   cancelOrder,
   onAlipay,
+  payOrder,
 })(OrderDetail);
 
 const styles = StyleSheet.create({
@@ -223,6 +253,8 @@ const styles = StyleSheet.create({
   receiver: { flex: 1, paddingVertical: theme.spacerVertical },
   address: { marginTop: theme.spacerVerticalXS },
   info: { paddingVertical: theme.spacerVertical, gap: theme.spacerVerticalXS },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  copy: { marginLeft: theme.spacerHorizontalSm },
   blank: { height: 20 },
   spacer: { flex: 1 },
   footerButton: { marginRight: theme.spacerHorizontal },

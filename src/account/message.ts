@@ -92,7 +92,7 @@ export const readAllMessages =
 function openTarget(message: Message): void {
   if (message.orderId !== null) {
     if (message.available) navigate('OrderDetail', { id: message.orderId });
-    else Toast.show('订单不存在');
+    else Toast.show('该订单已删除');
   } else if (message.watchId !== null) {
     if (message.available) openWatch(message.watchId);
     else Toast.show('已下架');
