@@ -1,5 +1,5 @@
 import { get, post } from '../data/api';
-import { setIsLogined } from '../data/common';
+import { checkIsLogined, setIsLogined } from '../data/common';
 import { fetchInto } from '../data/fetchInto';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
@@ -79,6 +79,17 @@ export const fetchUnreadCount =
   async (dispatch): Promise<unknown> => {
     const answer = await get('/api/messages/unreadCount');
     return dispatch(setUnreadCount(Number(answer.content)));
+  };
+
+/**
+ * The unread count, once the sign-in is known to hold: credentials the server refused since
+ * are forgotten, so asking again would only open the sign-in screen again.
+ */
+export const refreshUnreadCount =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> => {
+    const signedIn = await dispatch(checkIsLogined());
+    return signedIn ? dispatch(fetchUnreadCount()) : undefined;
   };
 
 export const readAllMessages =

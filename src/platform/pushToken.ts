@@ -6,7 +6,10 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
-import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+} from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
@@ -42,6 +45,12 @@ export async function pushToken(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** Calls `received` when one of the shop's notifications arrives while the app is open. */
+export function onPushReceived(received: () => void): () => void {
+  const subscription = addNotificationReceivedListener(() => received());
+  return () => subscription.remove();
 }
 
 /** Calls `opened` when the shopper taps one of the shop's notifications; answers the unsubscribe. */

@@ -4,6 +4,10 @@ export async function pushToken(): Promise<string | null> {
   return null;
 }
 
+export function onPushReceived(_received: () => void): () => void {
+  return () => undefined;
+}
+
 export function onPushOpened(_opened: () => void): () => void {
   return () => undefined;
 }
