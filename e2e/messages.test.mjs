@@ -51,6 +51,8 @@ test('a followed watch back on sale: the badge counts it, the message opens it, 
   await page.getByTestId('viewed-list').getByText(watch.name).waitFor();
   await screenshot(page, 'viewed');
   await page.getByTestId('viewed-clear').click();
+  await page.getByText('确定清空浏览记录？').waitFor();
+  await page.getByText('清空', { exact: true }).last().click();
   await page.getByText('暂无浏览记录').waitFor();
   await page.reload();
   await page.getByText('暂无浏览记录').waitFor();

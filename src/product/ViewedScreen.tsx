@@ -5,6 +5,7 @@ import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
 import type { WatchListing } from '../data/records';
 import { usePagedList, useRowKeys } from '../data/usePagedList';
+import { useConfirmSheet } from '../platform/actionSheet';
 import { Divider, List, Page, PageHeader, theme, WatchRow } from '../ui';
 import { clearViewed, fetchViewed, VIEWED_LIMIT } from './viewed';
 
@@ -21,13 +22,19 @@ export function ViewedView({ watches, fetchViewed, clearViewed }: ViewedViewProp
   // One list, asked for whole: page 1 is all of it.
   const paged = usePagedList({ currentPage: 1, totalPage: 1, fetchPage: () => fetchViewed() });
   const keyExtractor = useRowKeys(watches, keyOf);
+  const confirm = useConfirmSheet();
   const renderItem = useCallback(
     ({ item }: { item: WatchListing }) => <WatchRow data={item} style={styles.row} />,
     [],
   );
   const clear =
     watches.length > 0
-      ? { label: '清空', onPress: clearViewed, testID: 'viewed-clear' }
+      ? {
+          label: '清空',
+          onPress: () =>
+            confirm({ title: '确定清空浏览记录？', action: '清空', onConfirm: clearViewed }),
+          testID: 'viewed-clear',
+        }
       : undefined;
   return (
     <Page>
