@@ -298,10 +298,12 @@ describe('saved searches', () => {
   test('a search is named by what it holds, kept once, and counts new watches until opened', async () => {
     const saved = await save(alice, { presentPrice: '5', brandId: String(rolex), status: '1' });
     assert.equal(saved.body.code, 1, saved.raw);
-    const { id, name } = saved.body.content as Row;
+    const { id, name, alreadySaved } = saved.body.content as Row;
     assert.equal(name, '劳力士 · 5-10万元');
+    assert.equal(alreadySaved, false);
     const again = await save(alice, { brandId: String(rolex), presentPrice: '5,5' });
     assert.equal((again.body.content as Row).id, id, 'the same selection is the same search');
+    assert.equal((again.body.content as Row).alreadySaved, true, 'and says it was there');
     assert.equal(((await save(alice, { brandName: '欧米' })).body.content as Row).name, '“欧米”');
 
     assert.equal((await list(alice)).find((s) => s.id === id)?.newCount, 0);

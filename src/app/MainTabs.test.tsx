@@ -12,6 +12,7 @@ import { removeStoredPassport, storePassport } from '../data/storage';
 import { Main, UNREAD_INTERVAL_MS } from './MainTabs';
 import { ScreenMap } from './ScreenMap';
 import { makeStore } from './store';
+import { theme } from '../ui';
 
 jest.mock('../product/CartScreen', () => {
   const { Text } = jest.requireActual('react-native');
@@ -60,6 +61,8 @@ test('signed in at start: the cart is fetched once, the badge shows its count, s
   const hidden = { includeHiddenElements: true };
   for (const badge of await screen.findAllByTestId('cart-badge', hidden)) {
     expect(badge).toHaveTextContent('2');
+    // The kit's badge, as on 我的.
+    expect(badge).toHaveStyle({ backgroundColor: theme.brandDanger, borderRadius: 9 });
   }
   expect(screen.queryAllByTestId('cart-badge')).toHaveLength(0);
   expect(screen.getByTestId('tab-ShoppingCart')).toHaveAccessibleName('2 购物车');
@@ -120,6 +123,10 @@ describe('the unread badge', () => {
     await waitFor(() =>
       expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('4'),
     );
+    expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveStyle({
+      backgroundColor: theme.brandDanger,
+      borderRadius: 9,
+    });
     expect(screen.getByTestId('tab-Mine')).toHaveAccessibleName('我的，4 条未读消息');
 
     unread = 120;

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { refreshUnreadCount } from '../account/message';
 import { registerPushToken } from '../account/pushRegistration';
@@ -64,40 +64,40 @@ function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; 
 
 const selectCartCount = (state: RootState) => ({ count: state.cart.count });
 
-function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
-  const { count } = useSelection(selectCartCount);
+/** A tab's icon with its count in the kit's badge, the same on every tab. */
+function CountedGlyph({
+  count,
+  testID,
+  ...glyph
+}: {
+  glyph: string;
+  focused: boolean;
+  color: string;
+  count: number;
+  testID: string;
+}) {
   return (
     <View>
-      <TabGlyph {...props} />
-      {count ? (
-        // The tab bar draws its icon twice (one for each state): the count is said by the
-        // tab's own label, once, so the badge is hidden from screen readers.
-        <View
-          style={styles.badge}
-          testID="cart-badge"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
+      <TabGlyph {...glyph} />
+      {/* The tab bar draws its icon twice (one for each state): the count is said by the tab's
+          own label, once, so the badge is hidden from screen readers. */}
+      <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Badge count={count} testID={testID} />
+      </View>
     </View>
   );
+}
+
+function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
+  const { count } = useSelection(selectCartCount);
+  return <CountedGlyph {...props} count={count} testID="cart-badge" />;
 }
 
 const selectUnread = (state: RootState) => ({ unread: state.message.unreadCount });
 
 function MineGlyph(props: { glyph: string; focused: boolean; color: string }) {
   const { unread } = useSelection(selectUnread);
-  return (
-    <View>
-      <TabGlyph {...props} />
-      {/* Said by the tab's own label, as the cart's count is. */}
-      <View style={styles.unread} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Badge count={unread} testID="mine-badge" />
-      </View>
-    </View>
-  );
+  return <CountedGlyph {...props} count={unread} testID="mine-badge" />;
 }
 
 export const mineTabLabel = (unread: number): string =>
@@ -260,22 +260,5 @@ export const Main = connect(() => ({}), {
 })(MainView);
 
 const styles = StyleSheet.create({
-  unread: { position: 'absolute', top: -2, right: -8 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: -5,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.brandDanger,
-    padding: 1,
-    minWidth: 14,
-    backgroundColor: '#f7f7f7',
-  },
-  badgeText: {
-    fontSize: 10,
-    lineHeight: 10,
-    textAlign: 'center',
-    color: theme.brandDanger,
-  },
+  badge: { position: 'absolute', top: -2, right: -8 },
 });
