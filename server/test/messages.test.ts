@@ -133,6 +133,7 @@ describe('messages', () => {
     const texts = new Map((await messagesOf(alice)).map((m) => [m.kind, m]));
     assert.equal(texts.get('priceDown'), undefined, 'the unread drop gave way to the sale');
     assert.match(texts.get('orderShipped')!.body, /顺丰速运.*SF1234567890/);
+    assert.match(texts.get('orderRefunded')!.body, /的货款 ¥\d+(\.\d+)? 已退回$/);
     const search = texts.get('searchMatch')!;
     assert.equal(search.title, '我的搜索有新上架的腕表');
     assert.match(search.body, /^「劳力士 · 5-10万元」：「/);

@@ -99,6 +99,7 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
                     <Label theme="muted">{`快递单号：${printed(order.trackingNumber)}`}</Label>
                     {order.trackingNumber ? (
                       <Button
+                        theme="default"
                         size="xs"
                         style={styles.copy}
                         onPress={() => copyTrackingNumber(printed(order.trackingNumber))}

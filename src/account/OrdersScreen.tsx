@@ -118,6 +118,7 @@ export function OrdersView({
           <TabBar
             {...props}
             style={styles.tabBar}
+            tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
             activeColor={theme.brandSecondary}
             inactiveColor={theme.grayDark}
@@ -145,4 +146,6 @@ export default connect(select, { fetchOrders, deleteOrder, onAlipay, payOrder })
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.brandPure, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: theme.brandSecondary, height: 2 },
+  // Six labels of three characters share a phone's width: each keeps to one line.
+  tab: { paddingHorizontal: 0 },
 });

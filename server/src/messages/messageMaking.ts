@@ -195,12 +195,12 @@ async function orderMessage(
   orderId: number,
   kind: MessageKind,
   title: string,
-  body: (number: string) => string,
+  body: (order: { number: string; amount_cents: number }) => string,
   at: number,
 ): Promise<number> {
   const order = await trx
     .selectFrom('orders')
-    .select(['user_id', 'number'])
+    .select(['user_id', 'number', 'amount_cents'])
     .where('id', '=', orderId)
     .executeTakeFirst();
   if (!order) return 0;
@@ -212,7 +212,7 @@ async function orderMessage(
         kind,
         cause: `${kind}:${orderId}`,
         title,
-        body: body(order.number),
+        body: body(order),
         order_id: orderId,
       },
     ],
@@ -232,7 +232,7 @@ export const orderShipped = (
     orderId,
     'orderShipped',
     '订单已发货',
-    (n) => `订单 ${n} 已由${courier}发出，运单号 ${trackingNumber}`,
+    ({ number }) => `订单 ${number} 已由${courier}发出，运单号 ${trackingNumber}`,
     at,
   );
 
@@ -242,9 +242,17 @@ export const orderCompleted = (trx: Trx, orderId: number, at: number) =>
     orderId,
     'orderCompleted',
     '订单已完成',
-    (n) => `订单 ${n} 已完成，感谢惠顾`,
+    ({ number }) => `订单 ${number} 已完成，感谢惠顾`,
     at,
   );
 
 export const orderRefunded = (trx: Trx, orderId: number, at: number) =>
-  orderMessage(trx, orderId, 'orderRefunded', '订单已退款', (n) => `订单 ${n} 的货款已退回`, at);
+  orderMessage(
+    trx,
+    orderId,
+    'orderRefunded',
+    '订单已退款',
+    // A refund is of the whole amount paid.
+    ({ number, amount_cents }) => `订单 ${number} 的货款 ${priceText(amount_cents)} 已退回`,
+    at,
+  );
