@@ -96,7 +96,7 @@ test('a search saved on the search screen and on 筛选 is listed under 我的�
   await page.waitForURL((url) => url.pathname === '/watches');
   assert.equal(new URL(page.url()).searchParams.get('brandName'), '劳力士');
   // Under its name, the newest first.
-  await page.getByRole('heading', { name: '“劳力士”' }).or(page.getByText('“劳力士”')).first().waitFor();
+  await page.getByRole('heading', { name: '“劳力士”' }).filter({ visible: true }).waitFor();
   await page.getByLabel('新品，已选').waitFor();
   await page.locator('[data-testid^="watch-card-"]').first().waitFor();
   await screenshot(page, 'saved-search-opened');
