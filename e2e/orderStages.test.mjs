@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  addAddress,
+  buyInApp,
   screenshot,
   shopGet,
-  shopSend,
   shopWithConsole,
   signIn,
   signInConsole,
@@ -17,45 +18,6 @@ import {
 const OWNER = { name: 'shipper', password: 'a long enough password' };
 const PHONE_NUMBER = '13912340077';
 const session = shopWithConsole(OWNER);
-
-async function addAddress() {
-  const area = async (parent) =>
-    (await shopGet(session, `/api/areas${parent ? `?parentCode=${parent}` : ''}`)).rows[0].code;
-  const provinceCode = await area();
-  const cityCode = await area(provinceCode);
-  const areaCode = await area(cityCode);
-  const answer = await shopSend(session, 'POST', '/api/addresses', {
-    receiver: '赵收货',
-    phone: '13800138000',
-    provinceCode,
-    cityCode,
-    areaCode,
-    detail: '发货路 9 号',
-    isDefault: true,
-  });
-  assert.equal(answer.code, 1, answer.msg);
-}
-
-/** Buys one watch in the app and pays it in the sandbox cashier; answers the order. */
-async function buy(watch) {
-  const { page } = session.phone;
-  await page.goto(`${session.shop.url}/watches/${watch.id}`);
-  await page.getByTestId('detail-add-cart').click();
-  await page.getByTestId('toast').getByText('已加入购物车').waitFor();
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('购物车', { exact: true }).last().click();
-  await page.getByText(watch.name, { exact: true }).filter({ visible: true }).first().waitFor();
-  await page.getByText('去结算', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/order-commit');
-  await page.getByText('赵收货').first().waitFor();
-  await page.getByTestId('order-commit').click();
-  await page.getByTestId('alipay-cashier').waitFor();
-  const number = await page.getByTestId('alipay-trade-no').innerText();
-  await page.getByTestId('alipay-confirm').click();
-  await page.getByText('支付成功').waitFor();
-  const orders = (await shopGet(session, '/api/orders?pageNo=1&isDeleted=0')).rows;
-  return orders.find((o) => o.number === number);
-}
 
 /** An operator's move on an order, through the console's API. */
 async function move(order, action, body) {
@@ -70,11 +32,11 @@ async function move(order, action, body) {
 test('an order says whether it has left the shop, a refund says how much came back', async () => {
   const { page } = session.phone;
   await signIn(session, PHONE_NUMBER);
-  await addAddress();
+  await addAddress(session, '赵收货', '发货路 9 号');
   const feed = await shopGet(session, '/api/watches?pageNo=1&status=1');
   const [toShip, toRefund] = feed.rows.filter((w) => w.status === 1);
-  const shipped = await buy(toShip);
-  const refunded = await buy(toRefund);
+  const shipped = await buyInApp(session, toShip, '赵收货');
+  const refunded = await buyInApp(session, toRefund, '赵收货');
   await signInConsole(session.desk.page, session.shop.url, OWNER.name, OWNER.password);
 
   // Paid, still at the shop.
