@@ -13,7 +13,7 @@ import {
 } from './afterSaleConsole.mjs';
 import {
   addAddress,
-  orderThroughApp,
+  buyInApp,
   screenshot,
   shopGet,
   shopWithConsole,
@@ -43,7 +43,7 @@ test('a return: receipt, the request with a photo, approval, the parcel back and
   await addAddress(session);
   const feed = await shopGet(session, '/api/watches?pageNo=1&status=1');
   const watch = feed.rows.find((w) => w.status === 1);
-  const order = await orderThroughApp(session, watch);
+  const order = await buyInApp(session, watch);
   await signInConsole(session.desk.page, session.shop.url, OWNER.name, OWNER.password);
   await shipInConsole(session, order.id, 'SF9876543210');
 

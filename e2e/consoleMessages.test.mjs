@@ -70,7 +70,7 @@ test('a search saved in the app counts a matching watch listed in the console', 
   await phone.goto(`${session.shop.url}/search`);
   await phone.getByTestId('search-keyword').fill(brand.name);
   await phone.getByTestId('search-save').click();
-  await phone.getByTestId('toast').getByText(`已保存搜索「“${brand.name}”」`).waitFor();
+  await phone.getByTestId('toast').getByText(`已保存搜索「${brand.name}」`).waitFor();
   const saved = (await shopGet(session, '/api/savedSearches')).rows.find(
     (s) => s.name === `“${brand.name}”`,
   );

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import {
   addAddress,
   consoleApi,
-  orderThroughApp,
+  buyInApp,
   screenshot,
   shopGet,
   shopWithConsole,
@@ -33,8 +33,8 @@ test('orders placed and paid in the app are shipped, completed and refunded from
   await addAddress(session);
   const feed = await shopGet(session, '/api/watches?pageNo=1&status=1');
   const [kept, refunded] = feed.rows.filter((w) => w.status === 1);
-  const shipped = await orderThroughApp(session, kept);
-  const toRefund = await orderThroughApp(session, refunded);
+  const shipped = await buyInApp(session, kept);
+  const toRefund = await buyInApp(session, refunded);
 
   const { page } = session.desk;
   await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);

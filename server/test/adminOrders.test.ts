@@ -206,6 +206,11 @@ describe('orders in the console', () => {
     assert.equal(dataOf(refunded).status, 5);
     assert.equal(dataOf(refunded).statusName, '已退款');
     assert.equal(await watchStatus(kept), 0, 'stays off sale');
+    // The shopper's record says how much came back.
+    const own = await call(shop.app, 'GET', `/api/orders/${keptOrder}`, { user: shopper });
+    const record = own.body.content as Row;
+    assert.equal(record.refundedAmount, record.amount);
+    assert.ok((record.refundedAmount as number) > 0);
 
     const back = pool.shift()!;
     const backOrder = await orderIn('completed', [back]);

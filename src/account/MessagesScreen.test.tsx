@@ -64,7 +64,7 @@ describe('the message list', () => {
 
     fireEvent.press(screen.getByTestId('message-2'));
     await settle();
-    expect(show).toHaveBeenCalledWith('订单不存在');
+    expect(show).toHaveBeenCalledWith('该订单已删除');
     expect(stack.push).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('message-1'));

@@ -7,7 +7,7 @@ import { type Envelope, failureText, isNotFound } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
-import type { Id, Order } from '../data/records';
+import { type Id, type Order, OrderStatus } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
 import { useConfirmSheet } from '../platform/actionSheet';
 import {
@@ -29,7 +29,7 @@ import {
   fetchOrder,
   onAlipay,
   orderStringOf,
-  pay,
+  payOrder,
   setOrder,
 } from './order';
 import { receiveOrder } from './afterSales/afterSale';
@@ -37,7 +37,7 @@ import { awaitsReceipt } from './afterSales/afterSaleTerms';
 import { ShippingLines } from './afterSales/ShippingLines';
 import { WatchAfterSaleBar } from './afterSales/WatchAfterSaleBar';
 import { GoodsCard } from './orders/GoodsCard';
-import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
+import { isAwaitingPayment, moneyLine, printed, statusText, watchesOf } from './orders/orderStatus';
 
 /** The shop's moves on the order, shown with their times once made. */
 const MOVES = [
@@ -56,6 +56,11 @@ export interface OrderDetailViewProps {
 
 export function OrderDetailView({ order, onCancel, onPay, onReceive }: OrderDetailViewProps) {
   const watches = watchesOf(order);
+  // The detail names the total 实付款 until the order is refunded, unpaid or not.
+  const refunded = order.status === OrderStatus.refunded;
+  const money = refunded ? moneyLine(order) : { name: '实付款', amountText: printed(order.amount) };
+  // Part of it refunded, the order goes on in its own state.
+  const partlyRefunded = !refunded && Number(order.refundedAmount) > 0;
   return (
     <Page>
       <PageHeader title="订单详情" enableGoBack />
@@ -78,8 +83,8 @@ export function OrderDetailView({ order, onCancel, onPay, onReceive }: OrderDeta
         </Group>
         <GoodsCard
           watches={watches}
-          totalName="实付款"
-          amountText={printed(order.amount)}
+          totalName={money.name}
+          amountText={money.amountText}
           renderUnder={(watch) =>
             order.id === undefined ? null : <WatchAfterSaleBar orderId={order.id} watch={watch} />
           }
@@ -88,7 +93,10 @@ export function OrderDetailView({ order, onCancel, onPay, onReceive }: OrderDeta
           <Cell>
             <View style={styles.info}>
               {order.statusName ? (
-                <Label theme="muted">{`订单状态：${order.statusName}`}</Label>
+                <Label theme="muted">{`订单状态：${statusText(order)}`}</Label>
+              ) : null}
+              {partlyRefunded ? (
+                <Label theme="muted">{`已退款：¥${printed(order.refundedAmount)}`}</Label>
               ) : null}
               <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
               <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
@@ -97,9 +105,6 @@ export function OrderDetailView({ order, onCancel, onPay, onReceive }: OrderDeta
                 order[field] ? (
                   <Label theme="muted" key={field}>{`${title}：${printed(order[field])}`}</Label>
                 ) : null,
-              )}
-              {Number(order.refundedAmount) > 0 && (
-                <Label theme="muted">{`已退款：¥${printed(order.refundedAmount)}`}</Label>
               )}
             </View>
           </Cell>
@@ -146,6 +151,7 @@ type ContainerProps = ReturnType<typeof select> & {
   cancelOrder: (id: Id) => Promise<Envelope>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
   receiveOrder: (id: Id) => Promise<unknown>;
+  payOrder: (orderString: string) => Promise<void>;
 };
 
 function OrderDetail({
@@ -157,6 +163,7 @@ function OrderDetail({
   cancelOrder: cancel,
   onAlipay: orderString,
   receiveOrder: receive,
+  payOrder: pay,
 }: ContainerProps) {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
@@ -263,6 +270,7 @@ export default connect(select, {
   cancelOrder,
   onAlipay,
   receiveOrder,
+  payOrder,
 })(OrderDetail);
 
 const styles = StyleSheet.create({
@@ -270,6 +278,8 @@ const styles = StyleSheet.create({
   receiver: { flex: 1, paddingVertical: theme.spacerVertical },
   address: { marginTop: theme.spacerVerticalXS },
   info: { paddingVertical: theme.spacerVertical, gap: theme.spacerVerticalXS },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  copy: { marginLeft: theme.spacerHorizontalSm },
   blank: { height: 20 },
   spacer: { flex: 1 },
   footerButton: { marginRight: theme.spacerHorizontal },

@@ -33,6 +33,8 @@ export function SavedSearchesView({
       <SwipeRow
         key={search.id}
         testID={`saved-search-${search.id}`}
+        // Open, the row takes the tap that would open the search: it still opens it.
+        onPress={() => void openSavedSearch(search).catch(reported)}
         actions={[
           {
             text: '删除',

@@ -29,6 +29,21 @@ describe('the watch list screen', () => {
     expect(screen.getByText('商品列表')).toBeTruthy();
   });
 
+  it('opened from a saved search: its name as the title, its first order on the bar and sent', async () => {
+    const calls = holdShop();
+    mockParams = { brandId: '3', title: '劳力士 · 5-10万元', order: 'created_at,DESC' };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    await act(async () => {});
+    const sent = Object.fromEntries(new URL(calls[0].url, 'http://shop').searchParams);
+    expect(sent).toEqual({ brandId: '3', pageNo: '1', order: 'created_at,DESC' });
+    expect(screen.getByText('劳力士 · 5-10万元')).toBeTruthy();
+    expect(screen.getByLabelText('新品，已选')).toBeTruthy();
+  });
+
   it('sends only brandName, pageNo and order for a keyword search', () => {
     const calls = holdShop();
     mockParams = { brandName: '劳力士' };

@@ -1,6 +1,6 @@
 import { Toast } from './overlays';
 import { loadPassport } from './credentials';
-import { heldPassport } from './globals';
+import { heldPassport, holdPassport, type Passport } from './globals';
 import { navigate } from './navigation';
 import { domain, signingKey } from './settings';
 import { type QueryParams, queryString, signBody } from './signing';
@@ -90,13 +90,17 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function refused(envelope: Envelope): Promise<never> {
+/** `sentWith`: the credentials the refused request carried, if any. */
+async function refused(envelope: Envelope, sentWith: Passport | null | undefined): Promise<never> {
   const { msg, code } = envelope;
   if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') Toast.show(String(msg));
   if (code === NOT_SIGNED_IN) {
     navigate('Login');
     // The removal's own failure must not hide the refusal from the caller.
     await removeStoredPassport().catch(() => undefined);
+    // Refused credentials are forgotten, as a reload would: the next sign-in check answers no
+    // (a sign-in made since the request went out is kept).
+    if (sentWith && heldPassport() === sentWith) holdPassport(null);
   }
   return fail(envelope);
 }
@@ -166,6 +170,7 @@ async function send<T extends Envelope>(
   // credentials; sent without them, the request would be refused and sign the shopper out.
   else if (heldPassport() === undefined) await loadPassport().catch(() => null);
 
+  const sentWith = started ? undefined : heldPassport();
   let envelope: unknown;
   try {
     envelope = await (started ??
@@ -179,7 +184,7 @@ async function send<T extends Envelope>(
   }
   if (!isEnvelope(envelope)) return fail(new Error('The answer is not an envelope'));
   // The HTTP status is not looked at: only the number 1 succeeds.
-  if (envelope.code !== SUCCESS) return refused(envelope);
+  if (envelope.code !== SUCCESS) return refused(envelope, sentWith);
   return envelope as T;
 }
 

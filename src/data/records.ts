@@ -81,7 +81,7 @@ export const OrderStatus = {
   distribution: 2,
   done: 3,
   canceled: 4,
-  /** Refunded by the shop: closed, with no tab of its own (全部 lists it). */
+  /** Refunded by the shop: closed. */
   refunded: 5,
 } as const;
 

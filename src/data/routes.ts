@@ -13,10 +13,15 @@ import type {
 
 // Route names and the parameters their callers pass.
 
-/** The watch list's query: a brand, a keyword, or the filter conditions' selection. */
+/**
+ * The watch list's query: a brand, a keyword, or the filter conditions' selection; and how the
+ * list is shown: its header's `title` (a saved search's name) and first `order` ("created_at,DESC").
+ */
 export type WatchListParams = {
   brandId?: Id;
   brandName?: string;
+  title?: string;
+  order?: string;
   [condition: string]: Id | undefined;
 };
 

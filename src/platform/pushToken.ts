@@ -6,7 +6,10 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
-import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+} from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
@@ -44,6 +47,11 @@ export const pushToken: PushTokenLayer['pushToken'] = async () => {
   } catch {
     return null;
   }
+};
+
+export const onPushReceived: PushTokenLayer['onPushReceived'] = (received) => {
+  const subscription = addNotificationReceivedListener(() => received());
+  return () => subscription.remove();
 };
 
 export const onPushOpened: PushTokenLayer['onPushOpened'] = (opened) => {

@@ -4,4 +4,5 @@ import type { PushTokenLayer } from './pushTokenTypes';
 
 export const pushToken: PushTokenLayer['pushToken'] = async () => null;
 
+export const onPushReceived: PushTokenLayer['onPushReceived'] = () => () => undefined;
 export const onPushOpened: PushTokenLayer['onPushOpened'] = () => () => undefined;

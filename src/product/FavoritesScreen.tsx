@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
+import { openWatch } from '../data/records';
 import { Divider, PagedListPage, SwipeRow, theme, WatchRow } from '../ui';
 import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
 import { NO_MORE_KEPT } from './keptList';
@@ -37,6 +38,8 @@ export function FavoritesView({
     ({ item }: { item: Follow }) => (
       <SwipeRow
         testID={`follow-${String(item.id)}`}
+        // Open, the row takes the tap that would open the watch: it still opens it.
+        onPress={() => openWatch(item.watch)}
         actions={[
           {
             text: '取消关注',

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
 import type { WatchListing } from '../data/records';
+import { useConfirmSheet } from '../platform/actionSheet';
 import { Divider, PagedListPage, theme, WatchRow } from '../ui';
 import { clearViewed, fetchViewed, VIEWED_LIMIT } from './viewed';
 
@@ -17,13 +18,19 @@ const keyOf = (w: WatchListing) => String(w.id);
 
 /** 浏览记录: the watches last opened on this device, newest first, as they are now. */
 export function ViewedView({ watches, fetchViewed, clearViewed }: ViewedViewProps) {
+  const confirm = useConfirmSheet();
   const renderItem = useCallback(
     ({ item }: { item: WatchListing }) => <WatchRow data={item} style={styles.row} />,
     [],
   );
   const clear =
     watches.length > 0
-      ? { label: '清空', onPress: clearViewed, testID: 'viewed-clear' }
+      ? {
+          label: '清空',
+          onPress: () =>
+            confirm({ title: '确定清空浏览记录？', action: '清空', onConfirm: clearViewed }),
+          testID: 'viewed-clear',
+        }
       : undefined;
   return (
     <PagedListPage<WatchListing>

@@ -68,6 +68,7 @@ describe('the web page screen', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(screen.getByText('无法打开该网页')).toBeTruthy();
     expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('无法打开');
   });
 
   it('refuses links inside the page to other schemes', () => {

@@ -422,6 +422,8 @@ export interface MessageTable {
   read_at: string | null;
   created_at: string;
   pushed: Generated<number>;
+  /** A watch's news: the price a later drop that replaces it unread is told from. */
+  price_from_cents: number | null;
 }
 
 export interface SavedSearchTable {

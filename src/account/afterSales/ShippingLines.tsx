@@ -24,7 +24,7 @@ export function ShippingLines({ order }: { order: Partial<Order> }) {
             style={styles.copy}
             onPress={() => {
               copyText(number);
-              Toast.show('已复制');
+              Toast.show('快递单号已复制');
             }}
             label="复制快递单号"
             testID="order-copy-tracking"

@@ -27,6 +27,8 @@ export interface WatchFeedListProps {
   testID?: string;
   /** Where the pick screen keeps the sort bar's choice (see SortBar). */
   sortKey?: string;
+  /** The order the bar shows first (see SortBar). */
+  initialOrder?: SortOrder;
 }
 
 export const NO_MORE_WATCHES = '没有更多腕表啦';
@@ -56,6 +58,7 @@ export function WatchFeedList({
   ListHeaderComponent,
   testID = 'watch-feed',
   sortKey,
+  initialOrder,
 }: WatchFeedListProps) {
   const list = useRef<ListRef<FeedRow>>(null);
   const latestRefresh = useRef(onRefresh);
@@ -73,7 +76,7 @@ export function WatchFeedList({
 
   return (
     <View style={styles.feed}>
-      {hasOrderBar && <SortBar onChange={onSort} memoryKey={sortKey} />}
+      {hasOrderBar && <SortBar onChange={onSort} memoryKey={sortKey} initialOrder={initialOrder} />}
       <GridList<FeedRow>
         ref={list}
         testID={testID}

@@ -13,6 +13,7 @@ import { messages } from './0011_messages.js';
 import { watchListings } from './0012_watch_listings.js';
 import { notedWatchChanges } from './0013_noted_watch_changes.js';
 import { afterSales } from './0014_after_sales.js';
+import { messagePrices } from './0015_message_prices.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -36,6 +37,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0012_watch_listings': watchListings,
         '0013_noted_watch_changes': notedWatchChanges(dialect),
         '0014_after_sales': afterSales(dialect),
+        '0015_message_prices': messagePrices,
       };
     },
   };
