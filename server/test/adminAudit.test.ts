@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { uploadPicture } from './adminCatalogueHelpers.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
+import { bench } from './afterSaleHelpers.js';
 import { call, openShop, rowsOf, signIn, type Answer, type Row, type Shop } from './helpers.js';
 
 /** Writes that change no record of the shop, so leave no audit row. */
@@ -75,6 +76,20 @@ describe('every admin write leaves an audit row by its operator', () => {
       return id;
     };
     const [unpaid, toShip, toRefund] = [await order(false), await order(true), await order(true)];
+    const afterSale = bench(shop, shopper, owner, onSale);
+    /** An after-sale request filed for a watch of a freshly received order. */
+    const request = async (kind: 'return' | 'warranty') => {
+      const filed = await afterSale.file(await afterSale.receivedOrder(), kind);
+      assert.equal(filed.body.code, 1, filed.raw);
+      return (filed.body.content as Row).id as number;
+    };
+    const [toRepair, toReject, toRefundPart] = [
+      await request('warranty'),
+      await request('return'),
+      await request('return'),
+    ];
+    for (const action of ['approve', 'confirmReceived'])
+      assert.equal((await afterSale.act(toRefundPart, action)).body.code, 1);
     const series = await shop.app.shop.db
       .selectFrom('series')
       .select(['id', 'brand_id'])
@@ -171,6 +186,20 @@ describe('every admin write leaves an audit row by its operator', () => {
         () => send('POST', `/watches/${created.watch.id}/onSale`),
       ],
       [
+        'PUT /admin/api/watches/{id}/certificate',
+        () =>
+          send('PUT', `/watches/${created.watch.id}/certificate`, {
+            issuer: '中检集团',
+            number: 'NGTC-AUDIT-1',
+            issuedOn: '2020-01-02',
+            picture: created.picture,
+          }),
+      ],
+      [
+        'DELETE /admin/api/watches/{id}/certificate',
+        () => send('DELETE', `/watches/${created.watch.id}/certificate`),
+      ],
+      [
         'POST /admin/api/recommendations',
         async () => make('pick', '/recommendations', { watchId: created.watch.id, seq: 1 })(),
       ],
@@ -234,6 +263,32 @@ describe('every admin write leaves an audit row by its operator', () => {
         'POST /admin/api/orders/{id}/refund',
         () => send('POST', `/orders/${toRefund}/refund`, { restock: true }),
       ],
+      // A warranty claim through every step of the repair.
+      ['POST /admin/api/afterSales/{id}/approve', () => afterSale.act(toRepair, 'approve')],
+      [
+        'POST /admin/api/afterSales/{id}/confirmReceived',
+        () => afterSale.act(toRepair, 'confirmReceived'),
+      ],
+      ['POST /admin/api/afterSales/{id}/startRepair', () => afterSale.act(toRepair, 'startRepair')],
+      [
+        'POST /admin/api/afterSales/{id}/sendBack',
+        () =>
+          afterSale.act(toRepair, 'sendBack', { courier: '顺丰速运', trackingNumber: 'SF7654321' }),
+      ],
+      ['POST /admin/api/afterSales/{id}/complete', () => afterSale.act(toRepair, 'complete')],
+      [
+        'POST /admin/api/afterSales/{id}/reject',
+        () => afterSale.act(toReject, 'reject', { reason: '照片与实物不符' }),
+      ],
+      [
+        'POST /admin/api/afterSales/{id}/refund',
+        () =>
+          afterSale.act(toRefundPart, 'refund', {
+            amount: '1',
+            reason: '表盘划痕',
+            restock: false,
+          }),
+      ],
     ];
 
     const covered = new Set([...steps.map(([route]) => route), ...UNAUDITED]);
@@ -259,5 +314,43 @@ describe('every admin write leaves an audit row by its operator', () => {
         assert.equal(row.operator_id, by());
       });
     }
+  });
+
+  test('a refund amount the gateway refused is audited when it is kept, and only then', async () => {
+    const onSale = rowsOf(await call(shop.app, 'GET', '/api/watches?status=1&pageSize=5')).map(
+      (w) => w.id as number,
+    );
+    const afterSale = bench(shop, await signIn(shop), owner, onSale);
+    const filed = await afterSale.file(await afterSale.receivedOrder());
+    const id = (filed.body.content as Row).id as number;
+    for (const action of ['approve', 'confirmReceived'])
+      assert.equal((await afterSale.act(id, action)).body.code, 1);
+    const refund = () =>
+      afterSale.act(id, 'refund', { amount: '1', reason: '表盘划痕', restock: false });
+
+    const gateway = shop.app.shop.alipay;
+    const real = gateway.refund.bind(gateway);
+    gateway.refund = async () => ({ ok: false, msg: '网络超时', reason: 'timeout' });
+    try {
+      assert.equal((await refund()).status, 502);
+    } finally {
+      gateway.refund = real;
+    }
+    assert.equal((await refund()).body.code, 1);
+    const rows = await shop.app.shop.db
+      .selectFrom('audit_log')
+      .select(['action', 'operator_id', 'after'])
+      .where('entity', '=', 'afterSales')
+      .where('entity_id', '=', String(id))
+      .where('action', 'in', ['refundAsked', 'refund'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.action, r.operator_id, JSON.parse(r.after ?? 'null').refundCents]),
+      [
+        ['refundAsked', owner.id, 100],
+        ['refund', owner.id, 100],
+      ],
+    );
   });
 });

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { adminWrite } from '../adminKit/adminWrite.js';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
-import { Filter, ListQuery, listRequest } from '../adminKit/lists.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 import type { ShopContext } from '../core/context.js';
 import { refuse } from '../core/envelope.js';
 import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { publicOrigin } from '../core/origin.js';
-import { countRows } from '../core/paging.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
@@ -14,7 +15,7 @@ import { STATUS_NAMES } from '../orders/orderStatus.js';
 import { refundedCents } from '../payments/refunds.js';
 import { shopActionsFor, type ShopAction } from './afterSaleMoves.js';
 import { relatedTo, stepsOf, windowsOf, type AfterSaleRow } from './afterSaleRecords.js';
-import { moveRequest, refundRequest, type MoveChange } from './afterSaleService.js';
+import { moveRequest, refundRequest, type MoveChange, type ShopActor } from './afterSaleService.js';
 import {
   AfterSaleState,
   isFinal,
@@ -103,7 +104,6 @@ const SORTABLE = {
   createdAt: 'a.id',
 } as const;
 const AfterSaleFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
   state: Type.Enum(AfterSaleState),
   kind: Type.Union([Type.Literal('return'), Type.Literal('warranty')]),
   open: Type.Boolean({ description: 'only requests still waiting on someone' }),
@@ -258,6 +258,13 @@ const RefundBody = Type.Object(
   strict,
 );
 
+/** The request's operator, whose moves are written and audited through `adminWrite`. */
+const shopActor = (request: FastifyRequest): ShopActor => ({
+  by: 'shop',
+  operator: request.operator,
+  write: (work, open) => adminWrite(request, work, open),
+});
+
 /** Returns and warranty claims for the shop's staff: the list by state, the detail, the moves. */
 export const afterSaleAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
@@ -285,9 +292,8 @@ export const afterSaleAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, AfterSaleFilter, 'asc');
-      const { id, state, kind, open, orderId, q } = list.filter;
+      const { state, kind, open, orderId, q } = list.filter;
       let base = withPhone(ctx.db);
-      if (id) base = base.where('a.id', 'in', id.length > 0 ? id : [0]);
       if (state !== undefined) base = base.where('a.state', '=', state);
       if (kind !== undefined) base = base.where('a.kind', '=', kind);
       if (open !== undefined) base = base.where('a.open_watch_id', open ? 'is not' : 'is', null);
@@ -297,15 +303,9 @@ export const afterSaleAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         base = base.where((eb) =>
           eb.or([containsText('o.number', text), containsText('u.phone', text)]),
         );
-      const total = await countRows(base);
-      const rows = await base
-        .selectAll('a')
-        .select('u.phone as user_phone')
-        .orderBy(list.sort, list.direction)
-        .orderBy('a.id', list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      const { rows, total } = await listPage(base, list, 'a.id', (found) =>
+        found.selectAll('a').select('u.phone as user_phone'),
+      );
       return answerList(await adminRequests(ctx, rows, publicOrigin(app), false), total);
     },
   );
@@ -340,10 +340,7 @@ export const afterSaleAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         const { id } = request.params as { id: number };
-        await moveRequest(ctx, id, action, route.change(request.body), {
-          by: 'shop',
-          operator: request.operator,
-        });
+        await moveRequest(ctx, id, action, route.change(request.body), shopActor(request));
         return answer(await one(id));
       },
     );
@@ -370,7 +367,7 @@ export const afterSaleAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request.params.id,
         { amountCents, reason, restock },
-        request.operator,
+        shopActor(request),
       );
       return answer(await one(request.params.id));
     },

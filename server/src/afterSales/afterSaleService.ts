@@ -1,6 +1,6 @@
 import type { Transaction, Updateable } from 'kysely';
 import type { Operator } from '../adminKit/adminRequest.js';
-import { recordAudit } from '../adminKit/audit.js';
+import { plainTransaction, type Audit } from '../adminKit/adminWrite.js';
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
@@ -9,6 +9,7 @@ import { yuanFromCents } from '../core/money.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { AfterSaleTable, Database } from '../db/schema.js';
 import { afterSaleStep, watchesBackOnSale } from '../messages/messageMaking.js';
+import type { MoveWriter } from '../orders/orderMoves.js';
 import { OrderStatus } from '../orders/orderStatus.js';
 import { refundedCents, refundPart } from '../payments/refunds.js';
 import { allows, MOVES, type AfterSaleAction } from './afterSaleMoves.js';
@@ -164,7 +165,13 @@ export async function ownRequest(ctx: ShopContext, userId: number, id: number) {
   return row;
 }
 
-export type Actor = { by: 'shopper'; userId: number } | { by: 'shop'; operator: Operator };
+/** An operator, whose moves run through `write` (the route's `adminWrite`, which audits them). */
+export interface ShopActor {
+  by: 'shop';
+  operator: Operator;
+  write: MoveWriter;
+}
+export type Actor = { by: 'shopper'; userId: number } | ShopActor;
 
 export interface MoveChange {
   /** The words the step keeps (the staff's, or the parcel's courier and number). */
@@ -202,9 +209,9 @@ export async function moveRequest(
 ): Promise<AfterSaleRow> {
   const move = MOVES[action];
   if (move.by !== actor.by) throw missing();
-  const transaction = <T>(work: (trx: Trx) => Promise<T>) =>
-    change.changesCatalogue ? catalogueTransaction(ctx, work) : ctx.db.transaction().execute(work);
-  return transaction(async (trx) => {
+  const open = change.changesCatalogue ? catalogueTransaction : plainTransaction;
+  // Only the shop's writer hands an audit: the shopper's moves are kept by their steps.
+  const work = async (trx: Trx, audit?: Audit) => {
     let query = trx.selectFrom('after_sales').selectAll().where('id', '=', id);
     if (actor.by === 'shopper') query = query.where('user_id', '=', actor.userId);
     const before = await query.executeTakeFirst();
@@ -245,19 +252,16 @@ export async function moveRequest(
       .execute();
     await change.alongside?.(trx, before);
     await tellShopper(trx, after, change.note, now);
-    if (actor.by === 'shop') {
-      await recordAudit(trx, {
-        operator: actor.operator,
-        action,
-        entity: 'afterSales',
-        entityId: id,
-        before: audited(before),
-        after: audited(after),
-        at: now,
-      });
-    }
+    await audit?.({
+      action,
+      entity: 'afterSales',
+      entityId: id,
+      before: audited(before),
+      after: audited(after),
+    });
     return after;
-  });
+  };
+  return actor.by === 'shop' ? actor.write(work, open) : open(ctx, (trx) => work(trx));
 }
 
 /** The refund's request number at the gateway: one per request, so a retry never refunds twice. */
@@ -273,7 +277,7 @@ export async function refundRequest(
   ctx: ShopContext,
   id: number,
   input: { amountCents: number; reason: string; restock: boolean },
-  operator: Operator,
+  actor: ShopActor,
 ): Promise<AfterSaleRow> {
   const request = await ctx.db
     .selectFrom('after_sales')
@@ -298,20 +302,33 @@ export async function refundRequest(
     const left = order.amount_cents - order.refund_held_cents;
     if (amountCents > left)
       throw refuse.conflict(`退款金额不能超过可退金额 ¥${yuanFromCents(left)}`);
-    const kept = await ctx.db
-      .updateTable('after_sales')
-      .set({
-        refund_cents: amountCents,
-        refund_reason: reason,
-        refund_restock: input.restock ? 1 : 0,
-      })
-      .where('id', '=', id)
-      .where('state', '=', AfterSaleState.received)
-      .where('refund_cents', 'is', null)
-      .executeTakeFirst();
-    if (Number(kept.numUpdatedRows) === 0) {
+    // The operator's amount is a change of its own, audited even if the gateway then refuses.
+    const kept = await actor.write(async (trx, audit) => {
+      const asked = await trx
+        .updateTable('after_sales')
+        .set({
+          refund_cents: amountCents,
+          refund_reason: reason,
+          refund_restock: input.restock ? 1 : 0,
+        })
+        .where('id', '=', id)
+        .where('state', '=', AfterSaleState.received)
+        .where('refund_cents', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      if (asked)
+        await audit({
+          action: 'refundAsked',
+          entity: 'afterSales',
+          entityId: id,
+          before: audited(request),
+          after: audited(asked),
+        });
+      return asked;
+    }, plainTransaction);
+    if (!kept) {
       // Another operator got there first: their amount stands, or the request moved on.
-      return refundRequest(ctx, id, input, operator);
+      return refundRequest(ctx, id, input, actor);
     }
   } else if (request.refund_cents !== amountCents) {
     throw refuse.conflict(
@@ -361,6 +378,6 @@ export async function refundRequest(
         }
       },
     },
-    { by: 'shop', operator },
+    actor,
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Answer, answer } from '../adminKit/answers.js';
-import { recordAudit } from '../adminKit/audit.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
 import { refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { IdParams } from '../core/schemas.js';
@@ -124,7 +124,7 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
         picture_id: request.body.picture.id,
         updated_at: isoAt(ctx.now()),
       };
-      const after = await ctx.db.transaction().execute(async (trx) => {
+      const after = await adminWrite(request, async (trx, audit) => {
         const before = await kept(trx, watchId);
         await trx
           .insertInto('watch_certificates')
@@ -132,14 +132,12 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
           .onConflict((oc) => oc.column('watch_id').doUpdateSet(values))
           .execute();
         const now = await kept(trx, watchId);
-        await recordAudit(trx, {
-          operator: request.operator,
+        await audit({
           action: 'certificate',
           entity: 'watches',
           entityId: watchId,
           before,
           after: now,
-          at: ctx.now(),
         });
         return now;
       });
@@ -159,18 +157,17 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
     },
     async (request) => {
       const watchId = request.params.id;
-      await ctx.db.transaction().execute(async (trx) => {
+      await adminWrite(request, async (trx, audit) => {
         const before = await kept(trx, watchId);
+        // Nothing attached: nothing changes, so nothing to audit.
         if (!before) return;
         await trx.deleteFrom('watch_certificates').where('watch_id', '=', watchId).execute();
-        await recordAudit(trx, {
-          operator: request.operator,
+        await audit({
           action: 'certificateRemoved',
           entity: 'watches',
           entityId: watchId,
           before,
           after: null,
-          at: ctx.now(),
         });
       });
       return answer(null);
