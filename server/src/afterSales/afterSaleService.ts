@@ -4,11 +4,11 @@ import { plainTransaction, type Audit } from '../adminKit/adminWrite.js';
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
-import { isoAt, yuan } from '../core/format.js';
+import { isoAt } from '../core/format.js';
 import { yuanFromCents } from '../core/money.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { AfterSaleTable, Database } from '../db/schema.js';
-import { afterSaleStep, watchesBackOnSale } from '../messages/messageMaking.js';
+import { afterSaleStep, priceText, watchesBackOnSale } from '../messages/messageMaking.js';
 import type { MoveWriter } from '../orders/orderMoves.js';
 import { OrderStatus } from '../orders/orderStatus.js';
 import { refundedCents, refundPart } from '../payments/refunds.js';
@@ -349,7 +349,7 @@ export async function refundRequest(
     id,
     'refund',
     {
-      note: `已退款 ¥${yuan(amountCents).toLocaleString('en-US')}（${reason}）`,
+      note: `已退款 ${priceText(amountCents)}（${reason}）`,
       changesCatalogue: true,
       alongside: async (trx, before) => {
         if (before.refund_restock === 1) {
