@@ -45,7 +45,7 @@ test('a price lowered in the console reaches the follower: the 我的 badge, the
   const lower = String(Number(record.presentPrice) - 1000);
   await page.goto(`${session.shop.url}/admin/watches/${watch.id}`);
   await field(page, 'presentPrice').fill(lower);
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('已更新').waitFor();
 
   await phone.goto(`${session.shop.url}/mine`);
