@@ -11,6 +11,7 @@ import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
 import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
 import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
 import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
+import { reconciliationAdminRoutes } from '../payments/reconciliationAdminRoutes.js';
 
 /**
  * Every route plugin served under /admin/api (behind the Origin check and the operator session
@@ -29,4 +30,5 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   optionAdminRoutes,
   homeAdminRoutes,
   consultAdminRoutes,
+  reconciliationAdminRoutes,
 ];
