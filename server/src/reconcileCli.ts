@@ -33,7 +33,9 @@ async function main(): Promise<number> {
 main().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    console.error(`reconciliation failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `reconciliation failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(2);
   },
 );

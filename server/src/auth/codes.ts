@@ -81,13 +81,11 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
     if (!(await counted(trx, `phone:${phone}`, day, PHONE_DAILY)))
       throw refuse.tooMany('今日验证码发送次数已达上限，请明天再试');
   });
-  const sent = await ctx.sms.sendCode(phone, code, now).catch(
-    (error: unknown): SmsOutcome => ({
-      ok: false,
-      msg: '短信服务暂时不可用，请稍后再试',
-      reason: error instanceof Error ? error.message : String(error),
-    }),
-  );
+  const sent = await ctx.sms.sendCode(phone, code, now).catch((error: unknown): SmsOutcome => ({
+    ok: false,
+    msg: '短信服务暂时不可用，请稍后再试',
+    reason: error instanceof Error ? error.message : String(error),
+  }));
   if (sent.ok) {
     await ctx.db
       .updateTable('sms_codes')

@@ -165,7 +165,7 @@ export function alipayGateway(
       }
       return { ok: true, fundChange: answer.fund_change === 'Y', tradeNo: text(answer.trade_no) };
     },
-  
+
     async closeTrade(outTradeNo) {
       const result = await exec('alipay.trade.close', { out_trade_no: outTradeNo });
       if ('unreachable' in result) return { kind: 'unknown', reason: result.unreachable };

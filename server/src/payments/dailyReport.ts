@@ -111,23 +111,20 @@ export async function reconcileDay(ctx: ShopContext, day: string): Promise<Daily
         found.push(`退款 ${row.request_no}：尚未退回`);
     }
     // The money of an order not sold must all have gone back.
-    const closed =
-      order.status === OrderStatus.cancelled || order.status === OrderStatus.refunded;
+    const closed = order.status === OrderStatus.cancelled || order.status === OrderStatus.refunded;
     if (closed && gatewayPaid !== null && gatewayRefunded !== null && gatewayRefunded < gatewayPaid)
       found.push('订单已关闭，款项未全部退回');
     const money = (n: number | null) => (n === null ? null : yuanText(n));
-    return found.map(
-      (difference): BooksDifference => ({
-        orderId: order.id,
-        number: order.number,
-        status: order.status,
-        shopPaid: yuanText(shopPaid),
-        gatewayPaid: money(gatewayPaid),
-        shopRefunded: yuanText(shopRefunded),
-        gatewayRefunded: money(gatewayRefunded),
-        difference,
-      }),
-    );
+    return found.map((difference): BooksDifference => ({
+      orderId: order.id,
+      number: order.number,
+      status: order.status,
+      shopPaid: yuanText(shopPaid),
+      gatewayPaid: money(gatewayPaid),
+      shopRefunded: yuanText(shopRefunded),
+      gatewayRefunded: money(gatewayRefunded),
+      difference,
+    }));
   });
   return {
     day,

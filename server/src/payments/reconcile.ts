@@ -5,7 +5,6 @@ import { isoAt } from '../core/format.js';
 import { OrderStatus } from '../orders/orderStatus.js';
 import { recordPayment } from './paymentService.js';
 
-
 /** The sweep first asks about an order this long after it was placed, then at doubling intervals. */
 const FIRST_CHECK_MS = 60_000;
 /** A pull asks about the shopper's newest few orders awaiting payment. */

@@ -302,7 +302,12 @@ async function refundQueryAnswer(ctx: ShopContext, biz: Record<string, unknown>)
     .where('out_trade_no', '=', outTradeNo)
     .where('request_no', '=', requestNo)
     .executeTakeFirst();
-  const base = { code: '10000', msg: 'Success', trade_no: trade.trade_no, out_trade_no: outTradeNo };
+  const base = {
+    code: '10000',
+    msg: 'Success',
+    trade_no: trade.trade_no,
+    out_trade_no: outTradeNo,
+  };
   if (!refund) return base;
   return {
     ...base,
