@@ -9,7 +9,6 @@ import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 import { handsOn, place } from './paymentHelpers.js';
 
-
 describe('payments through the SDK and the sandbox gateway', () => {
   let shop: Shop;
   let alice: User;
