@@ -12,6 +12,7 @@ import { hotBrands } from './resources/hotBrands';
 import { operators } from './resources/operators';
 import { options } from './resources/options';
 import { orders } from './resources/orders';
+import { pendingRefunds, reconciliation } from './resources/paymentBooks';
 import { recommendations } from './resources/recommendations';
 import { series } from './resources/series';
 import { shoppers } from './resources/shoppers';
@@ -36,6 +37,8 @@ export function App() {
         {(role: string | undefined) => (
           <>
             <Resource name="orders" {...orders} />
+            <Resource name="reconciliation" {...reconciliation} />
+            <Resource name="pendingRefunds" {...pendingRefunds} />
             <Resource name="watches" {...watches} />
             <Resource name="brands" {...brands} />
             <Resource name="series" {...series} />

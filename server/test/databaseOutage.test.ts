@@ -3,8 +3,7 @@
 // the database is back. PostgreSQL only: a stand-in between the shop and its server cuts every
 // connection and refuses new ones, as a restart does.
 import assert from 'node:assert/strict';
-import { createServer, connect, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
