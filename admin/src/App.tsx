@@ -13,6 +13,7 @@ import { hotBrands } from './resources/hotBrands';
 import { operators } from './resources/operators';
 import { options } from './resources/options';
 import { orders } from './resources/orders';
+import { pendingRefunds, reconciliation } from './resources/paymentBooks';
 import { recommendations } from './resources/recommendations';
 import { series } from './resources/series';
 import { shoppers } from './resources/shoppers';
@@ -38,6 +39,8 @@ export function App() {
           <>
             <Resource name="orders" {...orders} />
             <Resource name="afterSales" {...afterSales} />
+            <Resource name="reconciliation" {...reconciliation} />
+            <Resource name="pendingRefunds" {...pendingRefunds} />
             <Resource name="watches" {...watches} />
             <Resource name="brands" {...brands} />
             <Resource name="series" {...series} />

@@ -24,7 +24,8 @@ import { watchChangesOf } from './db/changedWatches.js';
 import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
-import { sweepAwaitingPayment } from './payments/reconcile.js';
+import { sweepAwaitingPayment, sweepOpenTrades } from './payments/reconcile.js';
+import { retryOrderRefunds } from './orders/orderMoves.js';
 import { SANDBOX_GATEWAY_PATH } from './payments/sandbox/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
@@ -131,6 +132,8 @@ export async function build(
   const sweeps: [string, () => Promise<unknown>][] = [
     ['asking the gateway about unpaid orders', () => sweepAwaitingPayment(shop)],
     ['closing expired orders', () => sweepExpiredOrders(shop)],
+    ['asking the gateway about trades left open', () => sweepOpenTrades(shop)],
+    ['retrying pending refunds', () => retryOrderRefunds(shop)],
     ['completing shipped orders', () => completeOverdueOrders(shop)],
     ['forgetting idle operator sessions', () => forgetIdleSessions(shop)],
     ['forgetting sign-in counters', () => forgetLapsedLimits(shop)],

@@ -7,71 +7,7 @@ import { sweepAwaitingPayment } from '../src/payments/reconcile.js';
 import { refundTrade } from '../src/payments/refunds.js';
 import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
-
-const delivery = {
-  receiver: '张三',
-  receiverPhone: '13800138000',
-  receiverAddress: '上海市,上海市,浦东新区世纪大道 100 号',
-  payType: 'alipay',
-};
-
-interface Placed {
-  id: number;
-  data: string;
-  number: string;
-  amount: string;
-  cents: number;
-}
-
-/** The sandbox cashier and gateway, and the shop's books, as a test reaches them. */
-function handsOn(shop: Shop) {
-  const { db } = shop.app.shop;
-  const post = async (url: string, payload: Record<string, unknown>) =>
-    (await shop.app.inject({ method: 'POST', url, payload })).json();
-  return {
-    pay: (orderString: string) => post('/sandbox/alipay/pay', { orderString }),
-    faults: (fault: string, more: Record<string, unknown> = {}) =>
-      post('/sandbox/alipay/notifications', { fault, ...more }),
-    notify: async (fields: Record<string, string>) =>
-      (
-        await shop.app.inject({
-          method: 'POST',
-          url: '/api/order/alipay/notify',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(fields).toString(),
-        })
-      ).payload,
-    order: (id: number) =>
-      db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
-    trade: (outTradeNo: string) =>
-      db
-        .selectFrom('sandbox_trades')
-        .selectAll()
-        .where('out_trade_no', '=', outTradeNo)
-        .executeTakeFirstOrThrow(),
-    sandboxRefunds: (outTradeNo: string) =>
-      db.selectFrom('sandbox_refunds').selectAll().where('out_trade_no', '=', outTradeNo).execute(),
-    refunds: (orderId: number) =>
-      db.selectFrom('payment_refunds').selectAll().where('order_id', '=', orderId).execute(),
-  };
-}
-
-async function place(shop: Shop, user: User, watchId: number): Promise<Placed> {
-  const created = await call(shop.app, 'POST', '/api/orders', {
-    user,
-    body: { ...delivery, watches: [watchId] },
-  });
-  assert.equal(created.body.code, 1, created.raw);
-  const { id, data } = created.body.content as { id: number; data: string };
-  const row = await handsOn(shop).order(id);
-  return {
-    id,
-    data,
-    number: row.number,
-    amount: (row.amount_cents / 100).toFixed(2),
-    cents: row.amount_cents,
-  };
-}
+import { handsOn, place } from './paymentHelpers.js';
 
 describe('payments through the SDK and the sandbox gateway', () => {
   let shop: Shop;

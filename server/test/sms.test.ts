@@ -12,7 +12,19 @@ type Mode = 'sent' | 'refused' | 'down';
 async function fakeProvider() {
   const heard: URLSearchParams[] = [];
   let mode: Mode = 'sent';
+  // While held, requests wait (heard already) until `release` answers them as the mode then says.
+  let held: (() => void)[] | undefined;
   const server: Server = createServer((request, response) => {
+    if (held) {
+      const query = new URL(request.url ?? '/', 'http://fake').searchParams;
+      heard.push(query);
+      held.push(() => {
+        heard.pop();
+        held = undefined;
+        server.emit('request', request, response);
+      });
+      return;
+    }
     const query = new URL(request.url ?? '/', 'http://fake').searchParams;
     if (mode === 'down') {
       request.socket.destroy();
@@ -38,6 +50,14 @@ async function fakeProvider() {
     endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     heard,
     set: (next: Mode) => void (mode = next),
+    hold: () => void (held = []),
+    /** Answers the held requests as `next` says. */
+    release: (next: Mode) => {
+      mode = next;
+      const waiting = held ?? [];
+      held = undefined;
+      waiting.forEach((answer) => answer());
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -108,6 +128,33 @@ describe('sign-in codes through the SMS provider', () => {
       provider.set('sent');
       assert.equal((await ask(shops[1], phone, '10.0.0.2')).body.code, 1, 'asked again at once');
     }
+  });
+
+  test('a code counts only once the provider has said it is sent', async (t) => {
+    for (const [outcome, signsIn] of [
+      ['sent', true],
+      ['down', false],
+      ['refused', false],
+    ] as const)
+      await t.test(outcome, async () => {
+        const phone = newPhone();
+        const before = provider.heard.length;
+        provider.hold();
+        const asking = ask(shops[0], phone, '10.3.0.1');
+        while (provider.heard.length === before) await new Promise((r) => setTimeout(r, 5));
+        const { code } = JSON.parse(provider.heard[before].get('TemplateParam') ?? '{}');
+        const early = await call(shops[1], 'POST', '/api/login', { body: { phone, code } });
+        assert.deepEqual(
+          [early.body.code, early.body.msg],
+          [400, '验证码已失效，请重新获取'],
+          'not while it is being sent',
+        );
+        provider.release(outcome);
+        assert.equal((await asking).body.code, signsIn ? 1 : 500);
+        const login = await call(shops[1], 'POST', '/api/login', { body: { phone, code } });
+        assert.equal(login.body.code, signsIn ? 1 : 400, login.raw);
+      });
+    provider.set('sent');
   });
 
   test('the limits hold across processes: a minute and ten a day per phone, a few an hour per address', async () => {

@@ -170,6 +170,31 @@ export const shopChinese = {
         rejectReason: '拒绝原因',
       },
     },
+    reconciliation: {
+      name: '支付对账 |||| 支付对账',
+      fields: {
+        day: '日期',
+        number: '订单号',
+        status: '订单状态',
+        difference: '差异',
+        shopPaid: '商店收款',
+        gatewayPaid: '支付宝收款',
+        shopRefunded: '商店退款',
+        gatewayRefunded: '支付宝退款',
+      },
+    },
+    pendingRefunds: {
+      name: '待处理退款 |||| 待处理退款',
+      fields: {
+        number: '订单号',
+        requestNo: '退款请求号',
+        amount: '金额（元）',
+        reason: '原因',
+        failure: '最近一次失败',
+        tries: '重试次数',
+        createdAt: '发起时间',
+      },
+    },
     shoppers: {
       name: '买家 |||| 买家',
       fields: {

@@ -13,6 +13,7 @@ import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
 import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
 import { afterSaleAdminRoutes } from '../afterSales/afterSaleAdminRoutes.js';
 import { certificateAdminRoutes } from '../catalogue/certificates.js';
+import { reconciliationAdminRoutes } from '../payments/reconciliationAdminRoutes.js';
 
 /**
  * Every route plugin served under /admin/api (behind the Origin check and the operator session
@@ -33,4 +34,5 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   consultAdminRoutes,
   afterSaleAdminRoutes,
   certificateAdminRoutes,
+  reconciliationAdminRoutes,
 ];

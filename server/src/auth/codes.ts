@@ -4,6 +4,7 @@ import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt, shopTime } from '../core/format.js';
 import type { Database } from '../db/schema.js';
+import type { SmsOutcome } from './smsSender.js';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
@@ -51,10 +52,11 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = hashCode(ctx, phone, code);
+  // Kept unusable (expired) until the provider says it sent the code.
   const values = {
     code_hash: codeHash,
     sent_at: now,
-    expires_at: now + CODE_TTL_MS,
+    expires_at: 0,
     failed_attempts: 0,
   };
   const day = shopTime(new Date(now)).slice(0, 10);
@@ -79,8 +81,21 @@ export async function sendCode(ctx: ShopContext, phone: string, address: string)
     if (!(await counted(trx, `phone:${phone}`, day, PHONE_DAILY)))
       throw refuse.tooMany('今日验证码发送次数已达上限，请明天再试');
   });
-  const sent = await ctx.sms.sendCode(phone, code, now);
-  if (sent.ok) return;
+  const sent = await ctx.sms.sendCode(phone, code, now).catch((error: unknown): SmsOutcome => ({
+    ok: false,
+    msg: '短信服务暂时不可用，请稍后再试',
+    reason: error instanceof Error ? error.message : String(error),
+  }));
+  if (sent.ok) {
+    await ctx.db
+      .updateTable('sms_codes')
+      .set({ expires_at: now + CODE_TTL_MS })
+      .where('phone', '=', phone)
+      .where('code_hash', '=', codeHash)
+      .where('sent_at', '=', now)
+      .execute();
+    return;
+  }
   ctx.log.warn(
     { phone: phone.slice(0, 3) + '****' + phone.slice(-4), reason: sent.reason },
     'SMS code not sent',

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnreachable } from '../db/connectionErrors.js';
 import { Code, Refusal } from './envelope.js';
 
 function fieldOf(error: FastifyError): string {
@@ -45,6 +46,16 @@ export function installErrorHandling(app: FastifyInstance): void {
           : '请求无效';
       // The HTTP status says what the envelope says.
       return reply.status(400).send({ code: Code.badRequest, msg });
+    }
+    // The database went away under the request. A read the balancer may try on another
+    // process (it resends a 503); a write, which may have committed part of its work before
+    // the connection died, is answered 500 so that it is never sent twice.
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      const reads = request.method === 'GET' || request.method === 'HEAD';
+      return reply
+        .status(reads ? 503 : 500)
+        .send({ code: Code.unavailable, msg: '服务繁忙，请稍后再试' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: Code.internal, msg: '服务器繁忙，请稍后再试' });

@@ -25,12 +25,26 @@ export interface DatabaseOptions {
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // A database that does not answer fails the request instead of holding it for ever.
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
+    });
     // An idle connection the database drops (a restart, an administrator) is discarded by the
     // pool and replaced on next use; unheard, its error would end the whole process.
     pool.on('error', (error) =>
       console.warn(`PostgreSQL dropped an idle connection: ${error.message}`),
     );
+    // The pool listens only to its idle connections: one checked out (a transaction in
+    // progress) that the database drops must be heard too. Its query fails, the request
+    // answers "busy", and the pool discards the connection when it is given back.
+    pool.on('connect', (client) => {
+      client.on('error', (error) =>
+        console.warn(`PostgreSQL dropped a connection in use: ${error.message}`),
+      );
+    });
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface BrandTable {
   id: Generated<number>;
@@ -275,6 +275,9 @@ export interface PaymentRefundTable {
   failure: string | null;
   created_at: string;
   refunded_at: string | null;
+  /** Times the sweep has tried it again; it is next tried at `next_try_at` (null: at once). */
+  tries: Generated<number>;
+  next_try_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** When the gateway is next (and was last) asked about an order awaiting payment. */
@@ -283,6 +286,8 @@ export interface PaymentCheckTable {
   checks: number;
   next_check_at: string;
   asked_at: string;
+  /** 1 while the order is cancelled but its trade may still be paid: asked about until closed. */
+  trade_open: Generated<number>;
 }
 
 /** Sign-in codes sent per key ("phone:…", "address:…") in one period (a shop day, an hour). */

@@ -15,8 +15,10 @@ import {
   orderShipped,
   watchesBackOnSale,
 } from '../messages/messageMaking.js';
-import { askGateway } from '../payments/reconcile.js';
+import { closeTrade, keepAskingAbout } from '../payments/reconcile.js';
+import { retryRefunds, unsettledRefunds } from '../payments/refundRetries.js';
 import { refundTrade } from '../payments/refunds.js';
+import { recordAudit } from '../adminKit/audit.js';
 import { auditedOrder } from './orderRecords.js';
 import { OrderStatus } from './orderStatus.js';
 import { closeExpiredOrders, releaseWatches } from './orderSweeps.js';
@@ -25,15 +27,17 @@ import { ownOrder } from './ownOrders.js';
 type OrderRow = Selectable<OrderTable>;
 type Trx = Transaction<Database>;
 type Nothing = Record<never, never>;
+/** A cancel learns from the gateway whether the trade may still be paid (set by its first step). */
+type Cancel = { tradeOpen?: boolean };
 
 /** What each move carries besides its name. */
 interface MoveDetails {
   ship: { courier: string; trackingNumber: string; insuredCents?: number };
   complete: Nothing;
-  cancel: Nothing;
+  cancel: Cancel;
   refund: { restock: boolean; reason: string };
   /** The shopper's own cancel, of an order not paid yet. */
-  shopperCancel: Nothing;
+  shopperCancel: Cancel;
   /** The shopper hides a closed order from their lists. */
   hide: Nothing;
   /** The shopper's 确认收货 of a shipped order. */
@@ -49,8 +53,11 @@ interface MoveRule<A extends ActionName> {
   refusal(order: OrderRow): string | undefined;
   /** Whether it can put watches back on sale, which the catalogue's kept answers must hear. */
   changesSale: boolean;
-  /** The gateway's part, before the transaction; a refusal thrown here changes nothing. */
-  first?(ctx: ShopContext, order: OrderRow, move: MoveOf<A>): Promise<void>;
+  /**
+   * The gateway's part, before the transaction; a refusal thrown here changes nothing. It may
+   * answer the move with what it learned, for the update and its after-effects.
+   */
+  first?(ctx: ShopContext, order: OrderRow, move: MoveOf<A>): Promise<MoveOf<A> | void>;
   /** The order's update, guarded by its state; false when another move came first. */
   update(trx: Trx, order: OrderRow, move: MoveOf<A>, at: number): Promise<boolean>;
   /** What else changes with it, in the same transaction. */
@@ -73,8 +80,39 @@ const ordersUpdate = (trx: Trx, order: OrderRow) =>
 /** The request number of an order's refund: one per order, so a retry never refunds twice. */
 export const refundRequestNo = (order: { number: string }) => `${order.number}R1`;
 
+/**
+ * Before a cancel, the trade is closed at the gateway (a payment found first keeps the order).
+ * When the gateway cannot be asked, the cancel is refused rather than taken on a guess; when it
+ * answered but the trade could not be closed, the sweep goes on asking about it.
+ */
+async function closeTradeFirst<M extends Cancel>(
+  ctx: ShopContext,
+  order: OrderRow,
+  move: M,
+): Promise<M> {
+  const closing = await closeTrade(ctx, order);
+  if (closing === 'paid') throw refuse.conflict('该订单已支付');
+  if (closing === 'unasked')
+    throw new Refusal(Code.badGateway, '暂时无法确认支付结果，请稍后再试', 502);
+  return { ...move, tradeOpen: closing === 'open' };
+}
+
+/**
+ * A refund whose answer was lost is settled before the order moves on: one the gateway made
+ * closes the order as refunded; one still unsettled holds the order where it is.
+ */
+async function refundsSettledFirst(ctx: ShopContext, order: OrderRow): Promise<void> {
+  const { refunded, pending } = await unsettledRefunds(ctx, order.id);
+  if (refunded.some((r) => r.request_no === refundRequestNo(order))) {
+    await closeRefundedOrder(ctx, order.id);
+    throw refuse.conflict('订单已退款');
+  }
+  if (pending.length > 0) throw refuse.conflict('退款处理中，请稍后再试');
+}
+
 /** An unpaid order is cancelled and the watches it held go back on sale. */
 const cancelUnpaid = {
+  first: closeTradeFirst,
   changesSale: true,
   update: async (trx: Trx, order: OrderRow) =>
     moved(
@@ -83,8 +121,10 @@ const cancelUnpaid = {
         .where('status', '=', OrderStatus.awaitingPayment)
         .executeTakeFirst(),
     ),
-  after: (trx: Trx, order: OrderRow, _move: unknown, at: number) =>
-    releaseWatches(trx, [order.id], at),
+  after: async (trx: Trx, order: OrderRow, move: Cancel, at: number) => {
+    await releaseWatches(trx, [order.id], at);
+    if (move.tradeOpen) await keepAskingAbout(trx, [order.id], at);
+  },
 };
 
 /**
@@ -96,6 +136,8 @@ const receiveShipped = {
     if (order.status !== OrderStatus.awaitingReceipt) return STATE_REFUSALS[order.status];
     return order.shipped_at ? undefined : '订单尚未发货';
   },
+  // A refund whose answer was lost is settled before the order may complete.
+  first: (ctx: ShopContext, order: OrderRow) => refundsSettledFirst(ctx, order),
   changesSale: false,
   update: async (trx: Trx, order: OrderRow, _move: unknown, at: number) =>
     moved(
@@ -114,6 +156,7 @@ const ORDER_MOVES = {
       if (order.status !== OrderStatus.awaitingReceipt) return STATE_REFUSALS[order.status];
       return order.shipped_at ? '订单已发货' : undefined;
     },
+    first: (ctx, order) => refundsSettledFirst(ctx, order),
     changesSale: false,
     update: async (trx, order, move, at) =>
       moved(
@@ -200,10 +243,6 @@ const ORDER_MOVES = {
     by: 'shopper',
     refusal: (order) =>
       order.status === OrderStatus.awaitingPayment ? undefined : '只有待付款的订单可以取消',
-    // Paid a moment ago, with the notification still on its way (or lost): not cancelled.
-    first: async (ctx, order) => {
-      if ((await askGateway(ctx, order)) === 'paid') throw refuse.conflict('该订单已支付');
-    },
     ...cancelUnpaid,
   },
   receive: { by: 'shopper', ...receiveShipped },
@@ -268,18 +307,18 @@ async function makeMove<A extends ActionName>(
   const rule: MoveRule<A> = RULES[move.action];
   const refusal = rule.refusal(current);
   if (refusal) throw refuse.conflict(refusal);
-  await rule.first?.(ctx, current, move);
+  const made = (await rule.first?.(ctx, current, move)) ?? move;
   const open: OpenTransaction = rule.changesSale ? catalogueTransaction : plainTransaction;
   return write(async (trx, audit) => {
     const before = await readOrder(trx, current.id);
     const at = ctx.now();
-    if (!(await rule.update(trx, before, move, at))) {
+    if (!(await rule.update(trx, before, made, at))) {
       // Another move beat this one to it: say why the state now forbids it.
       const now = await readOrder(trx, current.id);
       throw refuse.conflict(rule.refusal(now) ?? '订单状态已变化，请刷新');
     }
-    await rule.after?.(trx, before, move, at);
-    await rule.message?.(trx, before, move, at);
+    await rule.after?.(trx, before, made, at);
+    await rule.message?.(trx, before, made, at);
     const after = await readOrder(trx, current.id);
     if (rule.by === 'shop')
       await audit({
@@ -318,4 +357,39 @@ export async function moveOwnOrder(
   move: ShopperMove,
 ): Promise<OrderRow> {
   return makeMove(ctx, await ownOrder(ctx, userId, orderId), move, unaudited(ctx));
+}
+
+/** The shop's own moves (the sweep's), audited as the shop's. */
+const byTheShop =
+  (ctx: ShopContext): MoveWriter =>
+  (work, open) =>
+    open(ctx, (trx) =>
+      work(trx, (change) => recordAudit(trx, { ...change, operator: null, at: ctx.now() })),
+    );
+
+/**
+ * Closes as refunded a paid order whose full refund the gateway confirmed after the operator's
+ * refund had failed (its answer lost); its watches stay sold to it. One closed already is left.
+ */
+export async function closeRefundedOrder(ctx: ShopContext, orderId: number): Promise<void> {
+  await moveOrder(
+    ctx,
+    orderId,
+    { action: 'refund', restock: false, reason: '退款已确认' },
+    byTheShop(ctx),
+  ).catch((error: unknown) => {
+    if (!(error instanceof Refusal)) throw error;
+  });
+}
+
+/** The sweep's retries of pending refunds; an order's own full refund confirmed closes it. */
+export function retryOrderRefunds(ctx: ShopContext): Promise<number> {
+  return retryRefunds(ctx, async (row) => {
+    const order = await ctx.db
+      .selectFrom('orders')
+      .select(['id', 'number'])
+      .where('id', '=', row.order_id)
+      .executeTakeFirst();
+    if (order && row.request_no === refundRequestNo(order)) await closeRefundedOrder(ctx, order.id);
+  });
 }

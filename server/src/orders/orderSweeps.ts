@@ -7,7 +7,7 @@ import type { ShopContext } from '../core/context.js';
 import { isoAt } from '../core/format.js';
 import type { Database } from '../db/schema.js';
 import { orderCompleted, watchesBackOnSale } from '../messages/messageMaking.js';
-import { askGateway, eachFew } from '../payments/reconcile.js';
+import { closeTrade, eachFew, keepAskingAbout } from '../payments/reconcile.js';
 import { auditedOrder } from './orderRecords.js';
 import { OrderStatus } from './orderStatus.js';
 
@@ -20,9 +20,10 @@ const SWEEP_BATCH = 500;
 /**
  * Cancels orders that waited longer than the payment window and frees their watches, so an
  * unpaid order cannot hold a watch for ever. A request closes only the orders in its scope; the
- * sweep closes the rest, a batch at a time. The gateway is asked about each first: one it says
- * is paid is recorded paid instead (its notification was lost). One it cannot answer about is
- * closed all the same; a payment heard of later is refunded.
+ * sweep closes the rest, a batch at a time. Each trade is closed at the gateway first: one it
+ * says is paid is recorded paid instead (its notification was lost). One it cannot answer
+ * about, or close, is closed here all the same and asked about again by the sweep until the
+ * gateway knows; a payment found then is refunded.
  */
 export async function closeExpiredOrders(
   ctx: ShopContext,
@@ -46,10 +47,11 @@ export async function closeExpiredOrders(
       .where('reserved_order_id', 'is not', null);
     due = due.where('id', 'in', holders);
   }
-  const found = await due.select('number').limit(limit).execute();
+  const found = await due.select(['number', 'created_at']).limit(limit).execute();
   if (found.length === 0) return 0;
-  const asked = await eachFew(found, (order) => askGateway(ctx, order));
-  const ids = found.filter((_, at) => asked[at] !== 'paid').map((o) => o.id);
+  const closings = await eachFew(found, (order) => closeTrade(ctx, order));
+  const ids = found.filter((_, at) => closings[at] !== 'paid').map((o) => o.id);
+  const settled = new Set(found.filter((_, at) => closings[at] === 'settled').map((o) => o.id));
   if (ids.length === 0) return 0;
   return catalogueTransaction(ctx, async (trx) => {
     // Only a move from "awaiting payment" counts: a payment confirmed meanwhile stands.
@@ -63,6 +65,11 @@ export async function closeExpiredOrders(
         .execute()
     ).map((o) => o.id);
     if (closed.length > 0) await releaseWatches(trx, closed, ctx.now());
+    await keepAskingAbout(
+      trx,
+      closed.filter((id) => !settled.has(id)),
+      ctx.now(),
+    );
     return closed.length;
   });
 }

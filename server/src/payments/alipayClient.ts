@@ -16,7 +16,20 @@ export interface TradeContent {
 /** What the gateway says of a trade; `unknown` when it could not be asked or gave no clear answer. */
 export type TradeState =
   | { kind: 'paid'; tradeNo: string; totalAmount: string }
-  | { kind: 'unpaid' }
+  | { kind: 'unpaid'; trade: 'waiting' | 'closed' | 'absent' }
+  | { kind: 'unknown'; reason: string };
+
+/** What closing an unpaid trade came to; `refused` when the gateway's state forbids it. */
+export type CloseAnswer =
+  | { kind: 'closed' }
+  | { kind: 'absent' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'unknown'; reason: string };
+
+/** What the gateway says of one refund request: made (for this much), never made, or unknown. */
+export type RefundState =
+  | { kind: 'refunded'; refundAmount: string }
+  | { kind: 'absent' }
   | { kind: 'unknown'; reason: string };
 
 export type RefundAnswer =
@@ -34,6 +47,8 @@ export interface AlipayGateway {
     requestNo: string;
     reason: string;
   }): Promise<RefundAnswer>;
+  closeTrade(outTradeNo: string): Promise<CloseAnswer>;
+  queryRefund(outTradeNo: string, requestNo: string): Promise<RefundState>;
 }
 
 /** The address and key of the gateway the shop talks to, or why there is none. */
@@ -113,19 +128,21 @@ export function alipayGateway(
       if ('unreachable' in result) return { kind: 'unknown', reason: result.unreachable };
       const { answer } = result;
       if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST')
-        return { kind: 'unpaid' };
+        return { kind: 'unpaid', trade: 'absent' };
       if (answer.code !== '10000' || text(answer.out_trade_no) !== outTradeNo)
         return { kind: 'unknown', reason: `${text(answer.code)} ${text(answer.sub_code)}`.trim() };
       const status = text(answer.trade_status);
-      if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED')
+      // A paid trade refunded in full is closed, with the time it was paid still on it.
+      const paidThenClosed = status === 'TRADE_CLOSED' && !!text(answer.send_pay_date);
+      if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED' || paidThenClosed)
         return {
           kind: 'paid',
           tradeNo: text(answer.trade_no),
           totalAmount: text(answer.total_amount),
         };
-      return status === 'WAIT_BUYER_PAY' || status === 'TRADE_CLOSED'
-        ? { kind: 'unpaid' }
-        : { kind: 'unknown', reason: `trade status ${status}` };
+      if (status === 'WAIT_BUYER_PAY') return { kind: 'unpaid', trade: 'waiting' };
+      if (status === 'TRADE_CLOSED') return { kind: 'unpaid', trade: 'closed' };
+      return { kind: 'unknown', reason: `trade status ${status}` };
     },
 
     async refund({ outTradeNo, refundAmount, requestNo, reason }) {
@@ -147,6 +164,37 @@ export function alipayGateway(
         };
       }
       return { ok: true, fundChange: answer.fund_change === 'Y', tradeNo: text(answer.trade_no) };
+    },
+
+    async closeTrade(outTradeNo) {
+      const result = await exec('alipay.trade.close', { out_trade_no: outTradeNo });
+      if ('unreachable' in result) return { kind: 'unknown', reason: result.unreachable };
+      const { answer } = result;
+      if (answer.code === '10000') return { kind: 'closed' };
+      const reason = `${text(answer.code)} ${text(answer.sub_code)}`.trim();
+      if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST')
+        return { kind: 'absent' };
+      return answer.code === '40004' ? { kind: 'refused', reason } : { kind: 'unknown', reason };
+    },
+
+    async queryRefund(outTradeNo, requestNo) {
+      const result = await exec('alipay.trade.fastpay.refund.query', {
+        out_trade_no: outTradeNo,
+        out_request_no: requestNo,
+      });
+      if ('unreachable' in result) return { kind: 'unknown', reason: result.unreachable };
+      const { answer } = result;
+      if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST')
+        return { kind: 'absent' };
+      if (answer.code !== '10000')
+        return { kind: 'unknown', reason: `${text(answer.code)} ${text(answer.sub_code)}`.trim() };
+      // Alipay answers a request it never refunded with no refund fields at all.
+      const amount = text(answer.refund_amount);
+      if (!amount || text(answer.out_request_no) !== requestNo) return { kind: 'absent' };
+      const status = text(answer.refund_status);
+      return status === '' || status === 'REFUND_SUCCESS'
+        ? { kind: 'refunded', refundAmount: amount }
+        : { kind: 'unknown', reason: `refund status ${status}` };
     },
   };
 }

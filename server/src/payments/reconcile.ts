@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { ShopContext } from '../core/context.js';
+import type { Database } from '../db/schema.js';
 import { isoAt } from '../core/format.js';
 import { OrderStatus } from '../orders/orderStatus.js';
 import { recordPayment } from './paymentService.js';
@@ -12,6 +14,18 @@ const SWEEP_AT_MOST = 200;
 const ASKING_AT_ONCE = 8;
 
 export type Asked = 'paid' | 'unpaid' | 'unknown';
+
+/** Past the payment window by this much, a trade the gateway never opened can no longer be. */
+const ORDER_STRING_GRACE_MS = 2 * 60_000;
+/** A trade left open is asked about again after a minute, then at doubling intervals up to this. */
+const LONGEST_CHECK_GAP_MS = 3600_000;
+
+/**
+ * What closing an order's trade came to: `paid` (recorded so), `settled` (nothing more can be
+ * paid; a payment found was refunded, or its refund is on the books to be retried), `open` (the
+ * gateway answered, but the trade may still be paid), `unasked` (the gateway could not be asked).
+ */
+export type Closing = 'paid' | 'settled' | 'open' | 'unasked';
 
 /**
  * Asks the gateway about an order awaiting payment. A trade it says is paid is recorded exactly
@@ -133,4 +147,97 @@ export async function sweepAwaitingPayment(ctx: ShopContext): Promise<number> {
     return (await claim(ctx, order, next)) ? askGateway(ctx, order) : 'unknown';
   });
   return answers.filter((a) => a === 'paid').length;
+}
+
+/**
+ * Closes the trade of an order that is being (or was) cancelled, asking first: a payment found
+ * is recorded as its notification would be (on a cancelled order, that refunds it).
+ */
+export async function closeTrade(
+  ctx: ShopContext,
+  order: { id: number; number: string; created_at: string },
+): Promise<Closing> {
+  const state = await ctx.alipay.queryTrade(order.number);
+  if (state.kind === 'unknown') {
+    ctx.log.warn({ order: order.number, reason: state.reason }, 'trade query unanswered');
+    return 'unasked';
+  }
+  if (state.kind === 'paid') {
+    const outcome = await recordPayment(ctx, { outTradeNo: order.number, ...state });
+    if (outcome.ok) return 'refunded' in outcome ? 'settled' : 'paid';
+    ctx.log.warn({ order: order.number, reason: outcome.reason }, 'paid trade refused');
+    // A refund that failed is on the books and retried; anything else is asked about again.
+    return outcome.reason === 'refund failed' ? 'settled' : 'open';
+  }
+  if (state.trade === 'closed') return 'settled';
+  if (state.trade === 'absent') {
+    // Never opened: the order string stops being payable when the payment window ends.
+    const payable =
+      Date.parse(order.created_at) + ctx.settings.orderPayMinutes * 60_000 + ORDER_STRING_GRACE_MS;
+    return ctx.now() > payable ? 'settled' : 'open';
+  }
+  const closed = await ctx.alipay.closeTrade(order.number);
+  if (closed.kind === 'closed') return 'settled';
+  if (closed.kind !== 'absent')
+    ctx.log.warn({ order: order.number, reason: closed.reason }, 'trade not closed');
+  return 'open';
+}
+
+/** Marks cancelled orders whose trade may still be paid, so the sweep keeps asking about them. */
+export async function keepAskingAbout(
+  trx: Transaction<Database>,
+  orderIds: number[],
+  at: number,
+): Promise<void> {
+  for (const order_id of orderIds)
+    await trx
+      .insertInto('payment_checks')
+      .values({
+        order_id,
+        checks: 0,
+        next_check_at: isoAt(at + FIRST_CHECK_MS),
+        asked_at: isoAt(at),
+        trade_open: 1,
+      })
+      .onConflict((oc) =>
+        oc.column('order_id').doUpdateSet({
+          checks: 0,
+          next_check_at: isoAt(at + FIRST_CHECK_MS),
+          asked_at: isoAt(at),
+          trade_open: 1,
+        }),
+      )
+      .execute();
+}
+
+/**
+ * The sweep's questions about cancelled orders whose trade may still be paid: each is asked
+ * again (and closed) at doubling intervals until the gateway says nothing more can be paid.
+ * Answers the number settled.
+ */
+export async function sweepOpenTrades(ctx: ShopContext): Promise<number> {
+  const now = ctx.now();
+  const orders = await ctx.db
+    .selectFrom('orders as o')
+    .innerJoin('payment_checks as c', 'c.order_id', 'o.id')
+    .select(['o.id', 'o.number', 'o.created_at', 'c.checks', 'c.asked_at'])
+    .where('c.trade_open', '=', 1)
+    .where('c.next_check_at', '<=', isoAt(now))
+    .orderBy('c.next_check_at')
+    .limit(SWEEP_AT_MOST)
+    .execute();
+  const answers = await eachFew(orders, async (order) => {
+    const checks = order.checks + 1;
+    const gap = Math.min(FIRST_CHECK_MS * 2 ** checks, LONGEST_CHECK_GAP_MS);
+    if (!(await claim(ctx, order, { checks, next_check_at: isoAt(now + gap) }))) return false;
+    const closing = await closeTrade(ctx, order);
+    if (closing !== 'settled' && closing !== 'paid') return false;
+    await ctx.db
+      .updateTable('payment_checks')
+      .set({ trade_open: 0 })
+      .where('order_id', '=', order.id)
+      .execute();
+    return true;
+  });
+  return answers.filter(Boolean).length;
 }

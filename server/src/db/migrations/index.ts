@@ -14,6 +14,7 @@ import { watchListings } from './0012_watch_listings.js';
 import { notedWatchChanges } from './0013_noted_watch_changes.js';
 import { afterSales } from './0014_after_sales.js';
 import { messagePrices } from './0015_message_prices.js';
+import { paymentBooks } from './0016_payment_books.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -38,6 +39,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0013_noted_watch_changes': notedWatchChanges(dialect),
         '0014_after_sales': afterSales(dialect),
         '0015_message_prices': messagePrices,
+        '0016_payment_books': paymentBooks,
       };
     },
   };

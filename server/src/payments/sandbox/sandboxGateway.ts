@@ -273,8 +273,60 @@ async function refundAnswer(ctx: ShopContext, biz: Record<string, unknown>): Pro
   }
 }
 
+/** Closes a trade nobody paid: an order string for it can no longer be paid. */
+async function closeAnswer(ctx: ShopContext, biz: Record<string, unknown>): Promise<Reply> {
+  const outTradeNo = typeof biz.out_trade_no === 'string' ? biz.out_trade_no : '';
+  const trade = outTradeNo ? await findTrade(ctx, outTradeNo) : undefined;
+  if (!trade) return failed('40004', 'ACQ.TRADE_NOT_EXIST', '交易不存在');
+  const closed = await ctx.db
+    .updateTable('sandbox_trades')
+    .set({ status: 'TRADE_CLOSED' })
+    .where('out_trade_no', '=', outTradeNo)
+    .where('status', '=', 'WAIT_BUYER_PAY')
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) === 0)
+    return failed('40004', 'ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
+  return { code: '10000', msg: 'Success', trade_no: trade.trade_no, out_trade_no: outTradeNo };
+}
+
+/** A refund by its request number: answered with its amount, or without one when never made. */
+async function refundQueryAnswer(ctx: ShopContext, biz: Record<string, unknown>): Promise<Reply> {
+  const str = (key: string) => (typeof biz[key] === 'string' ? (biz[key] as string) : '');
+  const outTradeNo = str('out_trade_no');
+  const requestNo = str('out_request_no');
+  const trade = outTradeNo ? await findTrade(ctx, outTradeNo) : undefined;
+  if (!trade) return failed('40004', 'ACQ.TRADE_NOT_EXIST', '交易不存在');
+  const refund = await ctx.db
+    .selectFrom('sandbox_refunds')
+    .select('amount_cents')
+    .where('out_trade_no', '=', outTradeNo)
+    .where('request_no', '=', requestNo)
+    .executeTakeFirst();
+  const base = {
+    code: '10000',
+    msg: 'Success',
+    trade_no: trade.trade_no,
+    out_trade_no: outTradeNo,
+  };
+  if (!refund) return base;
+  return {
+    ...base,
+    out_request_no: requestNo,
+    total_amount: trade.total_amount,
+    refund_amount: yuanText(refund.amount_cents),
+    refund_status: 'REFUND_SUCCESS',
+  };
+}
+
+/** The methods the sandbox answers. */
+export const SANDBOX_METHODS = {
+  'alipay.trade.query': queryAnswer,
+  'alipay.trade.refund': refundAnswer,
+  'alipay.trade.close': closeAnswer,
+  'alipay.trade.fastpay.refund.query': refundQueryAnswer,
+} satisfies Record<string, (ctx: ShopContext, biz: Record<string, unknown>) => Promise<Reply>>;
 const METHODS: Record<string, (ctx: ShopContext, biz: Record<string, unknown>) => Promise<Reply>> =
-  { 'alipay.trade.query': queryAnswer, 'alipay.trade.refund': refundAnswer };
+  SANDBOX_METHODS;
 
 /** The gateway's answer to a call, as the JSON text it sends: the reply and its signature. */
 export async function gatewayAnswer(

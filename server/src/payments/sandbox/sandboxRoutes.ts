@@ -27,6 +27,18 @@ const Fault = Type.Union([
   Type.Literal('twice'),
 ]);
 
+/** What the gateway does with the shop's calls of a kind: `fail` answers 500 and does nothing,
+ * `lose` does the work and then answers 500, as an answer lost on the way would look. */
+const CallFault = Type.Union([Type.Literal('none'), Type.Literal('fail'), Type.Literal('lose')]);
+type CallFaultName = Static<typeof CallFault>;
+const CALL_KINDS = {
+  'alipay.trade.query': 'queries',
+  'alipay.trade.fastpay.refund.query': 'queries',
+  'alipay.trade.refund': 'refunds',
+  'alipay.trade.close': 'closes',
+} as const;
+type CallKind = (typeof CALL_KINDS)[keyof typeof CALL_KINDS];
+
 const refused = (memo: string) => ({ resultStatus: '4000', result: '', memo });
 
 /** The sandbox gateway, served only while the sandbox is on (never in production unless asked). */
@@ -37,6 +49,17 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     fault: 'none',
     left: 0,
     delayMs: 0,
+  };
+  // What the shop's next calls of each kind suffer; `left` of them, then none.
+  const callFaults = new Map<CallKind, { fault: CallFaultName; left: number }>();
+  const callFault = (method: string): CallFaultName => {
+    const kind = Object.hasOwn(CALL_KINDS, method)
+      ? CALL_KINDS[method as keyof typeof CALL_KINDS]
+      : undefined;
+    const set = kind && callFaults.get(kind);
+    if (!kind || !set) return 'none';
+    if (--set.left <= 0) callFaults.delete(kind);
+    return set.fault;
   };
   const pending = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => pending.forEach(clearTimeout));
@@ -144,7 +167,8 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
-        summary: 'The gateway the Alipay SDK calls: alipay.trade.query and alipay.trade.refund',
+        summary:
+          'The gateway the Alipay SDK calls: alipay.trade.query, .refund, .close and .fastpay.refund.query',
         description:
           'Common parameters in the query, biz_content in the form, RSA2-signed with the ' +
           "shop's app key; answers the method's *_response signed with the sandbox gateway's key.",
@@ -155,7 +179,10 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...textFields(request.query),
         ...textFields(request.body),
       };
+      const fault = callFault(params.method ?? '');
+      if (fault === 'fail') return reply.status(500).type('text/plain').send('gateway error');
       const text = await gatewayAnswer(ctx, params);
+      if (fault === 'lose') return reply.status(500).type('text/plain').send('gateway error');
       return reply.type('application/json; charset=utf-8').send(text);
     },
   );
@@ -180,6 +207,35 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { fault, times, delayMs } = request.body;
       faults = { fault, left: fault === 'none' ? 0 : (times ?? Infinity), delayMs: delayMs ?? 0 };
       return { fault };
+    },
+  );
+
+  app.post(
+    '/sandbox/alipay/gatewayFaults',
+    {
+      config: { unsigned: true },
+      schema: {
+        tags: ['sandbox'],
+        summary: "For tests: fail (or do, then lose the answer of) the shop's next gateway calls",
+        description:
+          '`queries`: trade and refund queries; `refunds`; `closes`. `times` unset: every call ' +
+          'until told otherwise.',
+        body: Body({
+          queries: Type.Optional(CallFault),
+          refunds: Type.Optional(CallFault),
+          closes: Type.Optional(CallFault),
+          times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+        }),
+        response: { 200: Type.Object({ set: Type.Array(Type.String()) }) },
+      },
+    },
+    async (request) => {
+      const { times, ...kinds } = request.body;
+      for (const [kind, fault] of Object.entries(kinds) as [CallKind, CallFaultName][]) {
+        if (fault === 'none') callFaults.delete(kind);
+        else callFaults.set(kind, { fault, left: times ?? Infinity });
+      }
+      return { set: [...callFaults.keys()] };
     },
   );
 };
