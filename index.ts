@@ -1,5 +1,5 @@
 // First, so that the home screen's requests start before the rest of the app is read.
-import './src/app/early';
+import { takesOverPage } from './src/app/early';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
@@ -9,4 +9,13 @@ import { appInfo } from './src/data/appInfo';
 
 // The native host asks for "vantor"; Expo's own host (and the browser) starts "main".
 AppRegistry.registerComponent(appInfo.name, () => App);
-registerRootComponent(App);
+if (takesOverPage) {
+  // The server drew this page with react-native-web's registry (its root view and style
+  // sheet): the same registry takes it over, so the first drawing matches it node for node.
+  AppRegistry.runApplication(appInfo.name, {
+    rootTag: document.getElementById('root'),
+    hydrate: true,
+  });
+} else {
+  registerRootComponent(App);
+}

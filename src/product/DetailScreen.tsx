@@ -21,6 +21,7 @@ import {
   holdsWatch,
   pictureUrls,
   setWatch,
+  watchFromPage,
   type WatchRecord,
 } from './detail';
 import { BottomBar } from './detail/BottomBar';
@@ -153,9 +154,13 @@ function Detail({ id, seed }: DetailProps) {
   const [isImageViewerVisible, setImageViewerVisible] = useState(false);
   const [imageViewerIndex, setImageViewerIndex] = useState(0);
 
+  // A page drawn by the server came with the watch's answer: the first drawing is the page's.
+  const [fromPage] = useState(() => watchFromPage(id));
   const holds = holdsWatch(detail, id);
   // The last record of this watch seen in the store (the seed at first).
-  const [kept, setKept] = useState<WatchRecord>(seed);
+  const [kept, setKept] = useState<WatchRecord>(() =>
+    fromPage && 'record' in fromPage ? { ...seed, ...fromPage.record } : seed,
+  );
   if (holds && kept !== detail) setKept(detail);
   const watch = holds ? detail : kept;
   const shown = useRef(false);
@@ -166,11 +171,14 @@ function Detail({ id, seed }: DetailProps) {
 
   // Why the watch cannot be shown: it does not exist, or nothing of it could be loaded.
   const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
-    undefined,
+    () =>
+      fromPage && 'refusal' in fromPage && isNotFound(fromPage.refusal)
+        ? { message: failureText(fromPage.refusal), canRetry: false }
+        : undefined,
   );
 
   // The first answer for the record has come, whatever it was.
-  const [answered, setAnswered] = useState(false);
+  const [answered, setAnswered] = useState(fromPage !== undefined);
 
   /** Fetches the watch; true once it has been shown. */
   const loadWatch = () =>
