@@ -3,10 +3,14 @@
 // for, and the app in the browser takes that page over.
 import { DRAWN_WINDOW } from './drawnWindow';
 
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ServerContainer } from '@react-navigation/native';
-import { withServerContext } from 'expo-font/build/server';
+import { loadAsync } from 'expo-font';
+import { getServerResources, withServerContext } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
-import { renderToString } from 'react-dom/server';
+// The edge build: the browser's holds a MessageChannel open, which would keep Node running.
+import { renderToString } from 'react-dom/server.edge';
 import { AppRegistry } from 'react-native';
 
 import { answerFromPage } from '../data/api';
@@ -51,8 +55,13 @@ function render(address: string, answers: PageData['answers']): { html: string; 
     const { element, getStyleElement } = getApplication(appInfo.name, {
       initialProps: { store, location: { pathname: url.pathname, search: url.search } },
     });
-    const html = withServerContext(() => renderToString(element));
-    return { html, css: renderToString(getStyleElement()) };
+    // The icon fonts are declared in the page: the icons are drawn at once, and the app finds
+    // them declared when it takes the page over, so it draws the same glyphs.
+    const { html, fonts } = withServerContext(() => {
+      void loadAsync({ ...Ionicons.font, ...FontAwesome.font });
+      return { html: renderToString(element), fonts: getServerResources() };
+    });
+    return { html, css: [renderToString(getStyleElement()), ...fonts].join('\n') };
   } finally {
     answerFromPage({});
   }
