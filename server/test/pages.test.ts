@@ -64,9 +64,15 @@ const rootOf = (page: string) => {
   return page.slice(start, page.indexOf('<script', start));
 };
 
+interface ProductData {
+  '@type'?: unknown;
+  name?: unknown;
+  offers?: { availability?: unknown; [field: string]: unknown };
+}
+
 const jsonLdOf = (page: string) => {
   const found = /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(page);
-  return found ? (JSON.parse(found[1]) as Record<string, any>) : undefined;
+  return found ? (JSON.parse(found[1]) as ProductData) : undefined;
 };
 
 const titleOf = (page: string) => /<title>([^<]*)<\/title>/.exec(page)?.[1];
@@ -234,7 +240,7 @@ describe('app pages drawn by the server', () => {
     const changed = await get(`/watches/${watch.id}`, { 'if-none-match': etag });
     assert.equal(changed.statusCode, 200);
     assert.notEqual(changed.headers.etag, etag);
-    assert.equal(jsonLdOf(changed.payload)?.offers.availability, 'https://schema.org/SoldOut');
+    assert.equal(jsonLdOf(changed.payload)?.offers?.availability, 'https://schema.org/SoldOut');
   });
 
   test('the sitemap lists what is on sale, the articles and the brands; robots.txt names it', async () => {
@@ -264,7 +270,11 @@ describe('sitemap files', () => {
     assert.match(index, /<sitemapindex /);
     assert.deepEqual(
       [...index.matchAll(/<loc>([^<]+)<\/loc>/g)].map(([, loc]) => loc),
-      ['https://s.test/sitemap-1.xml', 'https://s.test/sitemap-2.xml', 'https://s.test/sitemap-3.xml'],
+      [
+        'https://s.test/sitemap-1.xml',
+        'https://s.test/sitemap-2.xml',
+        'https://s.test/sitemap-3.xml',
+      ],
     );
     const locsOf = (part: number) =>
       [...sitemapFile('https://s.test', paths, part, 2)!.matchAll(/<loc>([^<]+)<\/loc>/g)].map(

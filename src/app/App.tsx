@@ -31,4 +31,3 @@ store.dispatch(checkIsLogined()).catch(() => undefined);
 export default function App() {
   return <AppRoot store={store} screensAtOnce={takesOverPage} />;
 }
-

@@ -7,6 +7,7 @@ import type { QueryParams } from '../data/signing';
 import type { Dispatch } from '../data/store';
 import { watchPath } from '../product/detail';
 import { linking } from './linking';
+import type { RootState } from './store';
 
 /** The screens the shop server draws before the script runs, and what names their record. */
 export type DrawnPage =
@@ -100,7 +101,7 @@ export const pageAnswerPaths = (page: DrawnPage) =>
  * Puts the answers the page came with into a new store, the way the screens' own requests
  * would, so that the first drawing is the page's. The detail screen reads its record itself.
  */
-export function storePageAnswers(dispatch: Dispatch<never>, page: DrawnPage | undefined): void {
+export function storePageAnswers(dispatch: Dispatch<RootState>, page: DrawnPage | undefined): void {
   if (page?.kind !== 'home') return;
   const succeeded = (path: string, query?: QueryParams) => {
     const answer = pageAnswer(path, query);

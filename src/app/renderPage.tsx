@@ -36,10 +36,10 @@ function ServerPage({ store, location }: PageProps) {
 AppRegistry.registerComponent(appInfo.name, () => ServerPage);
 
 type Application = { element: ReactElement; getStyleElement: () => ReactElement };
-const getApplication = AppRegistry.getApplication as (
-  name: string,
-  parameters: { initialProps: PageProps },
-) => Application;
+// react-native-web's registry has it; React Native's types do not.
+const { getApplication } = AppRegistry as unknown as {
+  getApplication: (name: string, parameters: { initialProps: PageProps }) => Application;
+};
 
 /**
  * Draws the first screen of `address` ("/watches/55?x=1") from `answers`. Synchronous from the

@@ -13,6 +13,13 @@ function Probe() {
 }
 AppRegistry.registerComponent('probe', () => Probe);
 (globalThis as { probe?: unknown }).probe = () => {
-  const { element, getStyleElement } = (AppRegistry as unknown as { getApplication: (n: string, o: object) => { element: React.ReactElement; getStyleElement: () => React.ReactElement } }).getApplication('probe', {});
+  const { element, getStyleElement } = (
+    AppRegistry as unknown as {
+      getApplication: (
+        n: string,
+        o: object,
+      ) => { element: React.ReactElement; getStyleElement: () => React.ReactElement };
+    }
+  ).getApplication('probe', {});
   return renderToString(element) + renderToString(getStyleElement());
 };

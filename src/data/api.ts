@@ -184,7 +184,11 @@ async function send<T extends Envelope>(
   const key = pageAnswerKey(path, init.query);
   const embedded = method === 'GET' ? fromPage.get(key) : undefined;
   if (embedded) fromPage.delete(key);
-  const started = embedded ? Promise.resolve(embedded) : method === 'GET' ? early.get(url) : undefined;
+  const started = embedded
+    ? Promise.resolve(embedded)
+    : method === 'GET'
+      ? early.get(url)
+      : undefined;
   if (started && !embedded) early.delete(url);
   // A screen opened by its address can ask before the start-up check has read the stored
   // credentials; sent without them, the request would be refused and sign the shopper out.

@@ -22,6 +22,7 @@ import {
   setIsCollected,
   setIsLiked,
 } from './consult';
+import { sharePage } from './sharePage';
 
 /** The article page the shop's server serves. */
 export function articleAddress(id: Id): string {
@@ -119,7 +120,15 @@ export function ConsultDetailView(props: ConsultDetailViewProps) {
 
   return (
     <Page>
-      <PageHeader title={title} enableGoBack />
+      <PageHeader
+        title={title}
+        enableGoBack
+        action={{
+          label: '分享',
+          onPress: () => void sharePage(`/articles/${encodeURIComponent(String(id))}`, title),
+          testID: 'consult-share',
+        }}
+      />
       <WebView url={url} />
       <FooterBar>
         <Toggle

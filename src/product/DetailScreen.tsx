@@ -32,7 +32,11 @@ import { PriceBlock } from './detail/PriceBlock';
 import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
 import { SpecSheet } from './detail/SpecSheet';
 import { addFavorite, checkIsFavorited, clearIsFavorited, deleteFavorite } from './favorite';
+import { sharePage } from './sharePage';
 import { recordViewed } from './viewed';
+
+/** A watch's page on the shop's site, which the app's links open too. */
+const watchAddress = (id: Id) => `/watches/${encodeURIComponent(String(id))}`;
 
 export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
 
@@ -53,6 +57,7 @@ export interface DetailViewProps {
   onToggleFollow: () => void;
   onCart: () => void;
   onAddCart: () => void;
+  onShare: () => void;
 }
 
 export function DetailView({
@@ -68,11 +73,16 @@ export function DetailView({
   onToggleFollow,
   onCart,
   onAddCart,
+  onShare,
 }: DetailViewProps) {
   const urls = pictureUrls(watch);
   return (
     <Page>
-      <PageHeader title="商品详情" enableGoBack />
+      <PageHeader
+        title="商品详情"
+        enableGoBack
+        action={{ label: '分享', onPress: onShare, testID: 'detail-share' }}
+      />
       <Page.Body>
         <Pictures urls={urls} onOpen={onOpenViewer} />
         <PriceBlock watch={watch} complete={complete} />
@@ -170,11 +180,10 @@ function Detail({ id, seed }: DetailProps) {
   };
 
   // Why the watch cannot be shown: it does not exist, or nothing of it could be loaded.
-  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
-    () =>
-      fromPage && 'refusal' in fromPage && isNotFound(fromPage.refusal)
-        ? { message: failureText(fromPage.refusal), canRetry: false }
-        : undefined,
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(() =>
+    fromPage && 'refusal' in fromPage && isNotFound(fromPage.refusal)
+      ? { message: failureText(fromPage.refusal), canRetry: false }
+      : undefined,
   );
 
   // The first answer for the record has come, whatever it was.
@@ -304,6 +313,7 @@ function Detail({ id, seed }: DetailProps) {
       onToggleFollow={onToggleFollow}
       onCart={() => navigate('ShoppingCart')}
       onAddCart={onAddCart}
+      onShare={() => void sharePage(watchAddress(id), watch.name ?? '商品详情')}
     />
   );
 }

@@ -78,8 +78,11 @@ const AVAILABILITY = {
 
 export function watchHead(origin: string, watch: WatchFacts): PageHead {
   const canonical = `${origin}/watches/${encodeURIComponent(String(watch.id))}`;
-  const named = watch.brand && !watch.name.includes(watch.brand) ? `${watch.brand} ${watch.name}` : watch.name;
-  const state = watch.onSale ? `现价 ${price(watch.presentPrice)}` : `已售罄（售价 ${price(watch.presentPrice)}）`;
+  const named =
+    watch.brand && !watch.name.includes(watch.brand) ? `${watch.brand} ${watch.name}` : watch.name;
+  const state = watch.onSale
+    ? `现价 ${price(watch.presentPrice)}`
+    : `已售罄（售价 ${price(watch.presentPrice)}）`;
   const was = watch.onSale && watch.originalPrice ? `，原价 ${price(watch.originalPrice)}` : '';
   return {
     title: `${named} ${watch.onSale ? price(watch.presentPrice) : '已售罄'} - ${SHOP_NAME}`,
@@ -167,7 +170,10 @@ const meta = (attribute: 'name' | 'property', key: string, value: string) =>
 
 /** JSON inside a <script>: "<" is escaped, so no text in it can close the element. */
 export const scriptJson = (value: unknown) =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** The head's tags for a page: title, description, canonical address, previews, product. */
 export function headTags(head: PageHead): string {
