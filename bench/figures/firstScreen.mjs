@@ -1,0 +1,97 @@
+// The first screens the shop server draws: the time from navigation start to the frame that
+// draws a watch on its own page (it comes with the HTML) against the floor app's first text (its
+// script must run first), and the layout shift from the first paint through the app's takeover
+// of the page, at 390 by 844 with the CPU slowed as calibrated for a mid-tier phone.
+import { median, ratioFigure, sideBySide, valueFigure } from '../lib.mjs';
+import { cpuCalibration, launch, paintWatch, phonePage, serve } from '../browser.mjs';
+
+const WATCH = '[data-testid="detail-name"]';
+const FLOOR_TEXT = '[data-testid="floor-text"]';
+
+async function timeToPaint(browser, url, selector) {
+  const { context, page, errors } = await phonePage(browser, {
+    init: `(${paintWatch})(${JSON.stringify(selector)})`,
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__painted);
+  await context.close();
+  if (errors.length) throw new Error(`${url}: ${errors.join('\n')}`);
+  return ms;
+}
+
+function watchShifts() {
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__shifts.push(entry.value);
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** The layout shift (its sum) from the first paint until the app has run and the page is idle. */
+async function shiftThroughTakeover(browser, url, ranWhen) {
+  const { context, page, errors } = await phonePage(browser, { init: `(${watchShifts})()` });
+  const ran = page.waitForRequest((request) => ranWhen(new URL(request.url()).pathname), {
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  await ran;
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const shifts = await page.evaluate(() => window.__shifts);
+  await context.close();
+  if (errors.length) throw new Error(`${url}: ${errors.join('\n')}`);
+  return shifts.reduce((sum, value) => sum + value, 0);
+}
+
+export async function measure({ runs = 7 } = {}) {
+  const ours = await serve('ours');
+  const floor = await serve('floor');
+  const browser = await launch();
+  try {
+    const cpu = await cpuCalibration(browser);
+    const feed = await (await fetch(`${ours.url}/api/watches?pageNo=1&status=1`)).json();
+    const watchUrl = `${ours.url}/watches/${feed.rows[0].id}`;
+    await timeToPaint(browser, watchUrl, WATCH);
+    await timeToPaint(browser, `${floor.url}/`, FLOOR_TEXT);
+    const paint = await sideBySide(
+      runs,
+      () => timeToPaint(browser, watchUrl, WATCH),
+      () => timeToPaint(browser, `${floor.url}/`, FLOOR_TEXT),
+    );
+    const figures = [
+      ratioFigure({
+        name: 'navigation start to the watch painted on its own page, 390x844, CPU calibrated, ours / floor text',
+        unit: 'ms',
+        ours: paint.ours,
+        reference: paint.reference,
+        target: { at: 'most', value: 1.0 },
+        note: `medians ${median(paint.ours).toFixed(0)} / ${median(paint.reference).toFixed(0)} ms; the watch's name and price come drawn in the page; ${cpu.text}`,
+      }),
+    ];
+    // The home page's takeover is done when its screen asks for what the page did not bring
+    // (the cart count, the rota); the watch's, when it asks for the rota.
+    const pages = [
+      ['home page', `${ours.url}/`, (at) => at.startsWith('/api/')],
+      ["a watch's page", watchUrl, (at) => at === '/api/watchers'],
+    ];
+    for (const [name, url, ranWhen] of pages) {
+      const values = [];
+      for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++)
+        values.push(await shiftThroughTakeover(browser, url, ranWhen));
+      figures.push(
+        valueFigure({
+          name: `layout shift from first paint through the app's takeover, ${name}, CPU calibrated`,
+          unit: '',
+          values,
+          target: { at: 'most', value: 0 },
+          note: `the browser's layout-shift entries summed, until the app has run and the page is idle; ${cpu.text}`,
+        }),
+      );
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await ours.close();
+    await floor.close();
+  }
+}
