@@ -3,22 +3,10 @@
 // script must run first), and the layout shift from the first paint through the app's takeover
 // of the page, at 390 by 844 with the CPU slowed as calibrated for a mid-tier phone.
 import { median, ratioFigure, sideBySide, valueFigure } from '../lib.mjs';
-import { cpuCalibration, launch, paintWatch, phonePage, serve } from '../browser.mjs';
+import { cpuCalibration, launch, phonePage, serve, timeToPaint } from '../browser.mjs';
 
 const WATCH = '[data-testid="detail-name"]';
 const FLOOR_TEXT = '[data-testid="floor-text"]';
-
-async function timeToPaint(browser, url, selector) {
-  const { context, page, errors } = await phonePage(browser, {
-    init: `(${paintWatch})(${JSON.stringify(selector)})`,
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__painted);
-  await context.close();
-  if (errors.length) throw new Error(`${url}: ${errors.join('\n')}`);
-  return ms;
-}
 
 function watchShifts() {
   window.__shifts = [];
