@@ -181,18 +181,22 @@ async function send<T extends Envelope>(
     signature = signBody(signingKey, sent);
   }
 
-  const key = pageAnswerKey(path, init.query);
-  const embedded = method === 'GET' ? fromPage.get(key) : undefined;
-  if (embedded) fromPage.delete(key);
-  const started = embedded
-    ? Promise.resolve(embedded)
-    : method === 'GET'
-      ? early.get(url)
-      : undefined;
-  if (started && !embedded) early.delete(url);
+  // A GET the page came with the answer to, or one started early, is not sent again.
+  let started: Promise<unknown> | undefined;
+  if (method === 'GET') {
+    const key = pageAnswerKey(path, init.query);
+    const embedded = fromPage.get(key);
+    if (embedded) {
+      fromPage.delete(key);
+      started = Promise.resolve(embedded);
+    } else {
+      started = early.get(url);
+      if (started) early.delete(url);
+    }
+  }
   // A screen opened by its address can ask before the start-up check has read the stored
   // credentials; sent without them, the request would be refused and sign the shopper out.
-  else if (heldPassport() === undefined) await loadPassport().catch(() => null);
+  if (!started && heldPassport() === undefined) await loadPassport().catch(() => null);
 
   let envelope: unknown;
   try {

@@ -187,7 +187,9 @@ function Detail({ id, seed }: DetailProps) {
   );
 
   // The first answer for the record has come, whatever it was.
-  const [answered, setAnswered] = useState(fromPage !== undefined);
+  const [answered, setAnswered] = useState(
+    () => failure !== undefined || (fromPage !== undefined && 'record' in fromPage),
+  );
 
   /** Fetches the watch; true once it has been shown. */
   const loadWatch = () =>
