@@ -82,7 +82,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       allowedPath: (pathName) => !pathName.startsWith('/_server/'),
       setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
     });
-    app.get('/', { schema: { hide: true } }, appPage);
+    // The pages drawn most have routes of their own, so that no file is looked for first.
+    for (const at of ['/', '/watches', '/watches/:id', '/articles/:id'])
+      app.get(at, { schema: { hide: true } }, appPage);
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
