@@ -15,14 +15,15 @@ function watchShifts() {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** The layout shift (its sum) from the first paint until the app has run and the page is idle. */
-async function shiftThroughTakeover(browser, url, ranWhen) {
+/**
+ * The layout shift (its sum) from the first paint until the app has run (`ran` answers when it
+ * has) and the page is idle.
+ */
+async function shiftThroughTakeover(browser, url, ran) {
   const { context, page, errors } = await phonePage(browser, { init: `(${watchShifts})()` });
-  const ran = page.waitForRequest((request) => ranWhen(new URL(request.url()).pathname), {
-    timeout: 60_000,
-  });
+  const running = ran(page);
   await page.goto(url);
-  await ran;
+  await running;
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const shifts = await page.evaluate(() => window.__shifts);
@@ -56,16 +57,27 @@ export async function measure({ runs = 7 } = {}) {
         note: `medians ${median(paint.ours).toFixed(0)} / ${median(paint.reference).toFixed(0)} ms; the watch's name and price come drawn in the page; ${cpu.text}`,
       }),
     ];
-    // The home page's takeover is done when its screen asks for what the page did not bring
-    // (the cart count, the rota); the watch's, when it asks for the rota.
+    // The app has run on the home page once the feed's grid has drawn its cards (it measures
+    // the page first, so they never come with it); on a watch's once it asks for the rota.
     const pages = [
-      ['home page', `${ours.url}/`, (at) => at.startsWith('/api/')],
-      ["a watch's page", watchUrl, (at) => at === '/api/watchers'],
+      [
+        'home page',
+        `${ours.url}/`,
+        (page) => page.waitForSelector('[data-testid^="watch-card-"]', { timeout: 60_000 }),
+      ],
+      [
+        "a watch's page",
+        watchUrl,
+        (page) =>
+          page.waitForRequest((request) => request.url().endsWith('/api/watchers'), {
+            timeout: 60_000,
+          }),
+      ],
     ];
-    for (const [name, url, ranWhen] of pages) {
+    for (const [name, url, ran] of pages) {
       const values = [];
       for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++)
-        values.push(await shiftThroughTakeover(browser, url, ranWhen));
+        values.push(await shiftThroughTakeover(browser, url, ran));
       figures.push(
         valueFigure({
           name: `layout shift from first paint through the app's takeover, ${name}, CPU calibrated`,

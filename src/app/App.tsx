@@ -4,7 +4,7 @@ import { checkIsLogined } from '../data/common';
 import { installGlobalErrorHandler } from '../platform/errorHandler';
 import { pictureUrls } from '../product/detail';
 import { AppRoot } from './AppRoot';
-import { drawnPage, earlyHome, earlyWatch, takesOverPage } from './early';
+import { drawnPage, earlyHome, earlyWatch } from './early';
 import { showErrorAlert } from './errorAlert';
 import { storePageAnswers } from './pageData';
 import { makeStore } from './store';
@@ -28,6 +28,8 @@ installGlobalErrorHandler(showErrorAlert);
 // unreadable record is Main's check to report.
 store.dispatch(checkIsLogined()).catch(() => undefined);
 
+// A page the server drew is replaced by the same screen at once, whether it is taken over or
+// (at another width) drawn afresh, never by a blank frame.
 export default function App() {
-  return <AppRoot store={store} screensAtOnce={takesOverPage} />;
+  return <AppRoot store={store} screensAtOnce={drawnPage !== undefined} />;
 }
