@@ -53,6 +53,12 @@ function losses(report, category) {
     .map((a) => (a.displayValue ? `${a.id} ${a.displayValue}` : a.id));
 }
 
+/** The markup of the largest contentful paint's element, as the report names it. */
+const lcpElement = (report) =>
+  /"snippet":"((?:[^"\\]|\\.)*)"/.exec(
+    JSON.stringify(report.audits['largest-contentful-paint-element']?.details ?? {}),
+  )?.[1] ?? 'not named';
+
 export async function measure({ runs = 7 } = {}) {
   const shop = await serve('ours');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvorn-lighthouse-'));
@@ -99,7 +105,7 @@ export async function measure({ runs = 7 } = {}) {
           unit: 'ms',
           values: reports.map((r) => r.audits['largest-contentful-paint'].numericValue),
           target: { at: 'most', value: 2000 },
-          note: `${settings}; the element: ${last.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'not named'}`,
+          note: `${settings}; the element: ${lcpElement(last)}`,
         }),
       );
     }
