@@ -256,10 +256,13 @@ describe('app pages drawn by the server', () => {
     assert.equal((await get('/sitemap-1.xml')).statusCode, 404, 'one file is enough here');
   });
 
-  test("the app's server build is not served", async () => {
+  test("the app's server build is not served, nor a page for a file's name", async () => {
     const res = await get(`/${SERVER_APP_FILE}`);
     assert.equal(res.statusCode, 404);
     assert.doesNotMatch(res.payload, /halvornRenderer/);
+    for (const url of ['/watches/12.png', '/articles/3.js']) {
+      assert.equal((await get(url)).statusCode, 404, url);
+    }
   });
 });
 

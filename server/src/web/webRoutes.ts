@@ -60,6 +60,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   await app.register(foundRoutes);
   const pageFor = built ? shopPages(app, readFileSync(indexFile, 'utf8')) : undefined;
   const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isAppPath(request.url)) return reply.status(404).send(NOT_FOUND);
     if (!pageFor) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     let page: ShopPage;
     try {
@@ -92,9 +93,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(request.url)) {
-      return appPage(request, reply);
-    }
+    if (request.method === 'GET' || request.method === 'HEAD') return appPage(request, reply);
     return reply.status(404).send(NOT_FOUND);
   });
 }
