@@ -53,12 +53,6 @@ function losses(report, category) {
     .map((a) => (a.displayValue ? `${a.id} ${a.displayValue}` : a.id));
 }
 
-/** The markup of the largest contentful paint's element, as the report names it. */
-const lcpElement = (report) =>
-  /"snippet":"((?:[^"\\]|\\.)*)"/.exec(
-    JSON.stringify(report.audits['largest-contentful-paint-element']?.details ?? {}),
-  )?.[1] ?? 'not named';
-
 export async function measure({ runs = 7 } = {}) {
   const shop = await serve('ours');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvorn-lighthouse-'));
@@ -105,7 +99,7 @@ export async function measure({ runs = 7 } = {}) {
           unit: 'ms',
           values: reports.map((r) => r.audits['largest-contentful-paint'].numericValue),
           target: { at: 'most', value: 2000 },
-          note: `${settings}; the element: ${lcpElement(last)}`,
+          note: settings,
         }),
       );
     }
