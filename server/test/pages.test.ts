@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sitemapFile } from '../src/web/foundRoutes.js';
 import { SERVER_APP_FILE } from '../src/render/shopPages.js';
+import { PageCache } from '../src/render/pageCache.js';
+import { SharedAnswers } from '../src/catalogue/sharedAnswers.js';
 import { openProcesses, openShop, PUBLIC_URL, type Shop } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -335,5 +337,46 @@ describe('a page whose screen cannot be drawn', () => {
     assert.ok(jsonLdOf(res.payload), 'the product data still comes');
     assert.doesNotMatch(res.payload, /halvorn-page/, 'nothing for the app to take over');
     assert.ok(lines.some((line) => line.includes('a page could not be drawn')));
+  });
+});
+
+describe('kept pages', () => {
+  const maker = () => {
+    let made = 0;
+    return {
+      made: () => made,
+      make:
+        (status = 200) =>
+        async () => ({ status, n: ++made }),
+    };
+  };
+
+  test('are kept until the catalogue changes, and only those of records that exist', async () => {
+    const shared = new SharedAnswers();
+    const pages = new PageCache<{ status: number; n: number }>(shared);
+    const m = maker();
+    assert.equal((await pages.page('/watches/1', m.make())).n, 1);
+    assert.equal((await pages.page('/watches/1', m.make())).n, 1);
+    await pages.page('/watches/404', m.make(404));
+    await pages.page('/watches/404', m.make(404));
+    assert.equal(m.made(), 3, 'a missing watch is made each time');
+    await shared.changing(async (committing) => committing({} as never));
+    assert.equal((await pages.page('/watches/1', m.make())).n, 4);
+  });
+
+  test('a page made while the catalogue changed is not kept', async () => {
+    const shared = new SharedAnswers();
+    const pages = new PageCache<{ status: number; n: number }>(shared);
+    const m = maker();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = pages.page('/watches/1', async () => {
+      await held;
+      return m.make()();
+    });
+    await shared.changing(async (committing) => committing({} as never));
+    release();
+    await slow;
+    assert.equal((await pages.page('/watches/1', m.make())).n, 2);
   });
 });

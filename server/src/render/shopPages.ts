@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from '../core/origin.js';
 import { consultImage, publishedConsult } from '../consults/consultRecords.js';
 import { type AppRenderer, type DrawnPage, loadAppRenderer } from './appRenderer.js';
+import { PageCache } from './pageCache.js';
 import { pageDocument, type DrawnScreen } from './pageDocument.js';
 import {
   articleHead,
@@ -75,9 +76,6 @@ export function pageAddress(page: DrawnPage): string {
   }
 }
 
-/** Pages whose every part comes from the catalogue, kept until it changes. */
-const isCatalogueOnly = (page: DrawnPage) => page.kind === 'watch' || page.kind === 'list';
-
 /**
  * The shop's app pages: for an address the app's server build knows (home, a watch, an article,
  * a list) the page with its own head and its first screen drawn from the answers that screen
@@ -96,6 +94,9 @@ export function shopPages(app: FastifyInstance, template: string) {
     return renderer;
   };
   const shell = new ShopPage(200, template);
+  // A watch's page is made from the catalogue alone; the others read what the console edits
+  // (banners, articles) or a shopper's words (a search), and are made each time.
+  const watchPages = new PageCache<ShopPage>(shop.shared);
 
   const ask = async (address: string): Promise<Answer | undefined> => {
     const answer = await app.inject({ method: 'GET', url: address });
@@ -184,8 +185,8 @@ export function shopPages(app: FastifyInstance, template: string) {
     if (!drawing || !page) return shell;
     const drawn = page;
     const at = pageAddress(drawn);
-    return isCatalogueOnly(drawn)
-      ? shop.shared.answer(`page ${at}`, () => make(at, drawn, drawing))
+    return drawn.kind === 'watch'
+      ? watchPages.page(at, () => make(at, drawn, drawing))
       : make(at, drawn, drawing);
   }
   /** The export's page as it is, for an address no screen is drawn for. */
