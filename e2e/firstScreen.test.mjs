@@ -77,6 +77,25 @@ test('the app takes the page over without asking for the watch again or moving a
   await context.close();
 });
 
+test('every drawn page is taken over without an error', async () => {
+  const articles = await (await fetch(`${shop.url}/api/consults?pageNo=1`)).json();
+  const brands = await (await fetch(`${shop.url}/api/brands`)).json();
+  for (const at of [
+    '/',
+    `/articles/${articles.rows[0].id}`,
+    `/watches?brandId=${brands.rows[0].id}`,
+  ]) {
+    const { context, page, errors } = await phone();
+    await page.goto(`${shop.url}${at}`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    // A takeover that failed is an uncaught error, which the app shows as "异常".
+    assert.equal(await page.getByText('异常', { exact: true }).count(), 0, at);
+    assert.deepEqual(errors, [], at);
+    await context.close();
+  }
+});
+
 test('a missing watch answers 404 and the app still runs on it', async () => {
   const { context, page, errors } = await phone();
   const response = await page.goto(`${shop.url}/watches/987654`);
