@@ -80,9 +80,12 @@ test('the app takes the page over without asking for the watch again or moving a
 test('every drawn page is taken over without an error', async () => {
   const articles = await (await fetch(`${shop.url}/api/consults?pageNo=1`)).json();
   const brands = await (await fetch(`${shop.url}/api/brands`)).json();
+  const [article] = articles.rows;
   for (const at of [
     '/',
-    `/articles/${articles.rows[0].id}`,
+    `/articles/${article.id}`,
+    // As the app links an article: its title, which the header shows, in the address.
+    `/articles/${article.id}?title=${encodeURIComponent(article.title)}`,
     `/watches?brandId=${brands.rows[0].id}`,
   ]) {
     const { context, page, errors } = await phone();

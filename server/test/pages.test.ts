@@ -164,6 +164,11 @@ describe('app pages drawn by the server', () => {
         },
       ],
       [
+        // As the app links it: the title in the address is its header, as the app draws it.
+        `/articles/${article.id}?title=${encodeURIComponent(article.title)}`,
+        (page) => assert.ok(rootOf(page).includes(`>${article.title}</h1>`)),
+      ],
+      [
         `/watches?brandId=${brand.id}`,
         (page) => {
           assert.equal(titleOf(page), `${brand.name}二手腕表 - Halvorn`);

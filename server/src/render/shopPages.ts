@@ -184,10 +184,12 @@ export function shopPages(app: FastifyInstance, template: string) {
     }
     if (!drawing || !page) return shell;
     const drawn = page;
+    // A kept page is drawn at its one address; the others as asked for, since what an address
+    // carries besides the record's id can show on the screen (an article's title, from a link
+    // made in the app).
+    if (drawn.kind !== 'watch') return make(address, drawn, drawing);
     const at = pageAddress(drawn);
-    return drawn.kind === 'watch'
-      ? watchPages.page(at, () => make(at, drawn, drawing))
-      : make(at, drawn, drawing);
+    return watchPages.page(at, () => make(at, drawn, drawing));
   }
   /** The export's page as it is, for an address no screen is drawn for. */
   pageFor.shell = shell;
