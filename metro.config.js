@@ -25,4 +25,13 @@ if (iconFonts) {
     return (upstream ?? context.resolveRequest)(context, name, platform);
   };
 }
+// The server's build of the app (scripts/buildServerApp.mjs) runs in Node: the one Node module
+// its libraries use is Node's own, not the browser's empty stand-in.
+if (process.env.HALVORN_SERVER_APP === '1') {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) =>
+    name === 'node:async_hooks'
+      ? { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/serverApp/asyncHooks.js') }
+      : (upstream ?? context.resolveRequest)(context, name, platform);
+}
 module.exports = config;

@@ -86,3 +86,16 @@ export function paintWatch(selector) {
     if (seen()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
+
+/** Milliseconds from navigation start to the frame that first draws `selector` at `url`. */
+export async function timeToPaint(browser, url, selector) {
+  const { context, page, errors } = await phonePage(browser, {
+    init: `(${paintWatch})(${JSON.stringify(selector)})`,
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__painted);
+  await context.close();
+  if (errors.length) throw new Error(`${url}: ${errors.join('\n')}`);
+  return ms;
+}

@@ -18,10 +18,12 @@ import { option, targetText } from './lib.mjs';
 
 const suites = [
   'firstLoad',
+  'firstScreen',
   'lighthouse',
   'feedScroll',
   'store',
   'serverThroughput',
+  'serverPages',
   'hermesBundle',
 ];
 const only = option('only', '');

@@ -264,7 +264,9 @@ const rows = [
     name: 'a slow first page after a fast refresh leaves the feed as the shop has it',
     async act(page) {
       const slow = await hold(page, '**/api/watches?*', (r) => r.url().includes('pageNo=1'));
-      await page.goto(`${session.shop.url}/`);
+      // Opened from another tab: a page loaded at "/" comes with the feed's first page.
+      await page.goto(`${session.shop.url}/mine`);
+      await page.getByTestId('tab-Home').click();
       await slow.arrived;
       await page.getByTestId('home-page').waitFor();
       await pull(page, 300);

@@ -1,5 +1,6 @@
 import { expoExport } from './expoExport.mjs';
 import { precompress } from './precompress.mjs';
+import { buildServerApp } from './buildServerApp.mjs';
 
 /**
  * Builds the browser app (Expo web export) into `outDir`, signing with `signingKey`.
@@ -23,4 +24,5 @@ export function buildWeb({ outDir, signingKey, apiUrl = '', devRoutes = false })
   console.log(
     `Compressed copies: ${(before / 1024).toFixed(0)} KB of text and fonts, ${(after / 1024).toFixed(0)} KB in brotli`,
   );
+  buildServerApp({ webDir: outDir, apiUrl, devRoutes });
 }

@@ -3,7 +3,7 @@
 // navigation start to the frame that draws the first watch card (the floor: its text), at 390 by
 // 844 with the CPU slowed as calibrated for a mid-tier phone (browser.mjs).
 import { median, ratioFigure, sideBySide } from '../lib.mjs';
-import { cpuCalibration, launch, paintWatch, phonePage, serve } from '../browser.mjs';
+import { cpuCalibration, launch, paintWatch, phonePage, serve, timeToPaint } from '../browser.mjs';
 import { gzipSizeOf, webBuilds } from '../webBuilds.mjs';
 
 const FIRST_PAINT = { ours: '[data-testid^="watch-card-"]', floor: '[data-testid="floor-text"]' };
@@ -59,17 +59,8 @@ async function firstLoadBytes(browser, shop, which) {
   };
 }
 
-async function timeToPaint(browser, shop, which) {
-  const { context, page, errors } = await phonePage(browser, {
-    init: `(${paintWatch})(${JSON.stringify(FIRST_PAINT[which])})`,
-  });
-  await page.goto(`${shop.url}/`);
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__painted);
-  await context.close();
-  if (errors.length) throw new Error(`${which}: ${errors.join('\n')}`);
-  return ms;
-}
+const paintTime = (browser, shop, which) =>
+  timeToPaint(browser, `${shop.url}/`, FIRST_PAINT[which]);
 
 export async function measure({ runs = 7 } = {}) {
   const ours = await serve('ours');
@@ -83,12 +74,12 @@ export async function measure({ runs = 7 } = {}) {
       () => firstLoadBytes(browser, floor, 'floor'),
     );
     // One visit of each first, so the server and the disk are warm for both.
-    await timeToPaint(browser, ours, 'ours');
-    await timeToPaint(browser, floor, 'floor');
+    await paintTime(browser, ours, 'ours');
+    await paintTime(browser, floor, 'floor');
     const paint = await sideBySide(
       runs,
-      () => timeToPaint(browser, ours, 'ours'),
-      () => timeToPaint(browser, floor, 'floor'),
+      () => paintTime(browser, ours, 'ours'),
+      () => paintTime(browser, floor, 'floor'),
     );
     const kb = (list, field = 'bytes') => list.map((r) => r[field] / 1024);
     return [

@@ -20,7 +20,7 @@ const CHROME_FLAGS = [
   '--disable-quic',
 ];
 const CATEGORIES = [
-  ['performance', 90],
+  ['performance', 95],
   ['accessibility', 100],
   ['best-practices', 100],
   ['seo', 95],
@@ -93,6 +93,15 @@ export async function measure({ runs = 7 } = {}) {
           }),
         );
       }
+      figures.push(
+        valueFigure({
+          name: `Lighthouse mobile, ${name}: largest contentful paint`,
+          unit: 'ms',
+          values: reports.map((r) => r.audits['largest-contentful-paint'].numericValue),
+          target: { at: 'most', value: 2000 },
+          note: settings,
+        }),
+      );
     }
     return figures;
   } finally {

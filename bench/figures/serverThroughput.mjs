@@ -31,8 +31,11 @@ const cases = [
   ],
 ];
 
-/** The bench server on the seeded database: SQLite kept under bench/out/, or `databaseUrl`. */
-async function startShop({ databaseUrl, kept = true }) {
+/**
+ * The bench server on the seeded database: SQLite kept under bench/out/, or `databaseUrl`;
+ * serving the web export `webDir` when given.
+ */
+export async function startShop({ databaseUrl, kept = true, webDir }) {
   const dataDir = path.join(
     root,
     'bench',
@@ -56,7 +59,7 @@ async function startShop({ databaseUrl, kept = true }) {
         SEED_WATCHES: String(WATCHES),
         PORT: '0',
         HOST: '127.0.0.1',
-        WEB_DIR: path.join(dataDir, 'no-web'),
+        WEB_DIR: webDir ?? path.join(dataDir, 'no-web'),
         NODE_ENV: 'production',
         SANDBOX_PAYMENTS: '1',
         BENCH_KEPT_ANSWERS: kept ? '1' : '0',

@@ -1,6 +1,7 @@
 // The shop server as main.ts starts it, plus one route for the throughput figure's reference:
 // GET /bench/fixed?like=<path> answers, through the same Fastify stack and hooks, the body that
-// <path> answered the first time it was asked, as a fixed object serialized on every request.
+// <path> answered the first time it was asked, as a fixed object serialized on every request;
+// GET /bench/fixed-page?like=<path> the same for an app page (its HTML, as a fixed text).
 // BENCH_KEPT_ANSWERS=0 has every feed and count computed afresh, as if each had just been dropped
 // (by the catalogue index, which stays on, or the database where it cannot answer).
 import { SharedAnswers } from '../../server/src/catalogue/sharedAnswers.js';
@@ -8,6 +9,7 @@ import { loadSettings } from '../../server/src/settings.js';
 import { startServer } from '../../server/src/server.js';
 
 const fixed = new Map<string, unknown>();
+const fixedPages = new Map<string, string>();
 
 if (process.env.BENCH_KEPT_ANSWERS === '0') {
   SharedAnswers.prototype.answer = function answerAfresh<T>(
@@ -30,6 +32,19 @@ const server = await startServer(loadSettings(), {
           fixed.set(like, JSON.parse(answer.body));
         }
         return fixed.get(like);
+      },
+    );
+    app.get<{ Querystring: { like: string } }>(
+      '/bench/fixed-page',
+      { schema: { hide: true } },
+      async (request, reply) => {
+        const like = request.query.like;
+        if (!fixedPages.has(like))
+          fixedPages.set(like, (await app.inject({ method: 'GET', url: like })).body);
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(fixedPages.get(like));
       },
     );
   },

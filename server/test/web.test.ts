@@ -71,7 +71,7 @@ describe('the web export', () => {
     const api = await app.inject('/api/not-a-route');
     assert.equal(api.json().code, 404);
     // A missing file is not answered with the page.
-    for (const url of ['/_expo/static/js/web/index-gone.js', '/robots.txt', '/favicon.png?v=2']) {
+    for (const url of ['/_expo/static/js/web/index-gone.js', '/favicon.png?v=2']) {
       const res = await app.inject(url);
       assert.equal(res.statusCode, 404, url);
       assert.doesNotMatch(res.payload, /<title>/, url);
@@ -92,10 +92,10 @@ describe('the web export', () => {
       assert.match(String(res.headers['content-type']), /javascript/, accepted);
       assert.equal(unpack(res.rawPayload).toString(), SCRIPT, accepted);
     }
-    // The page has a gzip copy only: a brotli-only browser gets it whole.
+    // The page is made by the server, which compresses it as the browser accepts.
     const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
-    assert.equal(page.headers['content-encoding'], undefined);
-    assert.equal(page.payload, PAGE);
+    assert.equal(page.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(page.rawPayload).toString(), PAGE);
   });
 
   test('keeps hashed files for a year and has the page revalidated', async () => {

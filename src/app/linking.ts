@@ -2,7 +2,10 @@ import {
   getPathFromState as defaultGetPathFromState,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { createURL } from 'expo-linking';
+import { Platform } from 'react-native';
 
+import { appInfo } from '../data/appInfo';
 import type { RootStackParamList } from '../data/routes';
 import { domain } from '../data/settings';
 
@@ -65,8 +68,25 @@ const pickPages = {
 
 // Every route has an address in the browser, so a page can be reloaded or opened directly.
 // Paths stay clear of the server's own: /api, /pictures, /consult, /sandbox.
+/**
+ * The beginnings of the links a phone hands the app: "vantor://" (app.json's scheme), and
+ * Expo's own address for the app in development, as Expo linking makes it. The browser reads
+ * its own address instead.
+ */
+export function appLinkPrefixes(): string[] {
+  if (Platform.OS === 'web') return [];
+  const prefixes = [`${appInfo.name}://`];
+  try {
+    const expo = createURL('/');
+    if (!prefixes.includes(expo)) prefixes.push(expo);
+  } catch {
+    // No Expo manifest to read (outside an Expo build): the scheme alone.
+  }
+  return prefixes;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: appLinkPrefixes(),
   config: {
     initialRouteName: 'Main',
     screens: {

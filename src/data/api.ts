@@ -143,6 +143,33 @@ async function exchange(
 const early = new Map<string, Promise<unknown>>();
 const EARLY_KEPT_MS = 10_000;
 
+// Answers the page came with (the server drew its first screen from them), by path and query.
+const fromPage = new Map<string, Envelope>();
+const FROM_PAGE_KEPT_MS = 60_000;
+let fromPageTimer: ReturnType<typeof setTimeout> | undefined;
+/** Where the page's answer for a GET is kept: its path and query, without the origin. */
+export const pageAnswerKey = (path: string, query?: QueryParams) =>
+  path + (query ? '?' + queryString(query) : '');
+
+/**
+ * Hands the API client the answers a server-drawn page was made from: the first GET of each
+ * path and query takes its answer instead of asking again (once, within a minute). Replaces any
+ * answers handed before.
+ */
+export function answerFromPage(answers: Readonly<Record<string, Envelope>>): void {
+  fromPage.clear();
+  for (const [key, envelope] of Object.entries(answers)) {
+    if (isEnvelope(envelope)) fromPage.set(key, envelope);
+  }
+  clearTimeout(fromPageTimer);
+  if (fromPage.size > 0) fromPageTimer = setTimeout(() => fromPage.clear(), FROM_PAGE_KEPT_MS);
+}
+
+/** The answer the page came with for a GET, if any, without taking it (for a first drawing). */
+export function pageAnswer(path: string, query?: QueryParams): Envelope | undefined {
+  return fromPage.get(pageAnswerKey(path, query));
+}
+
 async function send<T extends Envelope>(
   method: Method,
   path: string,
@@ -164,11 +191,22 @@ async function send<T extends Envelope>(
     signature = signBody(signingKey, sent);
   }
 
-  const started = method === 'GET' ? early.get(url) : undefined;
-  if (started) early.delete(url);
+  // A GET the page came with the answer to, or one started early, is not sent again.
+  let started: Promise<unknown> | undefined;
+  if (method === 'GET') {
+    const key = pageAnswerKey(path, init.query);
+    const embedded = fromPage.get(key);
+    if (embedded) {
+      fromPage.delete(key);
+      started = Promise.resolve(embedded);
+    } else {
+      started = early.get(url);
+      if (started) early.delete(url);
+    }
+  }
   // A screen opened by its address can ask before the start-up check has read the stored
   // credentials; sent without them, the request would be refused and sign the shopper out.
-  else if (heldPassport() === undefined) await loadPassport().catch(() => null);
+  if (!started && heldPassport() === undefined) await loadPassport().catch(() => null);
 
   const sentWith = started ? undefined : heldPassport();
   let envelope: unknown;

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { checkIsLogined } from '../data/common';
@@ -22,6 +22,7 @@ import {
   setIsCollected,
   setIsLiked,
 } from './consult';
+import { sharePage } from './sharePage';
 
 /** The article page the shop's server serves. */
 export function articleAddress(id: Id): string {
@@ -80,13 +81,22 @@ function Toggle({ icon, label, on, onPress, testID }: ToggleProps) {
   );
 }
 
+/** The article's address never changes while it is open. */
+const unchanging = () => () => undefined;
+
 // A refused request was reported by the API client; nothing more to do here.
 const quietly = (done: Promise<unknown>) => done.catch(() => undefined);
 
 /** One article: its page from the shop's server, with 赞 and 收藏 under it. */
 export function ConsultDetailView(props: ConsultDetailViewProps) {
   const { id, title, isLiked, isCollected } = props;
-  const [url] = useState(() => articleAddress(id));
+  // The shop server draws this screen without knowing the origin the browser reached it by:
+  // its drawing, and the browser's first one that takes it over, have no frame yet.
+  const url = useSyncExternalStore(
+    unchanging,
+    () => articleAddress(id),
+    () => undefined,
+  );
 
   const readFlags = () => {
     props
@@ -119,8 +129,16 @@ export function ConsultDetailView(props: ConsultDetailViewProps) {
 
   return (
     <Page>
-      <PageHeader title={title} enableGoBack />
-      <WebView url={url} />
+      <PageHeader
+        title={title}
+        enableGoBack
+        action={{
+          label: '分享',
+          onPress: () => void sharePage(`/articles/${encodeURIComponent(String(id))}`, title),
+          testID: 'consult-share',
+        }}
+      />
+      {url === undefined ? <View style={styles.frame} /> : <WebView url={url} />}
       <FooterBar>
         <Toggle
           icon="thumbs-up"
@@ -156,5 +174,6 @@ export default function ConsultDetailScreen() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

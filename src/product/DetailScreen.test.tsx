@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 
 import { later, makeStore, renderScreen, settle, stubShop, type Store } from '../../test/screen';
+import { answerFromPage } from '../data/api';
 import { setWatchers } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
@@ -90,6 +91,28 @@ describe('what the screen draws', () => {
     expect(screen.getByTestId('detail-name')).toHaveTextContent(seed.name);
     expect(screen.getByTestId('detail-description')).toHaveTextContent('描述：');
     expect(screen.getByTestId('detail-process')).toBeTruthy();
+  });
+
+  describe('opened on a page the server drew', () => {
+    afterEach(() => answerFromPage({}));
+
+    it('draws the full record the page came with at once, and does not ask for it', async () => {
+      answerFromPage({ '/api/watches/5': { code: 1, content: full } });
+      const calls = stubShop();
+      await open({ id: 5 });
+      expect(screen.getByTestId('detail-name')).toHaveTextContent(full.name);
+      expect(screen.getByText('126610LN')).toBeTruthy();
+      await settle();
+      expect(sent(calls)).not.toContain('GET /api/watches/5');
+    });
+
+    it('says at once that a watch the page found missing does not exist', async () => {
+      answerFromPage({ '/api/watches/5': { code: 404, msg: '该腕表不存在' } });
+      stubShop();
+      await open({ id: 5 });
+      expect(screen.getByText('该腕表不存在')).toBeTruthy();
+      expect(screen.queryByTestId('detail-name')).toBeNull();
+    });
   });
 
   it('opened with an id alone shows no picture, bare prices and a disabled "已售罄"', async () => {

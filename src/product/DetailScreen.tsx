@@ -21,6 +21,7 @@ import {
   holdsWatch,
   pictureUrls,
   setWatch,
+  watchFromPage,
   type WatchRecord,
 } from './detail';
 import { BottomBar } from './detail/BottomBar';
@@ -31,7 +32,11 @@ import { PriceBlock } from './detail/PriceBlock';
 import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
 import { SpecSheet } from './detail/SpecSheet';
 import { addFavorite, checkIsFavorited, clearIsFavorited, deleteFavorite } from './favorite';
+import { sharePage } from './sharePage';
 import { recordViewed } from './viewed';
+
+/** A watch's page on the shop's site, which the app's links open too. */
+const watchAddress = (id: Id) => `/watches/${encodeURIComponent(String(id))}`;
 
 export const NO_WATCHER_TODAY = '暂无今日客服信息，请稍后再试';
 
@@ -52,6 +57,7 @@ export interface DetailViewProps {
   onToggleFollow: () => void;
   onCart: () => void;
   onAddCart: () => void;
+  onShare: () => void;
 }
 
 export function DetailView({
@@ -67,11 +73,16 @@ export function DetailView({
   onToggleFollow,
   onCart,
   onAddCart,
+  onShare,
 }: DetailViewProps) {
   const urls = pictureUrls(watch);
   return (
     <Page>
-      <PageHeader title="商品详情" enableGoBack />
+      <PageHeader
+        title="商品详情"
+        enableGoBack
+        action={{ label: '分享', onPress: onShare, testID: 'detail-share' }}
+      />
       <Page.Body>
         <Pictures urls={urls} onOpen={onOpenViewer} />
         <PriceBlock watch={watch} complete={complete} />
@@ -153,9 +164,13 @@ function Detail({ id, seed }: DetailProps) {
   const [isImageViewerVisible, setImageViewerVisible] = useState(false);
   const [imageViewerIndex, setImageViewerIndex] = useState(0);
 
+  // A page drawn by the server came with the watch's answer: the first drawing is the page's.
+  const [fromPage] = useState(() => watchFromPage(id));
   const holds = holdsWatch(detail, id);
   // The last record of this watch seen in the store (the seed at first).
-  const [kept, setKept] = useState<WatchRecord>(seed);
+  const [kept, setKept] = useState<WatchRecord>(() =>
+    fromPage && 'record' in fromPage ? { ...seed, ...fromPage.record } : seed,
+  );
   if (holds && kept !== detail) setKept(detail);
   const watch = holds ? detail : kept;
   const shown = useRef(false);
@@ -165,12 +180,16 @@ function Detail({ id, seed }: DetailProps) {
   };
 
   // Why the watch cannot be shown: it does not exist, or nothing of it could be loaded.
-  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
-    undefined,
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(() =>
+    fromPage && 'refusal' in fromPage && isNotFound(fromPage.refusal)
+      ? { message: failureText(fromPage.refusal), canRetry: false }
+      : undefined,
   );
 
   // The first answer for the record has come, whatever it was.
-  const [answered, setAnswered] = useState(false);
+  const [answered, setAnswered] = useState(
+    () => failure !== undefined || (fromPage !== undefined && 'record' in fromPage),
+  );
 
   /** Fetches the watch; true once it has been shown. */
   const loadWatch = () =>
@@ -296,6 +315,7 @@ function Detail({ id, seed }: DetailProps) {
       onToggleFollow={onToggleFollow}
       onCart={() => navigate('ShoppingCart')}
       onAddCart={onAddCart}
+      onShare={() => void sharePage(watchAddress(id), watch.name ?? '商品详情')}
     />
   );
 }

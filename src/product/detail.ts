@@ -1,5 +1,5 @@
 import type { RootState } from '../app/store';
-import { get, getEarly } from '../data/api';
+import { get, getEarly, pageAnswer, SUCCESS } from '../data/api';
 import type { Id, WatchListing } from '../data/records';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
@@ -86,7 +86,7 @@ export function pictureUrls(watch: WatchRecord): string[] {
 }
 
 /** The path of a watch's full record. */
-const watchPath = (id: Id) => `/api/watches/${encodeURIComponent(String(id))}`;
+export const watchPath = (id: Id) => `/api/watches/${encodeURIComponent(String(id))}`;
 
 /** An answer's content when it is a record (of any watch); anything else is none. */
 function recordIn(content: unknown): WatchRecord | undefined {
@@ -102,6 +102,20 @@ function recordIn(content: unknown): WatchRecord | undefined {
  */
 export function requestWatchEarly(id: Id): Promise<WatchRecord | undefined> {
   return getEarly(watchPath(id)).then((answer) => recordIn(answer?.content));
+}
+
+/**
+ * What the page (drawn by the server) says of a watch: its full record, or the refusal (a
+ * watch that does not exist); nothing when the page did not come with its answer.
+ */
+export function watchFromPage(
+  id: Id,
+): { record: WatchRecord } | { refusal: { code: unknown; msg?: unknown } } | undefined {
+  const answer = pageAnswer(watchPath(id));
+  if (!answer) return undefined;
+  if (answer.code !== SUCCESS) return { refusal: answer };
+  const record = recordIn(answer.content);
+  return record ? { record } : undefined;
 }
 
 /** Whether the slice holds the record of the watch `id` (the seed or the full record). */

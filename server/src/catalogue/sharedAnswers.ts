@@ -53,6 +53,14 @@ export class SharedAnswers {
     return this.options.index ? this.options.index.current() : Promise.resolve(undefined);
   }
 
+  /**
+   * Counts the drops: something computed from the catalogue while it stayed the same may be
+   * kept elsewhere under the same rule (the drawn pages).
+   */
+  get version(): number {
+    return this.generation;
+  }
+
   /** Whether answers are kept now (false while other processes' changes cannot be heard). */
   get isKeeping(): boolean {
     return this.keeping;

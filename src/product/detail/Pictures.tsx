@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../../platform/Picture';
 import { getWidth, Pager, theme } from '../../ui';
 
 export interface PicturesProps {
@@ -37,11 +38,12 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
               accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
               onPress={() => onOpen(i)}
             >
-              <Image
-                source={inReach(i) ? { uri: url } : undefined}
-                style={square}
-                resizeMode="cover"
-              />
+              {/* A plain picture: in a page drawn by the server it is there before the script. */}
+              {inReach(i) ? (
+                <Picture uri={url} width={side} height={side} />
+              ) : (
+                <View style={square} />
+              )}
             </Pressable>
           ))
         }
