@@ -21,6 +21,12 @@ export function random(seed: number): () => number {
   };
 }
 
+/** A drawing's own width in its units, which sets the density it is rendered at. */
+export function drawingWidth(svg: string): number {
+  const match = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(svg);
+  return match ? Number(match[1]) : 400;
+}
+
 const light = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return (0.299 * (n >> 16) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255 > 0.6;

@@ -28,7 +28,14 @@ export function WatchCard({ data, style }: WatchCardProps) {
       style={[styles.card, style]}
     >
       {data.image ? (
-        <Picture uri={data.image} width={card.width} height={card.width} />
+        <Picture
+          uri={data.image}
+          box="card"
+          width={card.width}
+          height={card.width}
+          placeholder={data.imagePlaceholder}
+          testID="card-picture"
+        />
       ) : (
         <View style={styles.noImage} />
       )}

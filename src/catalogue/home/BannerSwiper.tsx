@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Picture } from '../../platform/Picture';
 
 import { getWidth, Pager, theme } from '../../ui';
 import type { Banner } from '../home';
@@ -31,11 +33,17 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
               testID={`banner-${String(banner.id)}`}
               onPress={() => onPress(banner)}
             >
-              <Image
-                source={inReach(i) ? { uri: banner.image } : undefined}
-                style={{ width, height }}
-                resizeMode="cover"
-              />
+              {inReach(i) ? (
+                <Picture
+                  uri={banner.image}
+                  box="banner"
+                  width={width}
+                  height={height}
+                  placeholder={banner.imagePlaceholder}
+                />
+              ) : (
+                <View style={{ width, height }} />
+              )}
             </Pressable>
           ))
         }

@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../../platform/Picture';
 import { getWidth, Label, theme } from '../../ui';
 import type { Recommendation } from '../home';
 
@@ -30,10 +31,12 @@ export function RecommendationBand({ recommendations, onPress }: RecommendationB
             style={[styles.card, { width: w }]}
           >
             {watch.image ? (
-              <Image
-                source={{ uri: watch.image }}
-                style={{ width: w, height: w }}
-                resizeMode="cover"
+              <Picture
+                uri={watch.image}
+                box="thumb"
+                width={w}
+                height={w}
+                placeholder={watch.imagePlaceholder}
               />
             ) : (
               <View style={[{ width: w, height: w }, styles.noImage]} />

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from '../../platform/Picture';
 
 import { getWidth, Pager, theme } from '../../ui';
 
@@ -22,7 +24,7 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
     return <View testID="pictures-empty" style={[square, styles.empty]} />;
   }
   if (urls.length === 1) {
-    return <Image testID="picture-0" source={{ uri: urls[0] }} style={square} resizeMode="cover" />;
+    return <Picture testID="picture-0" uri={urls[0]} box="detail" {...square} />;
   }
 
   return (
@@ -37,11 +39,11 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
               accessibilityLabel={`查看大图，第${i + 1}张，共${urls.length}张`}
               onPress={() => onOpen(i)}
             >
-              <Image
-                source={inReach(i) ? { uri: url } : undefined}
-                style={square}
-                resizeMode="cover"
-              />
+              {inReach(i) ? (
+                <Picture uri={url} box="detail" {...square} />
+              ) : (
+                <View style={square} />
+              )}
             </Pressable>
           ))
         }

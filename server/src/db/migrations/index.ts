@@ -12,6 +12,7 @@ import { paymentsAndSms } from './0010_payments_and_sms.js';
 import { messages } from './0011_messages.js';
 import { watchListings } from './0012_watch_listings.js';
 import { notedWatchChanges } from './0013_noted_watch_changes.js';
+import { picturePlaceholders } from './0015_picture_placeholders.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -34,6 +35,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0011_messages': messages(dialect),
         '0012_watch_listings': watchListings,
         '0013_noted_watch_changes': notedWatchChanges(dialect),
+        '0015_picture_placeholders': picturePlaceholders,
       };
     },
   };
