@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import S3rver from 's3rver';
 import { s3Store } from '../src/pictures/s3Store.js';
 import { loadSettings } from '../src/settings.js';
+import { call, openShop, rowsOf } from './helpers.js';
 
 interface LocalS3 {
   run(): Promise<AddressInfo>;
@@ -65,6 +66,25 @@ describe('the picture store on an S3-compatible service', () => {
   test('a missing bucket is an error, not a missing picture', async () => {
     const other = s3Store({ ...settings(), bucket: 'no-such-bucket' });
     await assert.rejects(other.get('uploads/0123456789abcdef01234567.jpg'));
+  });
+
+  test('a shop with a bucket keeps the sizes it makes there', async () => {
+    const shop = await openShop(1, {
+      PICTURES_S3_BUCKET: 'shop-pictures',
+      PICTURES_S3_ENDPOINT: endpoint,
+      PICTURES_S3_ACCESS_KEY_ID: 'S3RVER',
+      PICTURES_S3_SECRET_ACCESS_KEY: 'S3RVER',
+    });
+    try {
+      const [watch] = rowsOf(await call(shop.app, 'GET', '/api/watches?pageSize=1'));
+      const id = String(watch.image).split('/').pop() ?? '';
+      const served = await shop.app.inject(`/pictures/${id}/card@1x`);
+      assert.equal(served.statusCode, 200);
+      const kept = await store().get(`variants/${id}/card-1x.webp`);
+      assert.deepEqual(kept?.data, served.rawPayload);
+    } finally {
+      await shop.close();
+    }
   });
 
   test('is chosen by PICTURES_S3_BUCKET, with its endpoint and both halves of a key', () => {
