@@ -111,7 +111,7 @@ export interface PictureTable {
   created_at: string;
   /** Its ThumbHash in base64; null for pictures recorded before placeholders were kept. */
   placeholder: string | null;
-  /** The SVG a sample shop's picture is rendered from; null for an upload (its files are kept). */
+  /** What a sample shop's picture is drawn from (JSON); null for an upload (its files are kept). */
   drawing: string | null;
 }
 

@@ -7,7 +7,7 @@ import { Code } from '../core/envelope.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { CONTENT_TYPE, type PictureMaster, type RasterFormat, variantShelf } from './renditions.js';
 import { DEFAULT_VARIANT, parseVariant, type Variant } from './sizes.js';
-import { banner, brandLogo, cover, watchFace } from './svg.js';
+import { banner, brandLogo, cover, drawingSvg, readDrawing, watchFace } from './svg.js';
 import { PICTURE_ID_PATTERN, pictureKey } from './uploads.js';
 
 // A drawn picture is text a quarter its size compressed. It is drawn on each request, so it is
@@ -60,7 +60,11 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) return undefined;
-    if (row.drawing !== null) return { kind: 'drawing', svg: row.drawing };
+    if (row.drawing !== null) {
+      const drawing = readDrawing(row.drawing);
+      if (!drawing) app.log.warn({ picture: id }, 'a kept drawing does not read as one');
+      return drawing && { kind: 'drawing', svg: drawingSvg(drawing) };
+    }
     const file = await pictures.get(pictureKey(id, 'large'));
     return file && { kind: 'file', data: file.data };
   }

@@ -1,24 +1,39 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { drawingPlaceholder } from '../pictures/placeholders.js';
-import { banner, brandLogo, cover, watchFace } from '../pictures/svg.js';
+import { type Drawing, placeholderLook } from '../pictures/svg.js';
 import { BRANDS, OPTIONS } from './catalogueData.js';
 
 const CHUNK = 100;
 /** Views of each sample watch: the pictures its detail screen swipes through. */
 const WATCH_VIEWS = 3;
 
+// Drawings that blur alike share one placeholder, rendered once per process.
+const looks = new Map<string, Promise<string>>();
+function placeholderFor(drawing: Drawing): Promise<string> {
+  const look = placeholderLook(drawing);
+  let placeholder = looks.get(look.key);
+  if (!placeholder) {
+    placeholder = drawingPlaceholder(look.svg);
+    looks.set(look.key, placeholder);
+  }
+  return placeholder;
+}
+
 /**
  * Records drawings as pictures the shop serves like uploads (rendered to raster on first ask),
  * each with its placeholder; answers their ids in the order given.
  */
-async function keepDrawings(db: Db, drawings: { svg: string; width: number; height: number }[]) {
+async function keepDrawings(
+  db: Db,
+  drawings: { drawing: Drawing; width: number; height: number }[],
+) {
   const ids = drawings.map(() => randomBytes(12).toString('hex'));
   const created = new Date(0).toISOString();
   for (let i = 0; i < drawings.length; i += CHUNK) {
     const chunk = drawings.slice(i, i + CHUNK);
     // Rendered side by side: sharp works on its own threads.
-    const placeholders = await Promise.all(chunk.map((d) => drawingPlaceholder(d.svg)));
+    const placeholders = await Promise.all(chunk.map((d) => placeholderFor(d.drawing)));
     await db
       .insertInto('pictures')
       .values(
@@ -28,7 +43,7 @@ async function keepDrawings(db: Db, drawings: { svg: string; width: number; heig
           height: d.height,
           created_at: created,
           placeholder: placeholders[j],
-          drawing: d.svg,
+          drawing: JSON.stringify(d.drawing),
         })),
       )
       .execute();
@@ -44,18 +59,21 @@ export async function drawWatchPhotos(db: Db, watches: DrawnWatch[], brandIds: n
     Array.from({ length: WATCH_VIEWS }, (_, seq) => ({
       watch: w.id,
       seq,
-      svg: watchFace({
-        id: w.id,
-        view: seq + 1,
-        brand: BRANDS[brandIds.indexOf(w.brand_id)]?.englishName ?? '',
-        dialColor: OPTIONS.dial_color[w.dial_color_id - 1] ?? '',
-        shape: OPTIONS.dial_shape[w.dial_shape_id - 1] ?? '',
-      }),
+      drawing: {
+        kind: 'watch',
+        face: {
+          id: w.id,
+          view: seq + 1,
+          brand: BRANDS[brandIds.indexOf(w.brand_id)]?.englishName ?? '',
+          dialColor: OPTIONS.dial_color[w.dial_color_id - 1] ?? '',
+          shape: OPTIONS.dial_shape[w.dial_shape_id - 1] ?? '',
+        },
+      } as const,
     })),
   );
   const ids = await keepDrawings(
     db,
-    views.map((v) => ({ svg: v.svg, width: 400, height: 400 })),
+    views.map((v) => ({ drawing: v.drawing, width: 400, height: 400 })),
   );
   const rows = views.map((v, i) => ({ watch_id: v.watch, seq: v.seq, picture_id: ids[i] }));
   for (let i = 0; i < rows.length; i += CHUNK) {
@@ -76,7 +94,13 @@ export async function drawBrandLogos(db: Db) {
   const ids = await keepDrawings(
     db,
     brands.map((b) => ({
-      svg: brandLogo(b.id, b.name, b.english_name, b.color),
+      drawing: {
+        kind: 'logo',
+        id: b.id,
+        name: b.name,
+        englishName: b.english_name,
+        color: b.color,
+      } as const,
       width: 200,
       height: 200,
     })),
@@ -95,7 +119,11 @@ export async function drawStoryPictures(db: Db) {
   const banners = await db.selectFrom('banners').select(['id', 'title']).execute();
   const bannerIds = await keepDrawings(
     db,
-    banners.map((b) => ({ svg: banner(b.id, b.title), width: 750, height: 375 })),
+    banners.map((b) => ({
+      drawing: { kind: 'banner', id: b.id, title: b.title } as const,
+      width: 750,
+      height: 375,
+    })),
   );
   for (const [i, b] of banners.entries()) {
     await db
@@ -107,7 +135,11 @@ export async function drawStoryPictures(db: Db) {
   const consults = await db.selectFrom('consults').select(['id', 'title']).execute();
   const coverIds = await keepDrawings(
     db,
-    consults.map((c) => ({ svg: cover(c.id, c.title), width: 690, height: 345 })),
+    consults.map((c) => ({
+      drawing: { kind: 'cover', id: c.id, title: c.title } as const,
+      width: 690,
+      height: 345,
+    })),
   );
   for (const [i, c] of consults.entries()) {
     await db

@@ -3,7 +3,7 @@ import type { AnyDb } from './frozen.js';
 
 /**
  * A picture's placeholder (its ThumbHash, drawn until the picture decodes), and for the sample
- * shop's pictures the drawing they are rendered from. Pictures recorded before have neither:
+ * shop's pictures what they are drawn from. Pictures recorded before have neither:
  * they show without a placeholder, from their uploaded files.
  */
 export const picturePlaceholders: Migration = {
