@@ -14,16 +14,15 @@ import type { TabParamList, TabRoute } from '../data/routes';
 import { onPushOpened } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import { Badge, Icon, theme } from '../ui';
-import { loadedOnce } from './ScreenBoundary';
+import { fetchedOnce, loadedOnce } from './ScreenBoundary';
 import type { RootState } from './store';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type AnyScreen = React.ComponentType<object>;
 
-// Home's code is read with the app's; another tab's when the tab is first chosen (as a stack
-// screen's, see ScreenMap). `screen` answers the tab's screen, with its boundary.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Home's code comes with the app's; another tab's is fetched when the tab is first chosen (as a
+// stack screen's, see ScreenMap). `screen` answers the tab's screen, with its boundary.
 export const tabs: readonly {
   name: TabRoute;
   label: string;
@@ -35,28 +34,27 @@ export const tabs: readonly {
     name: 'PickWatch',
     label: '选表',
     glyph: 'ios-search',
-    screen: loadedOnce(() => require('../catalogue/PickScreen').default),
+    screen: fetchedOnce(() => import('../catalogue/PickScreen')),
   },
   {
     name: 'Consult',
     label: '资讯',
     glyph: 'ios-compass',
-    screen: loadedOnce(() => require('../product/ConsultsScreen').default),
+    screen: fetchedOnce(() => import('../product/ConsultsScreen')),
   },
   {
     name: 'ShoppingCart',
     label: '购物车',
     glyph: 'ios-cart',
-    screen: loadedOnce(() => require('../product/CartScreen').default),
+    screen: fetchedOnce(() => import('../product/CartScreen')),
   },
   {
     name: 'Mine',
     label: '我的',
     glyph: 'ios-person',
-    screen: loadedOnce(() => require('../account/MineScreen').default),
+    screen: fetchedOnce(() => import('../account/MineScreen')),
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; color: string }) {
   return <Icon name={focused ? glyph : `${glyph}-outline`} size={30} color={color} />;

@@ -127,7 +127,8 @@ describe('what the screen draws', () => {
     expect(screen.getByTestId('pictures-position')).toHaveTextContent('1/3');
 
     fireEvent.press(screen.getByTestId('picture-1'));
-    expect(screen.getByTestId('viewer-position')).toHaveTextContent('2/3');
+    // The viewer's script is fetched the first time it opens.
+    expect(await screen.findByTestId('viewer-position')).toHaveTextContent('2/3');
     fireEvent.press(screen.getByTestId('viewer-picture-1'), tapAt(10, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
