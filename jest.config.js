@@ -13,7 +13,7 @@ module.exports = {
       babelJest,
       {
         ...babelOptions,
-        plugins: [path.join(__dirname, 'test/dynamicImportAsRequire.js')],
+        plugins: [path.join(babelOptions.root, 'test/dynamicImportAsRequire.js')],
       },
     ],
   },
