@@ -14,15 +14,16 @@ import type { TabParamList, TabRoute } from '../data/routes';
 import { onPushOpened } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import { Badge, Icon, theme } from '../ui';
-import { fetchedOnce, loadedOnce } from './ScreenBoundary';
+import { later } from './laterScreen';
+import { loadedOnce } from './ScreenBoundary';
 import type { RootState } from './store';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type AnyScreen = React.ComponentType<object>;
 
-// Home's code comes with the app's; another tab's is fetched when the tab is first chosen (as a
-// stack screen's, see ScreenMap). `screen` answers the tab's screen, with its boundary.
+// Home's code comes with the app's; the other tabs' come in the later script, fetched when one
+// is first chosen (see ScreenMap). `screen` answers the tab's screen, with its boundary.
 export const tabs: readonly {
   name: TabRoute;
   label: string;
@@ -34,25 +35,25 @@ export const tabs: readonly {
     name: 'PickWatch',
     label: '选表',
     glyph: 'ios-search',
-    screen: fetchedOnce(() => import('../catalogue/PickScreen')),
+    screen: later('PickScreen'),
   },
   {
     name: 'Consult',
     label: '资讯',
     glyph: 'ios-compass',
-    screen: fetchedOnce(() => import('../product/ConsultsScreen')),
+    screen: later('ConsultsScreen'),
   },
   {
     name: 'ShoppingCart',
     label: '购物车',
     glyph: 'ios-cart',
-    screen: fetchedOnce(() => import('../product/CartScreen')),
+    screen: later('CartScreen'),
   },
   {
     name: 'Mine',
     label: '我的',
     glyph: 'ios-person',
-    screen: fetchedOnce(() => import('../account/MineScreen')),
+    screen: later('MineScreen'),
   },
 ];
 

@@ -6,7 +6,8 @@ import type { RootStackParamList, StackRoute } from '../data/routes';
 import { appInfo } from '../data/appInfo';
 import { linking } from './linking';
 import { Main } from './MainTabs';
-import { fetchedOnce, loadedOnce } from './ScreenBoundary';
+import { later } from './laterScreen';
+import { loadedOnce } from './ScreenBoundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -14,31 +15,31 @@ type AnyScreen = ComponentType<object>;
 
 // The screens a first visit may open on (the home, a watch, an article, a watch list: the
 // server draws them into the page, and the script must draw them at once to take the page
-// over) come with the first script, and their code is read when first drawn. Every other
-// screen's code is fetched in a script of its own when it is first drawn.
+// over) come with the first script, and their code is read when first drawn. The others come
+// in one later script, fetched when the first of them is drawn (laterScreens.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** Every stack route and what loads its screen, in their order of registration; Main first. */
 export const routes: readonly [StackRoute, () => AnyScreen][] = [
   ['Main', loadedOnce(() => Main as AnyScreen)],
-  ['Login', fetchedOnce(() => import('../account/LoginScreen'))],
-  ['Addresses', fetchedOnce(() => import('../account/AddressesScreen'))],
-  ['AddressEdit', fetchedOnce(() => import('../account/AddressEditScreen'))],
-  ['Orders', fetchedOnce(() => import('../account/OrdersScreen'))],
-  ['OrderDetail', fetchedOnce(() => import('../account/OrderDetailScreen'))],
-  ['OrderCommit', fetchedOnce(() => import('../account/OrderCommitScreen'))],
-  ['PaySuccess', fetchedOnce(() => import('../account/PaySuccessScreen'))],
-  ['Favorites', fetchedOnce(() => import('../product/FavoritesScreen'))],
-  ['About', fetchedOnce(() => import('../account/AboutScreen'))],
-  ['Collections', fetchedOnce(() => import('../product/CollectionsScreen'))],
+  ['Login', later('LoginScreen')],
+  ['Addresses', later('AddressesScreen')],
+  ['AddressEdit', later('AddressEditScreen')],
+  ['Orders', later('OrdersScreen')],
+  ['OrderDetail', later('OrderDetailScreen')],
+  ['OrderCommit', later('OrderCommitScreen')],
+  ['PaySuccess', later('PaySuccessScreen')],
+  ['Favorites', later('FavoritesScreen')],
+  ['About', later('AboutScreen')],
+  ['Collections', later('CollectionsScreen')],
   ['ConsultDetail', loadedOnce(() => require('../product/ConsultDetailScreen').default)],
-  ['Pick', fetchedOnce(() => import('../catalogue/PickScreen'))],
+  ['Pick', later('PickScreen')],
   ['Detail', loadedOnce(() => require('../product/DetailScreen').default)],
-  ['Search', fetchedOnce(() => import('../catalogue/SearchScreen'))],
+  ['Search', later('SearchScreen')],
   ['WatchList', loadedOnce(() => require('../catalogue/WatchListScreen').default)],
-  ['WebView', fetchedOnce(() => import('../product/WebViewScreen'))],
-  ['Messages', fetchedOnce(() => import('../account/MessagesScreen'))],
-  ['SavedSearches', fetchedOnce(() => import('../catalogue/SavedSearchesScreen'))],
-  ['Viewed', fetchedOnce(() => import('../product/ViewedScreen'))],
+  ['WebView', later('WebViewScreen')],
+  ['Messages', later('MessagesScreen')],
+  ['SavedSearches', later('SavedSearchesScreen')],
+  ['Viewed', later('ViewedScreen')],
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -67,6 +67,15 @@ export function WatchFeedList({
   const pullToRefresh = useCallback(() => latestRefresh.current?.(), []);
   const keys = useMemo(() => feedRowKeys(data), [data]);
   const keyOf = useCallback((_: FeedRow, index: number) => keys[index], [keys]);
+  const header = useMemo(
+    () => (
+      <>
+        {ListHeaderComponent}
+        <View style={styles.strip} />
+      </>
+    ),
+    [ListHeaderComponent],
+  );
 
   return (
     <View style={styles.feed}>
@@ -85,14 +94,11 @@ export function WatchFeedList({
         refreshing={refreshing}
         onRefresh={onRefresh ? pullToRefresh : undefined}
         refreshTitle={refreshTitle}
-        ListHeaderComponent={
-          <>
-            {ListHeaderComponent}
-            <View style={styles.strip} />
-          </>
-        }
+        ListHeaderComponent={header}
         isLastPage={isLastPage}
-        isLoading={isLoading}
+        // While pages remain the loading sign ends the grid, so an append neither mounts it nor
+        // moves the content's end: the next rows take its place.
+        isLoading={isLoading || !isLastPage}
         endText={NO_MORE_WATCHES}
       />
     </View>

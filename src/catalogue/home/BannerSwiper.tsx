@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../../platform/Picture';
@@ -12,7 +12,7 @@ export interface BannerSwiperProps {
 }
 
 /** Full width, half as high; one page per banner with dots, or an empty block of that size. */
-export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
+export const BannerSwiper = memo(function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
   const width = getWidth();
   const height = width / 2;
   const [current, setCurrent] = useState(0);
@@ -59,7 +59,7 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
       </View>
     </View>
   );
-}
+});
 
 // A banner is a picture only: its name says where it leads.
 function bannerKind(banner: Banner): string {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../../platform/Picture';
@@ -15,7 +16,10 @@ export interface RecommendationBandProps {
 }
 
 /** Four recommended watches side by side, under the band's title picture. */
-export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
+export const RecommendationBand = memo(function RecommendationBand({
+  recommendations,
+  onPress,
+}: RecommendationBandProps) {
   const w = (getWidth() - 38) / 4;
   return (
     <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
@@ -69,7 +73,7 @@ export function RecommendationBand({ recommendations, onPress }: RecommendationB
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {
