@@ -107,7 +107,7 @@ export async function measure({ runs = 7 } = {}) {
     }
     return Object.entries(bySpeed).flatMap(([speed, list]) => {
       const note = `frames ${median(list.map((r) => r.frames))}, ${median(list.map((r) => r.seconds)).toFixed(1)} s a run; ${cpu.text}`;
-      const slowTarget = speed === '3000' ? 5 : 25;
+      const slowTarget = speed === '3000' ? 3 : 10;
       return [
         valueFigure({
           name: `home feed, 1,000 watches at ${speed} px/s, CPU calibrated: frames over 20 ms`,

@@ -20,7 +20,7 @@ const CHROME_FLAGS = [
   '--disable-quic',
 ];
 const CATEGORIES = [
-  ['performance', 90],
+  ['performance', 95],
   ['accessibility', 100],
   ['best-practices', 100],
   ['seo', 95],
