@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const layers = require('./eslint.layers');
+const serverLayers = require('./eslint.serverLayers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,6 +27,7 @@ module.exports = defineConfig([
     },
   },
   layers,
+  serverLayers,
   {
     // The console is its own app: it talks to the shop over HTTP and shares no code with it.
     files: ['admin/**/*.ts', 'admin/**/*.tsx'],

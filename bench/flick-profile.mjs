@@ -3,7 +3,10 @@
 // speed with the CPU slowed as calibrated, their frames over 20 ms and uncovered frames, and the
 // functions that took the most time (self time, from a CPU profile of the last run).
 //
-//   node bench/flick-profile.mjs [--speed 3000] [--rows 60] [--runs 3] [--top 25]
+//   node bench/flick-profile.mjs [--speed 3000] [--rows 60] [--runs 3] [--top 25] [--trace 1]
+//
+// With --trace 1 the last run is traced instead (Chromium's timeline), and the main thread's
+// time is summed by kind of work (script, style, layout, paint, image decoding...).
 //
 // Reuses BENCH_WEB_DIR / BENCH_SIGNING_KEY when set (see webBuilds.mjs); the report's figures
 // come from `npm run bench` (feedScroll), not from this.
@@ -15,6 +18,37 @@ const speed = option('speed', 3000);
 const rows = option('rows', 60);
 const runs = option('runs', 3);
 const top = option('top', 25);
+const trace = option('trace', 0) === 1;
+
+/** The renderer main thread's time by event name, from a timeline trace's complete events. */
+function timelineTotals(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => `${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
+}
+
+async function traced(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    profile = { events };
+  };
+}
+let profile;
 
 /** Self time by function, from a CPU profile's samples. */
 function selfTimes(profile) {
@@ -40,22 +74,24 @@ try {
   const cpu = await cpuCalibration(browser);
   console.log(cpu.text);
   const results = [];
-  let profile;
   for (let i = 0; i < runs; i++) {
     const last = i === runs - 1;
     results.push(
       await scrollRun(browser, shop, speed, {
         rows,
-        profile: last
-          ? async (cdp) => {
-              await cdp.send('Profiler.enable');
-              await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-              await cdp.send('Profiler.start');
-              return async () => {
-                profile = (await cdp.send('Profiler.stop')).profile;
-              };
-            }
-          : undefined,
+        profile:
+          last && trace
+            ? traced
+            : last
+              ? async (cdp) => {
+                  await cdp.send('Profiler.enable');
+                  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+                  await cdp.send('Profiler.start');
+                  return async () => {
+                    profile = (await cdp.send('Profiler.stop')).profile;
+                  };
+                }
+              : undefined,
       }),
     );
   }
@@ -65,7 +101,7 @@ try {
     );
   }
   console.log(`median over 20 ms: ${median(results.map((r) => r.slowShare)).toFixed(1)} %`);
-  console.log(selfTimes(profile).join('\n'));
+  console.log((profile.events ? timelineTotals(profile.events) : selfTimes(profile)).join('\n'));
 } finally {
   await browser.close();
   await shop.close();

@@ -85,7 +85,7 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   await field(page, 'name').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'console-watch-form');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.waitForURL((url) => /^\/admin\/watches\/\d+$/.test(url.pathname));
   const id = Number(new URL(page.url()).pathname.split('/').pop());
 
@@ -106,7 +106,7 @@ test('a watch made with two photos is in the feed with its first photo; a new pr
   // A new price, typed in yuan with fen; and the second photo moved first.
   await field(page, 'presentPrice').fill('17650.3');
   await page.getByRole('button', { name: '后移' }).first().click();
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('已更新').waitFor();
   const changed = (await consoleApi(session, `/watches/${id}`)).data;
   assert.equal(changed.presentPrice, '17650.30');
@@ -130,7 +130,7 @@ test('an article published in the console is listed under 资讯', async () => {
   await field(page, 'body').fill('# 保养\n\n每 **五年** 保养一次。');
   await page.frameLocator('iframe[title="正文预览"]').locator('strong').getByText('五年').waitFor();
   await page.getByLabel('已发布').check();
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/admin/articles');
 
   const phone = session.phone.page;

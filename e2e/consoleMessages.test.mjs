@@ -45,7 +45,7 @@ test('a price lowered in the console reaches the follower: the 我的 badge, the
   const lower = String(Number(record.presentPrice) - 1000);
   await page.goto(`${session.shop.url}/admin/watches/${watch.id}`);
   await field(page, 'presentPrice').fill(lower);
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('已更新').waitFor();
 
   await phone.goto(`${session.shop.url}/mine`);
@@ -70,7 +70,7 @@ test('a search saved in the app counts a matching watch listed in the console', 
   await phone.goto(`${session.shop.url}/search`);
   await phone.getByTestId('search-keyword').fill(brand.name);
   await phone.getByTestId('search-save').click();
-  await phone.getByTestId('toast').getByText(`已保存搜索「“${brand.name}”」`).waitFor();
+  await phone.getByTestId('toast').getByText(`已保存搜索「${brand.name}」`).waitFor();
   const saved = (await shopGet(session, '/api/savedSearches')).rows.find(
     (s) => s.name === `“${brand.name}”`,
   );

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  addAddress,
   consoleApi,
+  buyInApp,
   screenshot,
   shopGet,
-  shopSend,
   shopWithConsole,
   signIn,
   signInConsole,
@@ -14,48 +15,6 @@ import {
 const OWNER = { name: 'keeper', password: 'a long enough password' };
 const PHONE_NUMBER = '13912345678';
 const session = shopWithConsole(OWNER);
-
-/** A default address for the shopper, set up straight through the shop's API. */
-async function addAddress() {
-  const area = async (parent) =>
-    (await shopGet(session, `/api/areas${parent ? `?parentCode=${parent}` : ''}`)).rows[0].code;
-  const provinceCode = await area();
-  const cityCode = await area(provinceCode);
-  const areaCode = await area(cityCode);
-  const answer = await shopSend(session, 'POST', '/api/addresses', {
-    receiver: '李收货',
-    phone: '13800138000',
-    provinceCode,
-    cityCode,
-    areaCode,
-    detail: '后台路 8 号',
-    isDefault: true,
-  });
-  assert.equal(answer.code, 1, answer.msg);
-}
-
-/** Buys one watch through the app: cart, 去结算, 提交订单, and the sandbox cashier. */
-async function orderThroughApp(watch) {
-  const { page } = session.phone;
-  await page.goto(`${session.shop.url}/watches/${watch.id}`);
-  await page.getByTestId('detail-add-cart').click();
-  await page.getByTestId('toast').getByText('已加入购物车').waitFor();
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('购物车', { exact: true }).last().click();
-  await page.getByText(watch.name, { exact: true }).filter({ visible: true }).first().waitFor();
-  await page.getByText('去结算', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/order-commit');
-  await page.getByText('李收货').first().waitFor();
-  await page.getByTestId('order-commit').click();
-  await page.getByTestId('alipay-cashier').waitFor();
-  const number = await page.getByTestId('alipay-trade-no').innerText();
-  await page.getByTestId('alipay-confirm').click();
-  await page.getByText('支付成功').waitFor();
-  const orders = (await shopGet(session, '/api/orders?pageNo=1&isDeleted=0')).rows;
-  const order = orders.find((o) => o.number === number);
-  assert.ok(order, `the app lists order ${number}`);
-  return order;
-}
 
 /** Opens the order's detail from the console's order list, found by its number. */
 async function openInConsole(order) {
@@ -71,11 +30,11 @@ async function openInConsole(order) {
 
 test('orders placed and paid in the app are shipped, completed and refunded from the console', async () => {
   await signIn(session, PHONE_NUMBER);
-  await addAddress();
+  await addAddress(session);
   const feed = await shopGet(session, '/api/watches?pageNo=1&status=1');
   const [kept, refunded] = feed.rows.filter((w) => w.status === 1);
-  const shipped = await orderThroughApp(kept);
-  const toRefund = await orderThroughApp(refunded);
+  const shipped = await buyInApp(session, kept);
+  const toRefund = await buyInApp(session, refunded);
 
   const { page } = session.desk;
   await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
@@ -90,7 +49,8 @@ test('orders placed and paid in the app are shipped, completed and refunded from
 
   await page.getByRole('button', { name: '发货' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.locator('input[name="courier"]').fill('顺丰速运');
+  // 顺丰速运 is the courier list's first, chosen already.
+  await dialog.getByText('顺丰速运').waitFor();
   await dialog.locator('input[name="trackingNumber"]').fill('SF1234567890');
   await dialog.getByRole('button', { name: '确认发货' }).click();
   await page.getByText('已发货').first().waitFor();

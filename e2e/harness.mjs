@@ -236,6 +236,51 @@ export async function shopSend(session, method, path, body) {
   return response.json();
 }
 
+/** A default address for the shopper of `session`, set up straight through the shop's API. */
+export async function addAddress(session, receiver = '李收货', detail = '后台路 8 号') {
+  const area = async (parent) =>
+    (await shopGet(session, `/api/areas${parent ? `?parentCode=${parent}` : ''}`)).rows[0].code;
+  const provinceCode = await area();
+  const cityCode = await area(provinceCode);
+  const areaCode = await area(cityCode);
+  const answer = await shopSend(session, 'POST', '/api/addresses', {
+    receiver,
+    phone: '13800138000',
+    provinceCode,
+    cityCode,
+    areaCode,
+    detail,
+    isDefault: true,
+  });
+  if (answer.code !== 1) throw new Error(answer.msg);
+}
+
+/**
+ * Buys one watch through the app (cart, 去结算, 提交订单 to the default address of `receiver`)
+ * and pays it in the sandbox cashier; answers the order as the shop lists it.
+ */
+export async function buyInApp(session, watch, receiver = '李收货') {
+  const { page } = session.phone;
+  await page.goto(`${session.shop.url}/watches/${watch.id}`);
+  await page.getByTestId('detail-add-cart').click();
+  await page.getByTestId('toast').getByText('已加入购物车').waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('购物车', { exact: true }).last().click();
+  await page.getByText(watch.name, { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText('去结算', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/order-commit');
+  await page.getByText(receiver).first().waitFor();
+  await page.getByTestId('order-commit').click();
+  await page.getByTestId('alipay-cashier').waitFor();
+  const number = await page.getByTestId('alipay-trade-no').innerText();
+  await page.getByTestId('alipay-confirm').click();
+  await page.getByText('支付成功').waitFor();
+  const orders = (await shopGet(session, '/api/orders?pageNo=1&isDeleted=0')).rows;
+  const order = orders.find((o) => o.number === number);
+  if (!order) throw new Error(`the app lists no order ${number}`);
+  return order;
+}
+
 /** Drags a swipe row to the left with the mouse (200 pixels) and lets it settle open. */
 export async function swipeLeft(page, row) {
   await swipeReady(row);

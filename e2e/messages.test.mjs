@@ -51,6 +51,8 @@ test('a followed watch back on sale: the badge counts it, the message opens it, 
   await page.getByTestId('viewed-list').getByText(watch.name).waitFor();
   await screenshot(page, 'viewed');
   await page.getByTestId('viewed-clear').click();
+  await page.getByText('确定清空浏览记录？').waitFor();
+  await page.getByText('清空', { exact: true }).last().click();
   await page.getByText('暂无浏览记录').waitFor();
   await page.reload();
   await page.getByText('暂无浏览记录').waitFor();
@@ -61,7 +63,12 @@ test('a search saved on the search screen and on 筛选 is listed under 我的�
   await page.goto(`${session.shop.url}/search`);
   await page.getByTestId('search-keyword').fill('劳力士');
   await page.getByTestId('search-save').click();
-  await page.getByTestId('toast').getByText('已保存搜索「“劳力士”」').waitFor();
+  await page.getByTestId('toast').getByText('已保存搜索「劳力士」').waitFor();
+  await screenshot(page, 'saved-search-toast');
+  // Saved again: it is there already.
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
+  await page.getByTestId('search-save').click();
+  await page.getByTestId('toast').getByText('已在我的搜索中').waitFor();
 
   await page.goto(`${session.shop.url}/pick/conditions`);
   const brand = page.getByTestId('options-brandId').locator('[data-testid^="option-"]').first();
@@ -88,6 +95,10 @@ test('a search saved on the search screen and on 筛选 is listed under 我的�
   await page.getByText('“劳力士”', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/watches');
   assert.equal(new URL(page.url()).searchParams.get('brandName'), '劳力士');
-  await page.getByText('商品列表').waitFor();
+  // Under its name, the newest first.
+  await page.getByRole('heading', { name: '“劳力士”' }).filter({ visible: true }).waitFor();
+  await page.getByLabel('新品，已选').waitFor();
+  await page.locator('[data-testid^="watch-card-"]').first().waitFor();
+  await screenshot(page, 'saved-search-opened');
   assert.deepEqual(session.phone.errors, []);
 });

@@ -55,7 +55,7 @@ async function openWith(path, passport) {
   await page.goto(`${session.shop.url}${path}`);
 }
 
-test('credentials refused in 我的订单: back from 登录 stays on the list, one tap from the tabs', async () => {
+test('credentials refused in 我的订单: back from 登录 stays on the list, one tap from the tabs, signed out', async () => {
   const { page } = session.phone;
   const number = '13611112222';
   await signIn(session, number);
@@ -80,17 +80,22 @@ test('credentials refused in 我的订单: back from 登录 stays on the list, o
   assert.equal(new URL(page.url()).pathname, '/orders');
   assert.equal(ordersAsked.length, 1);
 
-  // The list's back control leads to the tabs.
+  // The list's back control leads to the tabs, where 我的 no longer looks signed in.
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByTestId('tab-Home').waitFor();
   assert.equal(new URL(page.url()).pathname, '/mine');
+  await page.getByTestId('mine-login').waitFor();
+  await page.getByTestId('mine-register').waitFor();
 
-  // Signing in from the list brings the shopper's orders to it.
+  // Signed in again, the list brings the shopper's orders.
   await page.getByLabel('我的订单').click();
   await page.waitForURL((url) => url.pathname === '/login');
   await page.unroute('**/api/orders?*', refuse);
   await signInHere(number);
-  assert.equal(new URL(page.url()).pathname, '/orders');
+  assert.equal(new URL(page.url()).pathname, '/mine');
+  await page.getByTestId('mine-login').waitFor({ state: 'detached' });
+  await page.getByLabel('我的订单').click();
+  await page.waitForURL((url) => url.pathname === '/orders');
   await waitUntil(async () => (await ordersAsked.at(-1).json()).code === 1);
 });
 

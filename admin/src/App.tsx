@@ -4,6 +4,7 @@ import { authProvider } from './data/authProvider';
 import { dataProvider } from './data/dataProvider';
 import { Dashboard } from './dashboard/Dashboard';
 import { i18nProvider } from './i18n';
+import { afterSales } from './resources/afterSales';
 import { articles } from './resources/articles';
 import { audit } from './resources/audit';
 import { banners } from './resources/banners';
@@ -36,6 +37,7 @@ export function App() {
         {(role: string | undefined) => (
           <>
             <Resource name="orders" {...orders} />
+            <Resource name="afterSales" {...afterSales} />
             <Resource name="watches" {...watches} />
             <Resource name="brands" {...brands} />
             <Resource name="series" {...series} />

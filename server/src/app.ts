@@ -13,18 +13,19 @@ import { installSignIn } from './auth/signIn.js';
 import { forgetIdleSessions, OPERATOR_COOKIE } from './admin/operatorSessions.js';
 import type { ShopContext } from './core/context.js';
 import { openDatabase, migrateToLatest } from './db/database.js';
-import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderService.js';
+import { completeOverdueOrders, sweepExpiredOrders } from './orders/orderSweeps.js';
 import { forgetLapsedLimits } from './admin/signInLimits.js';
 import { startPushing } from './messages/pushRounds.js';
+import { expoPushService, type PushService } from './messages/pushService.js';
 import { SharedAnswers } from './catalogue/sharedAnswers.js';
 import { sharedAcrossProcesses } from './catalogue/catalogueNotices.js';
-import { CatalogueIndex } from './catalogue/catalogueIndex.js';
+import { WatchIndexLoader } from './catalogue/feedIndex/watchIndexLoader.js';
 import { watchChangesOf } from './db/changedWatches.js';
 import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { sweepAwaitingPayment } from './payments/reconcile.js';
-import { SANDBOX_GATEWAY_PATH } from './payments/sandboxRoutes.js';
+import { SANDBOX_GATEWAY_PATH } from './payments/sandbox/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
 import { s3Store } from './pictures/s3Store.js';
@@ -38,6 +39,7 @@ export interface BuildOptions {
   /** A SQLite file of its own (tests); otherwise DATA_DIR/shop.sqlite or DATABASE_URL. */
   sqliteFile?: string;
   sms?: SmsSender;
+  push?: PushService;
   now?: () => number;
   /** Log level; off when not given. */
   logLevel?: 'error' | 'warn' | 'info';
@@ -84,7 +86,7 @@ export async function build(
 
   // Feeds and counts not kept yet are computed in memory, from an index every change reaches.
   const catalogue = {
-    index: new CatalogueIndex(handle.db, (message) => app.log.info(message)),
+    index: new WatchIndexLoader(handle.db, (message) => app.log.info(message)),
     changes: watchChangesOf(handle),
   };
   // Other processes on the same PostgreSQL database announce their catalogue changes.
@@ -113,6 +115,7 @@ export async function build(
     dialect: handle.dialect,
     settings,
     sms: options.sms ?? senderFor(settings),
+    push: options.push ?? expoPushService({ accessToken: settings.pushAccessToken }, app.log),
     keys,
     alipay: alipayGateway(settings, keys, gatewayPlace),
     log: app.log,
@@ -145,7 +148,7 @@ export async function build(
     })().finally(() => (sweeping = false));
   }, 60_000);
   sweeper.unref();
-  const pusher = startPushing(shop, app.log);
+  const pusher = startPushing(shop);
   // Listening starts once the app is built, before it serves.
   let listener: Listener | undefined;
   app.addHook('onReady', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/addressRoutes.js';
-import { ADMIN_PREFIX, adminApi } from './admin/adminApi.js';
+import { adminApi } from './admin/adminApi.js';
 import { adminRoutes } from './admin/adminRouteList.js';
+import { ADMIN_PREFIX } from './adminKit/adminRequest.js';
 import { areaRoutes } from './areas/areaRoutes.js';
 import { authRoutes } from './auth/authRoutes.js';
 import { cartRoutes } from './cart/cartRoutes.js';
@@ -19,6 +20,7 @@ import { messageRoutes } from './messages/messageRoutes.js';
 import { pushTokenRoutes } from './messages/pushTokenRoutes.js';
 import { savedSearchRoutes } from './messages/savedSearchRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
+import { afterSaleRoutes } from './afterSales/afterSaleRoutes.js';
 import { paymentRoutes } from './payments/paymentRoutes.js';
 import { pictureRoutes } from './pictures/pictureRoutes.js';
 import { adminConsole } from './web/adminConsole.js';
@@ -39,6 +41,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     addressRoutes,
     areaRoutes,
     orderRoutes,
+    afterSaleRoutes,
     paymentRoutes,
     pictureRoutes,
     healthRoutes,

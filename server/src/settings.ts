@@ -51,6 +51,8 @@ export interface Settings {
   pushReceiptMinutes: number;
   /** Expo access token for the push service, when its push security is on. A secret. */
   pushAccessToken: string | undefined;
+  /** Where shoppers send watches back (RETURN_RECEIVER, RETURN_PHONE, RETURN_ADDRESS). */
+  returnAddress: { receiver: string; phone: string; address: string };
 }
 
 /** Which sender sign-in codes go through, and the limits every sender keeps. */
@@ -269,6 +271,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayGateway: readGateway(env.ALIPAY_GATEWAY),
     sms: readSms(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    returnAddress: {
+      receiver: given(env.RETURN_RECEIVER)?.trim() ?? 'Halvorn 售后中心',
+      phone: given(env.RETURN_PHONE)?.trim() ?? '400-820-0000',
+      address: given(env.RETURN_ADDRESS)?.trim() ?? '上海市,上海市,静安区南京西路 1266 号 售后部',
+    },
     orderAutoCompleteDays: readInteger(
       env.ORDER_AUTO_COMPLETE_DAYS,
       'ORDER_AUTO_COMPLETE_DAYS',

@@ -53,6 +53,27 @@ describe('cart, follows, collections and addresses belong to their user', () => 
     assert.equal((await a.post('/api/carts', { watchId: 999999 })).body.code, 404);
   });
 
+  test('a watch off sale is refused for the cart with why: withdrawn by the shop, or sold', async () => {
+    const [withdrawn, ordered] = (await onSaleIds(12)).slice(10);
+    const { db } = shop.app.shop;
+    await db.updateTable('watches').set({ status: 0 }).where('id', '=', withdrawn).execute();
+    const placed = await as(bob).post('/api/orders', {
+      receiver: '李四',
+      receiverPhone: '13800138000',
+      receiverAddress: '上海市,上海市,浦东新区 1 号',
+      payType: 'alipay',
+      watches: [ordered],
+    });
+    assert.equal(placed.body.code, 1, placed.raw);
+    for (const [watchId, msg] of [
+      [withdrawn, '该腕表已下架'],
+      [ordered, '该腕表已售出'],
+    ] as const) {
+      const refused = await as(alice).post('/api/carts', { watchId });
+      assert.deepEqual([refused.body.code, refused.body.msg], [409, msg]);
+    }
+  });
+
   test("another user's cart entries can be neither read nor changed", async () => {
     const [, , w3] = await onSaleIds(3);
     await as(alice).post('/api/carts', { watchId: w3 });

@@ -78,10 +78,18 @@ describe('dashboard and shoppers', () => {
       return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
     };
     const board = dataOf<Row>(await adminCall(shop.app, 'GET', '/dashboard', { as: staff }));
-    assert.deepEqual(board.today, { orders: 2, takings: yuan(todayEarly, todayLater) });
+    // The full refund closed its order: out of the takings, and told as a refund of the day.
+    assert.deepEqual(board.today, {
+      orders: 2,
+      takings: yuan(todayEarly, todayLater),
+      refunds: yuan(refunded),
+      net: yuan(todayEarly, todayLater),
+    });
     assert.deepEqual(board.week, {
       orders: 4,
       takings: yuan(todayEarly, todayLater, tuesdayLate, monday),
+      refunds: yuan(refunded),
+      net: yuan(todayEarly, todayLater, tuesdayLate, monday),
     });
     // Paid and not shipped: everything paid but the shipped one (the refunded one is closed).
     assert.equal(board.toShip, 5);
@@ -94,8 +102,16 @@ describe('dashboard and shoppers', () => {
       day: '2026-12-22',
       orders: 1,
       takings: yuan(tuesdayLate),
+      refunds: '0',
+      net: yuan(tuesdayLate),
     });
-    assert.deepEqual(on('2026-12-20'), { day: '2026-12-20', orders: 1, takings: yuan(lastSunday) });
+    assert.deepEqual(on('2026-12-20'), {
+      day: '2026-12-20',
+      orders: 1,
+      takings: yuan(lastSunday),
+      refunds: '0',
+      net: yuan(lastSunday),
+    });
     assert.equal(
       daily.reduce((n, d) => n + (d.orders as number), 0),
       5,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { completeOverdueOrders } from '../src/orders/orderService.js';
+import { completeOverdueOrders } from '../src/orders/orderSweeps.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 
@@ -76,7 +76,7 @@ describe('orders in the console', () => {
     return id;
   }
 
-  test('each action is allowed only in its state; a refused one changes nothing and logs nothing', async () => {
+  test('each action is allowed only in its state; a refused one changes nothing and logs nothing', async (t) => {
     const allowed: Record<State, string[]> = {
       unpaid: ['cancel'],
       paid: ['ship', 'refund'],
@@ -93,22 +93,23 @@ describe('orders in the console', () => {
     };
     for (const [state, actions] of Object.entries(allowed) as [State, string[]][]) {
       for (const action of ['ship', 'complete', 'cancel', 'refund']) {
-        const id = await orderIn(state);
-        const before = dataOf(await adminCall(shop.app, 'GET', `/orders/${id}`, { as: staff }));
-        assert.deepEqual(before.actions, actions, state);
-        const logged = (await auditOf(id)).length;
-        const answer = await act(id, action, bodies[action]);
-        const label = `${action} on ${state}`;
-        if (actions.includes(action)) {
-          assert.equal(answer.status, 200, `${label}: ${answer.raw}`);
-          assert.equal((await auditOf(id)).length, logged + 1, label);
-        } else {
-          assert.equal(answer.status, 409, label);
-          assert.ok(answer.body.msg.length > 0);
-          const now = dataOf(await adminCall(shop.app, 'GET', `/orders/${id}`, { as: staff }));
-          assert.deepEqual(now, before, label);
-          assert.equal((await auditOf(id)).length, logged, label);
-        }
+        await t.test(`${action} on ${state}`, async () => {
+          const id = await orderIn(state);
+          const before = dataOf(await adminCall(shop.app, 'GET', `/orders/${id}`, { as: staff }));
+          assert.deepEqual(before.actions, actions, state);
+          const logged = (await auditOf(id)).length;
+          const answer = await act(id, action, bodies[action]);
+          if (actions.includes(action)) {
+            assert.equal(answer.status, 200, answer.raw);
+            assert.equal((await auditOf(id)).length, logged + 1);
+          } else {
+            assert.equal(answer.status, 409);
+            assert.ok(answer.body.msg.length > 0);
+            const now = dataOf(await adminCall(shop.app, 'GET', `/orders/${id}`, { as: staff }));
+            assert.deepEqual(now, before);
+            assert.equal((await auditOf(id)).length, logged);
+          }
+        });
       }
     }
   });
@@ -205,6 +206,11 @@ describe('orders in the console', () => {
     assert.equal(dataOf(refunded).status, 5);
     assert.equal(dataOf(refunded).statusName, '已退款');
     assert.equal(await watchStatus(kept), 0, 'stays off sale');
+    // The shopper's record says how much came back.
+    const own = await call(shop.app, 'GET', `/api/orders/${keptOrder}`, { user: shopper });
+    const record = own.body.content as Row;
+    assert.equal(record.refundedAmount, record.amount);
+    assert.ok((record.refundedAmount as number) > 0);
 
     const back = pool.shift()!;
     const backOrder = await orderIn('completed', [back]);
@@ -235,7 +241,7 @@ describe('orders in the console', () => {
     assert.equal(deleted.body.code, 1, deleted.raw);
   });
 
-  test('a double-clicked ship acts once; bad action input is refused with a clear message', async () => {
+  test('a double-clicked ship acts once; bad action input is refused with a clear message', async (t) => {
     const id = await orderIn('paid');
     const both = await Promise.all([act(id, 'ship', ship), act(id, 'ship', ship)]);
     assert.deepEqual(both.map((a) => a.status).sort(), [200, 409]);
@@ -251,11 +257,12 @@ describe('orders in the console', () => {
       ['refund', { restock: 'yes' }, /restock/],
       ['complete', { force: true }, /force/],
     ];
-    for (const [action, body, msg] of cases) {
-      const refused = await act(other, action, body);
-      assert.equal(refused.status, 400, `${action} ${JSON.stringify(body)}`);
-      assert.match(refused.body.msg, msg, `${action} ${JSON.stringify(body)}`);
-    }
+    for (const [action, body, msg] of cases)
+      await t.test(`${action} ${JSON.stringify(body)}`, async () => {
+        const refused = await act(other, action, body);
+        assert.equal(refused.status, 400);
+        assert.match(refused.body.msg, msg);
+      });
     assert.equal(
       (await adminCall(shop.app, 'POST', '/orders/999999/ship', { as: staff, body: ship })).status,
       404,

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type Updateable } from 'kysely';
-import { CatalogueIndex } from '../src/catalogue/catalogueIndex.js';
+import { WatchIndexLoader } from '../src/catalogue/feedIndex/watchIndexLoader.js';
 import { lookupsFor, parseOrder, type ConditionInput } from '../src/catalogue/conditions.js';
 import { sqlCount, sqlPage } from '../src/catalogue/feeds.js';
 import { catalogueTransaction } from '../src/catalogue/sharedAnswers.js';
-import type { WatchIndex } from '../src/catalogue/watchIndex.js';
+import type { WatchIndex } from '../src/catalogue/feedIndex/watchIndex.js';
 import { listingsByIds, toListing } from '../src/catalogue/watchRecords.js';
 import { parseChangedWatches } from '../src/db/changedWatches.js';
 import type { Database } from '../src/db/schema.js';
@@ -67,7 +67,7 @@ const SORTS = [
 describe('the catalogue index', () => {
   let shop: Shop;
   let index: WatchIndex;
-  let catalogue: CatalogueIndex;
+  let catalogue: WatchIndexLoader;
 
   const matchesSql = async (what: string, found: WatchIndex) => {
     const { db } = shop.app.shop;
@@ -123,7 +123,7 @@ describe('the catalogue index', () => {
       await set({ present_price_cents: 500_000 }, sql`id in (61, 62)`);
       await set({ present_price_cents: 30_000_000 }, sql`id in (63, 64)`);
     });
-    catalogue = new CatalogueIndex(db);
+    catalogue = new WatchIndexLoader(db);
     catalogue.start();
     index = (await waitForIndex(catalogue))!;
   });
@@ -304,7 +304,7 @@ describe('the catalogue index', () => {
   });
 });
 
-async function waitForIndex(catalogue: CatalogueIndex): Promise<WatchIndex | undefined> {
+async function waitForIndex(catalogue: WatchIndexLoader): Promise<WatchIndex | undefined> {
   for (let i = 0; i < 200 && !catalogue.isTrusted; i++) await new Promise((r) => setTimeout(r, 10));
   return catalogue.current();
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { completeOverdueOrders } from '../src/orders/orderService.js';
+import { completeOverdueOrders } from '../src/orders/orderSweeps.js';
 import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 import {
   call,
@@ -140,7 +140,7 @@ describe('console changes tell shoppers', () => {
   });
   after(() => shop.close());
 
-  test('each console change makes its message once, a double click included', async () => {
+  test('each console change makes its message once, a double click included', async (t) => {
     const cases: [string, () => Promise<{ act: () => Promise<unknown>; told: Told[] }>][] = [
       [
         'price lowered',
@@ -290,27 +290,28 @@ describe('console changes tell shoppers', () => {
         },
       ],
     ];
-    for (const [what, arrange] of cases) {
-      // A day apart: the once-a-day messages of one case never hide another's.
-      await nextDay();
-      const { act, told } = await arrange();
-      const seen = (await messages()).length;
-      await act();
-      await act();
-      const made = (await messages()).slice(seen);
-      const userOf = { follower: follower.userId, buyer: buyer.userId };
-      const expected = told.map((t) => ({
-        user_id: userOf[t.user],
-        kind: t.kind,
-        watch_id: 'watchId' in t.about ? t.about.watchId : null,
-        order_id: 'orderId' in t.about ? t.about.orderId : null,
-      }));
-      const byKind = (a: { kind: string }, b: { kind: string }) => a.kind.localeCompare(b.kind);
-      assert.deepEqual(made.sort(byKind), expected.sort(byKind), what);
-    }
+    for (const [what, arrange] of cases)
+      await t.test(what, async () => {
+        // A day apart: the once-a-day messages of one case never hide another's.
+        await nextDay();
+        const { act, told } = await arrange();
+        const seen = (await messages()).length;
+        await act();
+        await act();
+        const made = (await messages()).slice(seen);
+        const userOf = { follower: follower.userId, buyer: buyer.userId };
+        const expected = told.map((message) => ({
+          user_id: userOf[message.user],
+          kind: message.kind,
+          watch_id: 'watchId' in message.about ? message.about.watchId : null,
+          order_id: 'orderId' in message.about ? message.about.orderId : null,
+        }));
+        const byKind = (a: { kind: string }, b: { kind: string }) => a.kind.localeCompare(b.kind);
+        assert.deepEqual(made.sort(byKind), expected.sort(byKind));
+      });
   });
 
-  test('a refused or rolled-back console change tells nobody', async () => {
+  test('a refused or rolled-back console change tells nobody', async (t) => {
     await nextDay();
     const held = await unpaidOrder();
     const heldRec = await record(held.watchId);
@@ -332,12 +333,13 @@ describe('console changes tell shoppers', () => {
       ['complete an order not shipped', () => console('POST', `/orders/${paid.orderId}/complete`)],
       ['cancel a paid order', () => console('POST', `/orders/${paid.orderId}/cancel`)],
     ];
-    for (const [what, refused] of refusals) {
-      const seen = (await messages()).length;
-      const answer = await refused();
-      assert.equal(answer.status, 409, `${what}: ${answer.raw}`);
-      assert.equal((await messages()).length, seen, what);
-    }
+    for (const [what, refused] of refusals)
+      await t.test(what, async () => {
+        const seen = (await messages()).length;
+        const answer = await refused();
+        assert.equal(answer.status, 409, answer.raw);
+        assert.equal((await messages()).length, seen);
+      });
     assert.equal((await record(held.watchId)).presentPrice, heldRec.presentPrice);
   });
 
@@ -362,34 +364,35 @@ describe('console changes tell shoppers', () => {
     assert.equal(await newCount(), 1, 'put back, not listed again');
   });
 
-  test('a watch refunded without restock can be put on sale, and is truly on sale', async () => {
+  test('a watch refunded without restock can be put on sale, and is truly on sale', async (t) => {
     const total = async () =>
       (await call(shop.app, 'GET', '/api/watches?status=1&pageSize=1')).body.totalPage as number;
-    for (const via of ['onSale', 'edit'] as const) {
-      const { orderId, watchId } = await paidOrder([['ship', ship]]);
-      assert.equal(
-        (await console('POST', `/orders/${orderId}/refund`, { restock: false })).status,
-        200,
-      );
-      const sold = await record(watchId);
-      assert.equal(sold.soldOrderId, orderId, 'stays sold to the refunded order');
-      assert.equal(sold.heldByOrder, false, 'but no order holds it');
-      const before = await total();
-      const put =
-        via === 'onSale'
-          ? await console('POST', `/watches/${watchId}/onSale`)
-          : await console('PUT', `/watches/${watchId}`, { ...sold, status: 1 });
-      assert.equal(put.status, 200, `${via}: ${put.raw}`);
-      const now = await record(watchId);
-      assert.deepEqual([now.status, now.soldOrderId, now.reservedOrderId], [1, null, null], via);
-      assert.equal(await total(), before + 1, `${via}: counted on sale`);
-      const detail = (await call(shop.app, 'GET', `/api/watches/${watchId}`)).body.content as Row;
-      assert.equal(detail.status, 1, via);
-      const again = await call(shop.app, 'POST', '/api/orders', {
-        user: follower,
-        body: { ...delivery, watches: [watchId] },
+    for (const via of ['onSale', 'edit'] as const)
+      await t.test(via, async () => {
+        const { orderId, watchId } = await paidOrder([['ship', ship]]);
+        assert.equal(
+          (await console('POST', `/orders/${orderId}/refund`, { restock: false })).status,
+          200,
+        );
+        const sold = await record(watchId);
+        assert.equal(sold.soldOrderId, orderId, 'stays sold to the refunded order');
+        assert.equal(sold.heldByOrder, false, 'but no order holds it');
+        const before = await total();
+        const put =
+          via === 'onSale'
+            ? await console('POST', `/watches/${watchId}/onSale`)
+            : await console('PUT', `/watches/${watchId}`, { ...sold, status: 1 });
+        assert.equal(put.status, 200, `${via}: ${put.raw}`);
+        const now = await record(watchId);
+        assert.deepEqual([now.status, now.soldOrderId, now.reservedOrderId], [1, null, null], via);
+        assert.equal(await total(), before + 1, `${via}: counted on sale`);
+        const detail = (await call(shop.app, 'GET', `/api/watches/${watchId}`)).body.content as Row;
+        assert.equal(detail.status, 1, via);
+        const again = await call(shop.app, 'POST', '/api/orders', {
+          user: follower,
+          body: { ...delivery, watches: [watchId] },
+        });
+        assert.equal(again.body.code, 1, `${via}: orderable: ${again.raw}`);
       });
-      assert.equal(again.body.code, 1, `${via}: orderable: ${again.raw}`);
-    }
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import type { BuildOptions } from '../src/app.js';
+import type { PushNote, PushService } from '../src/messages/pushService.js';
 import { build } from '../src/server.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { signBody } from '../src/core/signing.js';
@@ -17,6 +18,8 @@ export interface Shop {
   /** Where the shop listens (its sandbox gateway is there too). */
   url: string;
   sent: { phone: string; code: string }[];
+  /** Push notifications handed to the shop's push service (unless the test gave its own). */
+  pushed: PushNote[];
   clock: { now: number };
   close(): Promise<void>;
 }
@@ -87,6 +90,21 @@ export async function openShop(seedWatches = 60, env: Record<string, string> = {
   return shop;
 }
 
+/** A push service that keeps what it is handed and delivers all of it. */
+function recordingPush(pushed: PushNote[]): PushService {
+  return {
+    async send(notes) {
+      return notes.map((note) => {
+        pushed.push(note);
+        return { kind: 'taken' as const, ticket: `ticket-${pushed.length}` };
+      });
+    },
+    async receipts(tickets) {
+      return new Map(tickets.map((ticket) => [ticket, 'delivered']));
+    },
+  };
+}
+
 /**
  * Several shops on one database, as several processes would be (PostgreSQL with
  * TEST_DATABASE_URL; otherwise one SQLite file, which is meant for one process), sharing one
@@ -104,6 +122,7 @@ export async function openProcesses(
   const shops: Shop[] = [];
   for (let n = 0; n < count; n++) {
     const sent: Shop['sent'] = [];
+    const pushed: PushNote[] = [];
     const app = await build(place.settings, {
       sqliteFile: place.sqliteFile,
       sms: {
@@ -112,6 +131,7 @@ export async function openProcesses(
           return { ok: true };
         },
       },
+      push: recordingPush(pushed),
       now: () => clock.now,
       ...options,
     });
@@ -121,6 +141,7 @@ export async function openProcesses(
       app,
       url,
       sent,
+      pushed,
       clock,
       async close() {
         await app.close();

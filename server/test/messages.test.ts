@@ -86,7 +86,7 @@ describe('messages', () => {
   });
   after(() => shop.close());
 
-  test('each change makes its message once, and only for the shopper it concerns', async () => {
+  test('each change makes its message once, and only for the shopper it concerns', async (t) => {
     const w = followed.id as number;
     const saved = await call(shop.app, 'POST', '/api/savedSearches', {
       user: alice,
@@ -116,25 +116,72 @@ describe('messages', () => {
       ['completed', (t) => orderCompleted(t, orderId, at()), 'orderCompleted'],
       ['refunded', (t) => orderRefunded(t, orderId, at()), 'orderRefunded'],
     ];
-    for (const [what, change, kind] of changes) {
-      const before = (await messagesOf(alice)).length;
-      assert.equal(await inTrx(change), kind ? 1 : 0, what);
-      assert.equal(await inTrx(change), 0, `${what}: told again, makes nothing more`);
-      const made = (await messagesOf(alice)).slice(before);
-      assert.deepEqual(
-        made.map((m) => m.kind),
-        kind ? [kind] : [],
-        what,
-      );
-    }
+    const newestId = async () => Math.max(0, ...(await messagesOf(alice)).map((m) => m.id));
+    for (const [what, change, kind] of changes)
+      await t.test(what, async () => {
+        const before = await newestId();
+        assert.equal(await inTrx(change), kind ? 1 : 0);
+        assert.equal(await inTrx(change), 0, 'told again, makes nothing more');
+        const made = (await messagesOf(alice)).filter((m) => m.id > before);
+        assert.deepEqual(
+          made.map((m) => m.kind),
+          kind ? [kind] : [],
+        );
+      });
     assert.deepEqual(await messagesOf(bob), [], 'bob follows, saves and orders nothing');
 
     const texts = new Map((await messagesOf(alice)).map((m) => [m.kind, m]));
-    assert.match(texts.get('priceDown')!.body, /¥300 降到 ¥250/);
+    assert.equal(texts.get('priceDown'), undefined, 'the unread drop gave way to the sale');
     assert.match(texts.get('orderShipped')!.body, /顺丰速运.*SF1234567890/);
+    assert.match(texts.get('orderRefunded')!.body, /的货款 ¥\d+(\.\d+)? 已退回$/);
     const search = texts.get('searchMatch')!;
-    assert.equal(search.title, '「劳力士 · 5-10万元」有新上架的腕表');
+    assert.equal(search.title, '我的搜索有新上架的腕表');
+    assert.match(search.body, /^「劳力士 · 5-10万元」：「/);
     assert.equal(search.watch_id, matching, 'one new watch: the message opens it');
+  });
+
+  test("a watch's unread news is one message, replaced by the newest with its figures", async () => {
+    const pick = rowsOf(await call(shop.app, 'GET', '/api/watches?status=1&pageSize=30'))[20];
+    const w = pick.id as number;
+    const carol = await signIn(shop);
+    await call(shop.app, 'POST', '/api/favorites', { user: carol, body: { watchId: w } });
+    const newsOf = async () =>
+      (await messagesOf(carol)).filter((m) => m.watch_id === w).map((m) => [m.kind, m.body]);
+    const drop = (from: number, to: number) =>
+      inTrx((t) => watchPriceChanged(t, w, from, to, at()));
+
+    // Many steps down: one message, from the first price to the last.
+    for (let cents = 90_000_00; cents > 82_090_00; cents -= 10_00) await drop(cents, cents - 10_00);
+    assert.deepEqual(await newsOf(), [['priceDown', `「${pick.name}」从 ¥90000 降到 ¥82090`]]);
+    // A raise between two drops: the second is told from the higher price.
+    await drop(82_090_00, 82_000_50);
+    await inTrx((t) => watchPriceChanged(t, w, 82_000_50, 95_000_00, at()));
+    await drop(95_000_00, 91_000_00);
+    assert.deepEqual(await newsOf(), [['priceDown', `「${pick.name}」从 ¥95000 降到 ¥91000`]]);
+
+    // Read news stays; the next drop is a message of its own, told from where it was.
+    await call(shop.app, 'POST', '/api/messages/readAll', { user: carol });
+    await drop(91_000_00, 88_888_88);
+    const [read, unread] = await newsOf();
+    assert.equal(read[1], `「${pick.name}」从 ¥95000 降到 ¥91000`);
+    assert.deepEqual(unread, ['priceDown', `「${pick.name}」从 ¥91000 降到 ¥88888.88`]);
+
+    // Back on sale replaces the unread drop with the price it is at now.
+    await db()
+      .updateTable('watches')
+      .set({ present_price_cents: 88_888_88 })
+      .where('id', '=', w)
+      .execute();
+    await inTrx((t) => watchesBackOnSale(t, [w], at()));
+    const news = await newsOf();
+    assert.equal(news.length, 2);
+    assert.deepEqual(news[1], ['backOnSale', `「${pick.name}」重新上架，现价 ¥88888.88`]);
+    const rows = rowsOf(await call(shop.app, 'GET', '/api/messages?pageSize=1', { user: carol }));
+    assert.equal(rows[0].kind, 'backOnSale', 'the replacement is the newest message');
+    assert.equal(
+      (await call(shop.app, 'GET', '/api/messages/unreadCount', { user: carol })).body.content,
+      1,
+    );
   });
 
   test('a change rolled back leaves no message', async () => {
@@ -252,10 +299,12 @@ describe('saved searches', () => {
   test('a search is named by what it holds, kept once, and counts new watches until opened', async () => {
     const saved = await save(alice, { presentPrice: '5', brandId: String(rolex), status: '1' });
     assert.equal(saved.body.code, 1, saved.raw);
-    const { id, name } = saved.body.content as Row;
+    const { id, name, alreadySaved } = saved.body.content as Row;
     assert.equal(name, '劳力士 · 5-10万元');
+    assert.equal(alreadySaved, false);
     const again = await save(alice, { brandId: String(rolex), presentPrice: '5,5' });
     assert.equal((again.body.content as Row).id, id, 'the same selection is the same search');
+    assert.equal((again.body.content as Row).alreadySaved, true, 'and says it was there');
     assert.equal(((await save(alice, { brandName: '欧米' })).body.content as Row).name, '“欧米”');
 
     assert.equal((await list(alice)).find((s) => s.id === id)?.newCount, 0);

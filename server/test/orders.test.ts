@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { orderNumbers, sweepExpiredOrders } from '../src/orders/orderService.js';
-import { notificationFor } from '../src/payments/sandboxGateway.js';
+import { orderNumbers } from '../src/orders/orderPlacing.js';
+import { sweepExpiredOrders } from '../src/orders/orderSweeps.js';
+import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {
@@ -436,7 +437,7 @@ describe('orders and payment', () => {
     );
   });
 
-  test("a retried order answers the same shopper's pending order for exactly those watches", async () => {
+  test("a retried order answers the same shopper's pending order for exactly those watches", async (t) => {
     const [w1, w2, w3] = [take(), take(), take()];
     const ids = [w1.id as number, w2.id as number];
     const first = (await order(alice, ids)).body.content as { id: number; data: string };
@@ -450,9 +451,10 @@ describe('orders and payment', () => {
       [bob, ids],
       [alice, [ids[0]]],
       [alice, [...ids, w3.id as number]],
-    ] as const) {
-      assert.equal((await order(who, [...watches])).body.code, 409, `${watches}`);
-    }
+    ] as const)
+      await t.test(`refused for ${watches.length} watches`, async () => {
+        assert.equal((await order(who, [...watches])).body.code, 409);
+      });
     assert.equal((await watch(w3.id as number)).status, 1, 'a refused superset reserves nothing');
     assert.equal((await pay(again.data)).resultStatus, '9000', 'the retry pays the order');
     pool.unshift(w3);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sweepAwaitingPayment } from '../src/payments/reconcile.js';
 import { refundTrade } from '../src/payments/refunds.js';
-import { notificationFor } from '../src/payments/sandboxGateway.js';
+import { notificationFor } from '../src/payments/sandbox/sandboxGateway.js';
 import { call, openShop, rowsOf, signIn, type Row, type Shop, type User } from './helpers.js';
 
 const delivery = {
@@ -94,7 +94,7 @@ describe('payments through the SDK and the sandbox gateway', () => {
   });
   after(() => shop.close());
 
-  test('every malformed notification is answered "failure", never a 500', async () => {
+  test('every malformed notification is answered "failure", never a 500', async (t) => {
     const cases: [string, string, string][] = [
       ['application/json', 'null', 'JSON null'],
       ['application/json', '[]', 'a list'],
@@ -108,15 +108,16 @@ describe('payments through the SDK and the sandbox gateway', () => {
       ['application/x-www-form-urlencoded', 'app_id=2021000000000001&sign=AAAA', 'a bad signature'],
       ['text/plain', 'hello', 'another kind of body'],
     ];
-    for (const [type, payload, what] of cases) {
-      const answer = await shop.app.inject({
-        method: 'POST',
-        url: '/api/order/alipay/notify',
-        headers: { 'content-type': type },
-        payload,
+    for (const [type, payload, what] of cases)
+      await t.test(what, async () => {
+        const answer = await shop.app.inject({
+          method: 'POST',
+          url: '/api/order/alipay/notify',
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.deepEqual([answer.statusCode, answer.payload], [200, 'failure']);
       });
-      assert.deepEqual([answer.statusCode, answer.payload], [200, 'failure'], what);
-    }
   });
 
   test('a lost notification: the pull of the order list finds the order paid, and the late notification changes nothing', async () => {
@@ -231,7 +232,7 @@ describe('payments through the SDK and the sandbox gateway', () => {
     assert.equal((await sandbox.order(placed.id)).status, 2);
   });
 
-  test('a refund retried, or asked for twice at once, refunds once', async () => {
+  test('a refund retried, or asked for twice at once, refunds once', async (t) => {
     const placed = await next();
     assert.equal((await sandbox.pay(placed.data)).resultStatus, '9000');
     const request = {
@@ -261,7 +262,9 @@ describe('payments through the SDK and the sandbox gateway', () => {
       [{ outTradeNo: 'nope' }, '订单不存在'],
     ];
     for (const [change, msg] of refused)
-      assert.deepEqual(await refundTrade(ctx, { ...request, ...change }), { ok: false, msg });
+      await t.test(msg, async () => {
+        assert.deepEqual(await refundTrade(ctx, { ...request, ...change }), { ok: false, msg });
+      });
 
     // The gateway refuses an unpaid trade: the refusal is told, and a retry may follow.
     const unpaid = await next();

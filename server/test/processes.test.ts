@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { catalogueTransaction } from '../src/catalogue/sharedAnswers.js';
 import { isoAt } from '../src/core/format.js';
-import { sweepExpiredOrders } from '../src/orders/orderService.js';
+import { sweepExpiredOrders } from '../src/orders/orderSweeps.js';
 import { call, openProcesses, rowsOf, signIn, type Shop, type User } from './helpers.js';
 
 // Several processes share one database only on PostgreSQL; SQLite is for one process.

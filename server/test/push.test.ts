@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { watchPriceChanged } from '../src/messages/messageMaking.js';
-import { PushSender } from '../src/messages/pushSender.js';
-import { call, openShop, rowsOf, signIn, type Shop, type User } from './helpers.js';
+import { PushRounds } from '../src/messages/pushRounds.js';
+import { expoPushService } from '../src/messages/pushService.js';
+import { call, openProcesses, openShop, rowsOf, signIn, type Shop, type User } from './helpers.js';
 
 /** A local stand-in for Expo's push service: records what it is sent, answers as told. */
 class FakePushService {
@@ -70,7 +71,7 @@ describe('push notifications', () => {
   const fake = new FakePushService();
   let shop: Shop;
   let alice: User;
-  let sender: PushSender;
+  let sender: PushRounds;
   let watchId: number;
   let price = 900_000_00;
   const logged: string[] = [];
@@ -87,18 +88,20 @@ describe('push notifications', () => {
   before(async () => {
     // The SDK takes its service address from the environment when it is first loaded.
     process.env.EXPO_BASE_URL = await fake.start();
-    shop = await openShop(20, { PUSH_INTERVAL_SECONDS: '0' });
+    const push = expoPushService(
+      { accessToken: undefined },
+      { warn: (_details, message) => void logged.push(message) },
+    );
+    [shop] = await openProcesses(
+      1,
+      20,
+      { PUSH_INTERVAL_SECONDS: '0', PUSH_RECEIPT_MINUTES: '1' },
+      { push },
+    );
     alice = await signIn(shop);
     watchId = rowsOf(await call(shop.app, 'GET', '/api/watches?pageSize=1'))[0].id as number;
     await call(shop.app, 'POST', '/api/favorites', { user: alice, body: { watchId } });
-    sender = new PushSender(
-      shop.app.shop.db,
-      { accessToken: undefined, receiptDelayMs: 60_000 },
-      () => shop.clock.now,
-      {
-        warn: (_details, message) => void logged.push(message),
-      },
-    );
+    sender = new PushRounds(shop.app.shop);
   });
   after(async () => {
     await shop.close();
@@ -109,16 +112,17 @@ describe('push notifications', () => {
     fake.down = false;
   });
 
-  test('tokens: only well-formed ones, each phone for the shopper signed in on it', async () => {
+  test('tokens: only well-formed ones, each phone for the shopper signed in on it', async (t) => {
     const bob = await signIn(shop);
     const token = 'ExponentPushToken[phone-one]';
     for (const bad of ['', 'hello', 'ExponentPushToken[]', `ExponentPushToken[${'x'.repeat(200)}]`])
-      assert.equal(
-        (await call(shop.app, 'POST', '/api/pushTokens', { user: alice, body: { token: bad } }))
-          .body.code,
-        400,
-        bad,
-      );
+      await t.test(`refuses ${JSON.stringify(bad)}`, async () => {
+        const refused = await call(shop.app, 'POST', '/api/pushTokens', {
+          user: alice,
+          body: { token: bad },
+        });
+        assert.equal(refused.body.code, 400);
+      });
     assert.equal(
       (await call(shop.app, 'POST', '/api/pushTokens', { body: { token } })).body.code,
       101,
@@ -176,5 +180,29 @@ describe('push notifications', () => {
     assert.equal(await sender.checkReceipts(), 1);
     assert.deepEqual(await tokens(), ['ExponentPushToken[phone-one]']);
     assert.equal(await sender.checkReceipts(), 0, 'a receipt read is not asked for again');
+  });
+});
+
+describe("the shop's push rounds", () => {
+  let shop: Shop;
+  after(() => shop.close());
+
+  test('hand new messages to the push service the shop was built with', async () => {
+    shop = await openShop(20, { PUSH_INTERVAL_SECONDS: '1' });
+    const alice = await signIn(shop);
+    const watchId = rowsOf(await call(shop.app, 'GET', '/api/watches?pageSize=1'))[0].id as number;
+    await call(shop.app, 'POST', '/api/favorites', { user: alice, body: { watchId } });
+    const token = 'ExponentPushToken[rounds]';
+    await call(shop.app, 'POST', '/api/pushTokens', { user: alice, body: { token } });
+    await shop.app.shop.db
+      .transaction()
+      .execute((trx) => watchPriceChanged(trx, watchId, 900_000_00, 800_000_00, shop.clock.now));
+    const started = Date.now();
+    while (shop.pushed.length === 0 && Date.now() - started < 5_000)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(
+      shop.pushed.map((note) => [note.to, note.title]),
+      [[token, '关注的腕表降价了']],
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { Toast } from '../data/overlays';
 import MessagesScreen from './MessagesScreen';
@@ -64,7 +64,7 @@ describe('the message list', () => {
 
     fireEvent.press(screen.getByTestId('message-2'));
     await settle();
-    expect(show).toHaveBeenCalledWith('订单不存在');
+    expect(show).toHaveBeenCalledWith('该订单已删除');
     expect(stack.push).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('message-1'));
@@ -80,5 +80,26 @@ describe('the message list', () => {
     expect(screen.queryByTestId(/unread$/)).toBeNull();
     expect(store.getState().message.unreadCount).toBe(0);
     expect(screen.queryByTestId('messages-read-all')).toBeNull();
+  });
+
+  it('while slow shows a loading sign, and when it failed says so with 重新加载, never 暂无消息', async () => {
+    holdPassport({ 'user-id': '1', 'user-token': 't' });
+    const slow = later<Record<string, unknown>>();
+    let answer: () => Record<string, unknown> | Promise<Record<string, unknown>> = () =>
+      slow.promise;
+    stubShop({ 'GET /api/messages': () => answer(), 'GET /api/messages/unreadCount': {} });
+    await renderScreen(MessagesScreen);
+    expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+
+    slow.release({ code: 0, msg: '服务繁忙' });
+    await settle();
+    expect(screen.getByText('服务繁忙')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+
+    answer = () => ({ rows, currentPage: 1, totalPage: 1 });
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByText('消息 3')).toBeOnTheScreen();
   });
 });

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { usePagedList, useRowKeys } from '../data/usePagedList';
-import { Divider, List, Page, PageHeader, theme } from '../ui';
+import { Divider, PagedListPage, theme } from '../ui';
 import {
   fetchMessages,
   fetchUnreadCount,
@@ -60,16 +59,11 @@ export function MessagesView({
   openMessage,
   readAllMessages,
 }: MessagesViewProps) {
-  const paged = usePagedList({
-    currentPage,
-    totalPage,
-    // The first page, opened or pulled, brings the badge up to date with it.
-    fetchPage: (pageNo) =>
-      pageNo === 1
-        ? Promise.all([fetchMessages({ pageNo }), fetchUnreadCount()])
-        : fetchMessages({ pageNo }),
-  });
-  const keyExtractor = useRowKeys(messages, keyOf);
+  // The first page, opened or pulled, brings the badge up to date with it.
+  const fetchPage = ({ pageNo }: { pageNo: number }) =>
+    pageNo === 1
+      ? Promise.all([fetchMessages({ pageNo }), fetchUnreadCount()])
+      : fetchMessages({ pageNo });
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
       // A failed mark has been reported; the message stays unread.
@@ -86,26 +80,25 @@ export function MessagesView({
         }
       : undefined;
   return (
-    <Page>
-      <PageHeader title="消息" enableGoBack action={readAll} />
-      <List<Message>
-        testID="message-list"
-        style={styles.list}
-        data={messages}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ItemSeparatorComponent={Divider}
-        {...paged.listProps}
-        endText={messages.length === 0 ? '暂无消息' : '没有更多消息啦'}
-      />
-    </Page>
+    <PagedListPage<Message>
+      title="消息"
+      action={readAll}
+      testID="message-list"
+      rows={messages}
+      currentPage={currentPage}
+      totalPage={totalPage}
+      fetchPage={fetchPage}
+      renderItem={renderItem}
+      keyOf={keyOf}
+      ItemSeparatorComponent={Divider}
+      endText={messages.length === 0 ? '暂无消息' : '没有更多消息啦'}
+    />
   );
 }
 
 export default connect(select, operations)(MessagesView);
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   row: {
     backgroundColor: theme.brandPure,
     paddingHorizontal: theme.spacerHorizontalLg,

@@ -1,6 +1,8 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeStore } from '../../test/screen';
+import { makeStore, settle, stubShop } from '../../test/screen';
 import { setIsLogined } from '../data/common';
 import { StoreProvider } from '../data/connect';
 import { heldPassport, holdPassport } from '../data/globals';
@@ -14,12 +16,20 @@ jest.mock('@expo/react-native-action-sheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
 }));
 
-function open(signedIn: boolean) {
+const Stack = createStackNavigator();
+
+/** `held`: whether the credentials are still held (the server may have refused them). */
+function open(signedIn: boolean, held = signedIn) {
+  holdPassport(held ? { 'user-id': '1', 'user-token': 't' } : null);
   const store = makeStore();
   store.dispatch(setIsLogined(signedIn));
   render(
     <StoreProvider store={store}>
-      <MineScreen />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Mine" component={MineScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </StoreProvider>,
   );
   return store;
@@ -28,6 +38,7 @@ function open(signedIn: boolean) {
 beforeEach(() => {
   (navigate as jest.Mock).mockClear();
   mockShowSheet.mockClear();
+  stubShop({ 'GET /api/messages/unreadCount': { content: 3 } });
 });
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -54,9 +65,23 @@ describe('personal screen', () => {
     expect(screen.queryByText('注册')).toBeNull();
   });
 
+  it('asks for the unread count as it is shown, signed in', async () => {
+    open(true);
+    await settle();
+    expect(screen.getByTestId('mine-unread')).toHaveTextContent('3');
+  });
+
+  it('shows 登录 and 注册 again once credentials the server refused are forgotten', async () => {
+    // Refused by the server: the API client forgot them, the flag has not caught up yet.
+    const store = open(true, false);
+    await settle();
+    expect(store.getState().common.isLogined).toBe(false);
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.getByText('注册')).toBeTruthy();
+  });
+
   it('asks before signing out, then signs out and opens the sign-in screen at once', async () => {
     const store = open(true);
-    holdPassport({ 'user-id': '1', 'user-token': 't' });
     press('退出登录');
     expect(mockShowSheet).toHaveBeenCalledTimes(1);
     const [options, choose] = mockShowSheet.mock.calls[0];

@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,6 +15,7 @@ import { navigate } from '../data/navigation';
 import type { StackRoute } from '../data/routes';
 import { useConfirmSheet } from '../platform/actionSheet';
 import { Badge, Button, Cell, Group, Icon, Label, Page, theme } from '../ui';
+import { refreshUnreadCount } from './message';
 import { dropPushToken } from './pushRegistration';
 
 const images = {
@@ -37,6 +40,7 @@ const groups: MenuRow[][] = [
   [
     { label: '我的订单', icon: images.orders, target: 'Orders', needsAccount: true },
     { label: '消息', icon: 'notifications-outline', target: 'Messages', needsAccount: true },
+    { label: '售后', icon: 'shield-checkmark-outline', target: 'AfterSales', needsAccount: true },
   ],
   [
     { label: '我的搜索', icon: 'bookmark-outline', target: 'SavedSearches', needsAccount: true },
@@ -53,11 +57,26 @@ export interface MineViewProps {
   unreadCount: number;
   logout: () => Promise<void>;
   dropPushToken: () => Promise<void>;
+  refreshUnreadCount: () => Promise<unknown>;
 }
 
-export function MineView({ isLogined, unreadCount, logout, dropPushToken }: MineViewProps) {
+export function MineView({
+  isLogined,
+  unreadCount,
+  logout,
+  dropPushToken,
+  refreshUnreadCount,
+}: MineViewProps) {
   const { width } = useWindowDimensions();
   const confirm = useConfirmSheet();
+
+  // Each visit: whether the sign-in still holds (the server may have refused it meanwhile, and
+  // then 登录 shows again), and the unread count. A failure has been reported.
+  useFocusEffect(
+    useCallback(() => {
+      refreshUnreadCount().catch(() => undefined);
+    }, [refreshUnreadCount]),
+  );
 
   const signOut = () =>
     confirm({
@@ -159,7 +178,7 @@ export default connect(
     isLogined: state.common.isLogined,
     unreadCount: state.message.unreadCount,
   }),
-  { logout, dropPushToken },
+  { logout, dropPushToken, refreshUnreadCount },
 )(MineView);
 
 const styles = StyleSheet.create({

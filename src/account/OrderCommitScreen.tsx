@@ -14,7 +14,7 @@ import { fetchCarts } from '../product';
 import { Button, Cell, Checkbox, FooterBar, Group, Label, Page, PageHeader, theme } from '../ui';
 import { fetchDefaultAddress } from './address';
 import { GoodsCard } from './orders/GoodsCard';
-import { createOrder, type OrderBody, orderStringOf, pay } from './order';
+import { createOrder, type OrderBody, orderStringOf, payOrder } from './order';
 
 const alipayMark = require('../common/images/alipay.png') as ImageSourcePropType;
 
@@ -122,6 +122,7 @@ const select = (state: RootState) => ({ address: state.address.defaultAddress })
 type ContainerProps = ReturnType<typeof select> & {
   fetchDefaultAddress: () => Promise<unknown>;
   createOrder: (body: OrderBody) => Promise<Envelope>;
+  payOrder: (orderString: string) => Promise<void>;
   fetchCarts: () => Promise<unknown>;
 };
 
@@ -138,6 +139,7 @@ function OrderCommit({
   fetchDefaultAddress: loadDefault,
   createOrder: create,
   fetchCarts: reloadCart,
+  payOrder: pay,
 }: ContainerProps) {
   const { params } = useRoute<RouteProp<RootStackParamList, 'OrderCommit'>>();
   // Fixed when the screen is built: what the cart handed over.
@@ -214,7 +216,9 @@ function OrderCommit({
   );
 }
 
-export default connect(select, { fetchDefaultAddress, createOrder, fetchCarts })(OrderCommit);
+export default connect(select, { fetchDefaultAddress, createOrder, fetchCarts, payOrder })(
+  OrderCommit,
+);
 
 const styles = StyleSheet.create({
   address: { minHeight: 82 },

@@ -6,10 +6,13 @@ import { View } from 'react-native';
 import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { UNREACHABLE } from '../data/api';
 import { StoreProvider } from '../data/connect';
+import { Toast } from '../data/overlays';
 import { alipayPay } from '../platform/alipay';
+import { copyText } from '../platform/clipboard';
 import OrderDetailScreen from './OrderDetailScreen';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 const sdk = alipayPay as jest.MockedFunction<typeof alipayPay>;
 beforeEach(() => sdk.mockReset());
 
@@ -51,13 +54,30 @@ describe('the order detail', () => {
     expect(store.getState().order.order).toMatchObject({ status: 2 });
   });
 
-  it('shows the courier and tracking number once the shop has shipped the order', async () => {
-    const shipped = { ...listCopy, status: 2, courier: '中通快递', trackingNumber: 'ZT123456' };
+  it('says whether a paid order has left the shop, and copies its tracking number', async () => {
+    const paid = { ...listCopy, status: 2, statusName: '待收货' };
+    stubShop({ '/api/orders/9': { content: paid } });
+    await open(paid);
+    expect(screen.getByText('订单状态：待收货 · 待发货')).toBeTruthy();
+    expect(screen.queryByText(/发货时间/)).toBeNull();
+
+    const shipped = {
+      ...paid,
+      courier: '中通快递',
+      trackingNumber: 'ZT123456',
+      shippedAt: '2026-12-25 09:00:00',
+    };
     stubShop({ '/api/orders/9': { content: shipped } });
     await open(shipped);
+    expect(screen.getByText('订单状态：待收货 · 已发货')).toBeTruthy();
+    expect(screen.getByText('发货时间：2026-12-25 09:00:00')).toBeTruthy();
     expect(screen.getByText('配送方式：中通快递')).toBeTruthy();
     expect(screen.getByText('快递单号：ZT123456')).toBeTruthy();
     expect(screen.queryByText('配送方式：顺丰快递')).toBeNull();
+    const show = jest.spyOn(Toast, 'show');
+    fireEvent.press(screen.getByLabelText('复制快递单号'));
+    expect(copyText).toHaveBeenCalledWith('ZT123456');
+    expect(show).toHaveBeenCalledWith('快递单号已复制');
   });
 
   it('shows the state and the times of the shop’s moves, a refund included', async () => {
@@ -70,14 +90,26 @@ describe('the order detail', () => {
       shippedAt: '2026-12-25 09:00:00',
       completedAt: null,
       refundedAt: '2026-12-26 11:30:00',
+      refundedAmount: 300.5,
     };
     stubShop({ '/api/orders/9': { content: refunded } });
     await open(refunded);
     expect(screen.getByText('订单状态：已退款')).toBeTruthy();
+    expect(screen.getByText('共1件商品，已退款: ')).toBeTruthy();
+    expect(screen.getAllByText('¥300.5').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/实付款/)).toBeNull();
     expect(screen.getByText('发货时间：2026-12-25 09:00:00')).toBeTruthy();
     expect(screen.getByText('退款时间：2026-12-26 11:30:00')).toBeTruthy();
     expect(screen.queryByText(/完成时间/)).toBeNull();
     expect(screen.queryByText('取消订单')).toBeNull();
+  });
+
+  it('says how much of an order that goes on was refunded', async () => {
+    const partly = { ...listCopy, status: 3, statusName: '已完成', refundedAmount: 100 };
+    stubShop({ '/api/orders/9': { content: partly } });
+    await open(partly);
+    expect(screen.getByText('共1件商品，实付款: ')).toBeTruthy();
+    expect(screen.getByText('已退款：¥100')).toBeTruthy();
   });
 
   it('cancels without asking, says so and leaves', async () => {

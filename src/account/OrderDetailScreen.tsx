@@ -7,8 +7,9 @@ import { type Envelope, failureText, isNotFound } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
-import type { Id, Order } from '../data/records';
+import { type Id, type Order, OrderStatus } from '../data/records';
 import type { RootStackParamList } from '../data/routes';
+import { useConfirmSheet } from '../platform/actionSheet';
 import {
   Button,
   Cell,
@@ -28,15 +29,20 @@ import {
   fetchOrder,
   onAlipay,
   orderStringOf,
-  pay,
+  payOrder,
   setOrder,
 } from './order';
+import { receiveOrder } from './afterSales/afterSale';
+import { awaitsReceipt } from './afterSales/afterSaleTerms';
+import { ShippingLines } from './afterSales/ShippingLines';
+import { WatchAfterSaleBar } from './afterSales/WatchAfterSaleBar';
 import { GoodsCard } from './orders/GoodsCard';
-import { isAwaitingPayment, printed, watchesOf } from './orders/orderStatus';
+import { isAwaitingPayment, moneyLine, printed, statusText, watchesOf } from './orders/orderStatus';
 
 /** The shop's moves on the order, shown with their times once made. */
 const MOVES = [
   ['shippedAt', '发货时间'],
+  ['receivedAt', '收货时间'],
   ['completedAt', '完成时间'],
   ['refundedAt', '退款时间'],
 ] as const;
@@ -45,10 +51,16 @@ export interface OrderDetailViewProps {
   order: Partial<Order>;
   onCancel: () => void;
   onPay: () => void;
+  onReceive: () => void;
 }
 
-export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps) {
+export function OrderDetailView({ order, onCancel, onPay, onReceive }: OrderDetailViewProps) {
   const watches = watchesOf(order);
+  // The detail names the total 实付款 until the order is refunded, unpaid or not.
+  const refunded = order.status === OrderStatus.refunded;
+  const money = refunded ? moneyLine(order) : { name: '实付款', amountText: printed(order.amount) };
+  // Part of it refunded, the order goes on in its own state.
+  const partlyRefunded = !refunded && Number(order.refundedAmount) > 0;
   return (
     <Page>
       <PageHeader title="订单详情" enableGoBack />
@@ -69,23 +81,26 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
             </View>
           </Cell>
         </Group>
-        <GoodsCard watches={watches} totalName="实付款" amountText={printed(order.amount)} />
+        <GoodsCard
+          watches={watches}
+          totalName={money.name}
+          amountText={money.amountText}
+          renderUnder={(watch) =>
+            order.id === undefined ? null : <WatchAfterSaleBar orderId={order.id} watch={watch} />
+          }
+        />
         <Group>
           <Cell>
             <View style={styles.info}>
               {order.statusName ? (
-                <Label theme="muted">{`订单状态：${order.statusName}`}</Label>
+                <Label theme="muted">{`订单状态：${statusText(order)}`}</Label>
+              ) : null}
+              {partlyRefunded ? (
+                <Label theme="muted">{`已退款：¥${printed(order.refundedAmount)}`}</Label>
               ) : null}
               <Label theme="muted">{`订单编号：${printed(order.number)}`}</Label>
               <Label theme="muted">{`下单时间：${printed(order.createdAt)}`}</Label>
-              {order.courier ? (
-                <>
-                  <Label theme="muted">{`配送方式：${order.courier}`}</Label>
-                  <Label theme="muted">{`快递单号：${printed(order.trackingNumber)}`}</Label>
-                </>
-              ) : (
-                <Label theme="muted">配送方式：顺丰快递</Label>
-              )}
+              <ShippingLines order={order} />
               {MOVES.map(([field, title]) =>
                 order[field] ? (
                   <Label theme="muted" key={field}>{`${title}：${printed(order[field])}`}</Label>
@@ -107,6 +122,19 @@ export function OrderDetailView({ order, onCancel, onPay }: OrderDetailViewProps
           </Button>
         </FooterBar>
       )}
+      {awaitsReceipt(order) && (
+        <FooterBar>
+          <View style={styles.spacer} />
+          <Button
+            theme="secondary"
+            onPress={onReceive}
+            style={styles.footerButton}
+            testID="order-receive"
+          >
+            确认收货
+          </Button>
+        </FooterBar>
+      )}
     </Page>
   );
 }
@@ -122,6 +150,8 @@ type ContainerProps = ReturnType<typeof select> & {
   fetchOrder: (id: Id) => Promise<unknown>;
   cancelOrder: (id: Id) => Promise<Envelope>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
+  receiveOrder: (id: Id) => Promise<unknown>;
+  payOrder: (orderString: string) => Promise<void>;
 };
 
 function OrderDetail({
@@ -132,12 +162,15 @@ function OrderDetail({
   fetchOrder: load,
   cancelOrder: cancel,
   onAlipay: orderString,
+  receiveOrder: receive,
+  payOrder: pay,
 }: ContainerProps) {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
   // Read once: the screen shows the order it was opened with.
   const [{ id, detail }] = useState(() => ({ id: params?.id, detail: params?.detail }));
   const paying = useRef(false);
+  const receiving = useRef(false);
   // Why the order's own record could not be loaded; shown when there is no copy to draw from.
   const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>(
     undefined,
@@ -182,6 +215,26 @@ function OrderDetail({
     );
   };
 
+  const confirm = useConfirmSheet();
+  const onReceive = () =>
+    confirm({
+      title: '确认已收到腕表？',
+      action: '确认收货',
+      onConfirm: () => {
+        if (id === undefined || receiving.current) return;
+        receiving.current = true;
+        receive(id)
+          .then(
+            () => Toast.show('已确认收货'),
+            // Refused (received already, say): the order is shown as it is now.
+            () => reload(),
+          )
+          .finally(() => {
+            receiving.current = false;
+          });
+      },
+    });
+
   const onPay = () => {
     if (id === undefined || paying.current) return;
     paying.current = true;
@@ -207,7 +260,7 @@ function OrderDetail({
       </Page>
     );
   }
-  return <OrderDetailView order={order} onCancel={onCancel} onPay={onPay} />;
+  return <OrderDetailView order={order} onCancel={onCancel} onPay={onPay} onReceive={onReceive} />;
 }
 
 export default connect(select, {
@@ -216,6 +269,8 @@ export default connect(select, {
   fetchOrder,
   cancelOrder,
   onAlipay,
+  receiveOrder,
+  payOrder,
 })(OrderDetail);
 
 const styles = StyleSheet.create({
@@ -223,6 +278,8 @@ const styles = StyleSheet.create({
   receiver: { flex: 1, paddingVertical: theme.spacerVertical },
   address: { marginTop: theme.spacerVerticalXS },
   info: { paddingVertical: theme.spacerVertical, gap: theme.spacerVerticalXS },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  copy: { marginLeft: theme.spacerHorizontalSm },
   blank: { height: 20 },
   spacer: { flex: 1 },
   footerButton: { marginRight: theme.spacerHorizontal },

@@ -1,7 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import { renderScreen, settle, stubShop } from '../../test/screen';
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { countSignIn } from '../data/common';
+import { StoreProvider } from '../data/connect';
 import { alipayPay } from '../platform/alipay';
+import { ordersChanged } from './order';
 import OrdersScreen from './OrdersScreen';
 
 jest.mock('../platform/alipay', () => ({ alipayPay: jest.fn() }));
@@ -62,6 +68,58 @@ describe('the order list', () => {
       { pageNo: '1', isDeleted: '0', status: '1' },
       { pageNo: '1', isDeleted: '0' },
     ]);
+  });
+
+  it('shows a loading sign, not the no-more footer, while page 1 is on its way', async () => {
+    const answer = later<Record<string, unknown>>();
+    stubShop({ 'GET /api/orders': () => answer.promise });
+    await renderScreen(OrdersScreen, { name: 'Orders' });
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('没有更多订单啦')).toBeNull();
+    answer.release({ rows: [order(1, 3)], currentPage: 1, totalPage: 1 });
+    await settle();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('没有更多订单啦')).toBeTruthy();
+  });
+
+  it('lists refunded orders under a tab of their own', async () => {
+    const calls = shop([order(1, 4), order(2, 5)]);
+    await renderScreen(OrdersScreen, { name: 'Orders' });
+    fireEvent.press(tab('已退款'));
+    await settle();
+    expect(listCalls(calls).at(-1)).toEqual({ pageNo: '1', isDeleted: '0', status: '5' });
+    expect(screen.getByTestId('orders-page-5')).toHaveTextContent(/表2/);
+  });
+
+  it('loads again on coming back only after a change to an order or a sign-in', async () => {
+    const calls = shop([order(1, 1)]);
+    const store = makeStore();
+    const Stack = createStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    render(
+      <StoreProvider store={store}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="OrderDetail" component={View} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StoreProvider>,
+    );
+    await settle();
+    const awayAndBack = async (meanwhile?: () => void) => {
+      act(() => nav.navigate('OrderDetail'));
+      await settle();
+      if (meanwhile) act(meanwhile);
+      act(() => nav.goBack());
+      await settle(500);
+      return listCalls(calls).length;
+    };
+    expect(listCalls(calls)).toHaveLength(1);
+    expect(await awayAndBack()).toBe(1);
+    expect(await awayAndBack(() => store.dispatch(ordersChanged()))).toBe(2);
+    expect(await awayAndBack(() => store.dispatch(countSignIn()))).toBe(3);
+    expect(await awayAndBack()).toBe(3);
   });
 
   it('goes back to the main tabs, closing the screens under it too', async () => {

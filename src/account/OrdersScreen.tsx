@@ -1,10 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { RootState } from '../app/store';
-import { type Envelope, isNotSignedIn } from '../data/api';
+import type { Envelope } from '../data/api';
 import { connect } from '../data/connect';
 import { navigate } from '../data/navigation';
 import type { Id, Order } from '../data/records';
@@ -18,7 +18,7 @@ import {
   type OrdersQuery,
   onAlipay,
   orderStringOf,
-  pay,
+  payOrder,
 } from './order';
 import { OrderTabPage } from './orders/OrderTabPage';
 
@@ -35,6 +35,7 @@ export const ORDER_TABS: readonly Tab[] = [
   { key: 'distribution', title: '待收货', status: 2 },
   { key: 'done', title: '已完成', status: 3 },
   { key: 'canceled', title: '已取消', status: 4 },
+  { key: 'refunded', title: '已退款', status: 5 },
 ];
 
 const select = (state: RootState) => ({
@@ -43,70 +44,55 @@ const select = (state: RootState) => ({
   distribution: state.order.distribution,
   done: state.order.done,
   canceled: state.order.canceled,
+  refunded: state.order.refunded,
+  changes: state.order.changes,
 });
 
 type ViewProps = ReturnType<typeof select> & {
   fetchOrders: (query: OrdersQuery) => Promise<unknown>;
   deleteOrder: (id: Id, status?: number) => Promise<unknown>;
   onAlipay: (orderId: Id) => Promise<Envelope>;
+  payOrder: (orderString: string) => Promise<void>;
 };
 
 export function OrdersView({
   fetchOrders: fetchPage,
   deleteOrder: remove,
   onAlipay: orderString,
+  payOrder: pay,
+  changes,
   ...lists
 }: ViewProps) {
   const { width } = useWindowDimensions();
   const confirm = useConfirmSheet();
   const [index, setIndex] = useState(0);
-  const shown = useRef(0);
   // One payment at a time: a second press while the cashier is on its way opens no second one.
   const paying = useRef(false);
 
+  // The shown tab loads page 1 each time it is shown, and again when the list is in view after
+  // a sign-in or a change the shopper made to an order (placed, paid, cancelled). Coming back
+  // from a detail or from the sign-in screen (which a refusal opened) loads nothing by itself.
   const signIns = useSignIns();
-  // The sign-in count at which the server last took the shopper as not signed in.
-  const refusedAt = useRef<number | undefined>(undefined);
+  const isFocused = useIsFocused();
+  const [reloads, setReloads] = useState(0);
+  const seen = useRef({ signIns, changes });
+  useEffect(() => {
+    if (!isFocused) return;
+    if (seen.current.signIns === signIns && seen.current.changes === changes) return;
+    seen.current = { signIns, changes };
+    setReloads((n) => n + 1);
+  }, [isFocused, signIns, changes]);
 
-  const load = useCallback(
-    (tab: number) => {
-      // A failure has been shown by the API client; the tab keeps what it held.
-      fetchPage({ pageNo: 1, status: ORDER_TABS[tab].status }).catch((reason: unknown) => {
-        if (isNotSignedIn(reason)) refusedAt.current = signIns;
-      });
-    },
-    [fetchPage, signIns],
-  );
-
-  // Page 1 of the shown tab whenever the list comes into view: "全部" when it opens, and again
-  // on coming back from a payment or a detail, which may have changed an order's state. Back
-  // from the sign-in screen that a refusal opened, without a sign-in since, asking again would
-  // only open it again: the list stays as it is, and its back control leads to the tabs.
-  useFocusEffect(
-    useCallback(() => {
-      if (refusedAt.current !== signIns) load(shown.current);
-    }, [load, signIns]),
-  );
-
-  const changeTab = (tab: number) => {
-    shown.current = tab;
-    setIndex(tab);
-    load(tab);
-  };
-
-  const payOrder = async (order: Order): Promise<boolean> => {
-    if (paying.current) return false;
+  const payFor = (order: Order) => {
+    if (paying.current) return;
     paying.current = true;
-    try {
-      const reply = await orderString(order.id);
-      await pay(orderStringOf(reply));
-      return true;
-    } catch {
+    orderString(order.id)
+      .then((reply) => pay(orderStringOf(reply)))
       // The server's refusal has been shown; nothing else happens.
-      return false;
-    } finally {
-      paying.current = false;
-    }
+      .catch(() => undefined)
+      .finally(() => {
+        paying.current = false;
+      });
   };
 
   const askDelete = (order: Order, status: number | undefined) =>
@@ -125,13 +111,14 @@ export function OrdersView({
       <PageHeader title="我的订单" enableGoBack onGoBack={() => navigate('Main')} />
       <TabView
         navigationState={{ index, routes: ORDER_TABS as Tab[] }}
-        onIndexChange={changeTab}
+        onIndexChange={setIndex}
         initialLayout={{ width }}
         lazy
         renderTabBar={(props) => (
           <TabBar
             {...props}
             style={styles.tabBar}
+            tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
             activeColor={theme.brandSecondary}
             inactiveColor={theme.grayDark}
@@ -139,11 +126,13 @@ export function OrdersView({
         )}
         renderScene={({ route }) => (
           <OrderTabPage
+            shown={ORDER_TABS[index] === route}
+            reloads={reloads}
             status={route.status}
             list={lists[route.key]}
             fetchOrders={fetchPage}
             onOpen={open}
-            onPay={payOrder}
+            onPay={payFor}
             onDelete={askDelete}
           />
         )}
@@ -152,9 +141,11 @@ export function OrdersView({
   );
 }
 
-export default connect(select, { fetchOrders, deleteOrder, onAlipay })(OrdersView);
+export default connect(select, { fetchOrders, deleteOrder, onAlipay, payOrder })(OrdersView);
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.brandPure, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: theme.brandSecondary, height: 2 },
+  // Six labels of three characters share a phone's width: each keeps to one line.
+  tab: { paddingHorizontal: 0 },
 });

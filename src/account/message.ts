@@ -1,5 +1,5 @@
 import { get, post } from '../data/api';
-import { setIsLogined } from '../data/common';
+import { checkIsLogined, setIsLogined } from '../data/common';
 import { fetchInto } from '../data/fetchInto';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
@@ -81,6 +81,17 @@ export const fetchUnreadCount =
     return dispatch(setUnreadCount(Number(answer.content)));
   };
 
+/**
+ * The unread count, once the sign-in is known to hold: credentials the server refused since
+ * are forgotten, so asking again would only open the sign-in screen again.
+ */
+export const refreshUnreadCount =
+  (): AsyncAction<Promise<unknown>> =>
+  async (dispatch): Promise<unknown> => {
+    const signedIn = await dispatch(checkIsLogined());
+    return signedIn ? dispatch(fetchUnreadCount()) : undefined;
+  };
+
 export const readAllMessages =
   (): AsyncAction<Promise<unknown>> =>
   async (dispatch): Promise<unknown> => {
@@ -92,7 +103,7 @@ export const readAllMessages =
 function openTarget(message: Message): void {
   if (message.orderId !== null) {
     if (message.available) navigate('OrderDetail', { id: message.orderId });
-    else Toast.show('订单不存在');
+    else Toast.show('该订单已删除');
   } else if (message.watchId !== null) {
     if (message.available) openWatch(message.watchId);
     else Toast.show('已下架');

@@ -60,7 +60,8 @@ describe('the order slice', () => {
     [1, 'obligation'],
     [2, 'distribution'],
     [4, 'canceled'],
-    [5, 'all'],
+    [5, 'refunded'],
+    [6, 'all'],
   ] as const)('a page asked with status %p lands in %s', (status, key) => {
     const state = reduceSlice(orderSlice, undefined, setOrders({ rows: [order(7)], status }));
     expect(ids(state[key].orders)).toEqual([7]);

@@ -14,14 +14,19 @@ export interface PagedOrders {
   totalPage: number;
 }
 
-/** The five lists of the order screens, one per status filter. */
-export type OrderFilter = 'all' | 'obligation' | 'distribution' | 'done' | 'canceled';
+/** The lists of the order screens, one per status filter. */
+export type OrderFilter = 'all' | 'obligation' | 'distribution' | 'done' | 'canceled' | 'refunded';
 
 export type OrderState = Record<OrderFilter, PagedOrders> & {
   /** The order the detail screen shows; the empty record when none is open. */
   order: Order | Record<string, never>;
   /** True until the first order record is set; it never becomes true again. */
   isOrderDetailLoading: boolean;
+  /**
+   * Changes the shopper made to orders in this run (placed, paid, cancelled): the order list
+   * loads again when it is next in view after one.
+   */
+  changes: number;
 };
 
 const emptyPage = (): PagedOrders => ({ orders: [], currentPage: 1, totalPage: 1 });
@@ -32,8 +37,10 @@ export const initialOrder: OrderState = {
   distribution: emptyPage(),
   done: emptyPage(),
   canceled: emptyPage(),
+  refunded: emptyPage(),
   order: {},
   isOrderDetailLoading: true,
+  changes: 0,
 };
 
 const filterOfStatus: Record<number, OrderFilter> = {
@@ -41,6 +48,7 @@ const filterOfStatus: Record<number, OrderFilter> = {
   [OrderStatus.distribution]: 'distribution',
   [OrderStatus.done]: 'done',
   [OrderStatus.canceled]: 'canceled',
+  [OrderStatus.refunded]: 'refunded',
 };
 
 /** The list a status belongs to: none, or a status without a filter of its own, is `all`. */
@@ -54,6 +62,7 @@ export type OrdersAnswer = PagedAnswer<Order> & { status?: number };
 export const setOrders = createAction<OrdersAnswer>('order/ORDERS_SET');
 export const setOrder = createAction<Order | Record<string, never>>('order/ORDER_SET');
 export const removeOrder = createAction<{ id: Id; status?: number }>('order/ORDER_REMOVE');
+export const ordersChanged = createAction('order/CHANGED');
 
 export const orderSlice = createSlice<OrderState>(initialOrder, [
   on(setOrders, (state, { payload }) => {
@@ -77,6 +86,7 @@ export const orderSlice = createSlice<OrderState>(initialOrder, [
     if (orders.length === list.orders.length) return state;
     return { ...state, [key]: { ...list, orders } };
   }),
+  on(ordersChanged, (state) => ({ ...state, changes: state.changes + 1 })),
 ]);
 
 /** The query of one list page; `status` is left out for `all`. */
@@ -113,13 +123,19 @@ export interface OrderBody extends Body {
 /** Completes with the reply, whose `content.data` is the new order's Alipay order string. */
 export const createOrder =
   (body: OrderBody): AsyncAction<Promise<Envelope>> =>
-  () =>
-    post('/api/orders', body);
+  async (dispatch): Promise<Envelope> => {
+    const reply = await post('/api/orders', body);
+    dispatch(ordersChanged());
+    return reply;
+  };
 
 export const cancelOrder =
   (id: Id): AsyncAction<Promise<Envelope>> =>
-  () =>
-    del(`/api/order/cancel/${id}`);
+  async (dispatch): Promise<Envelope> => {
+    const reply = await del(`/api/order/cancel/${id}`);
+    dispatch(ordersChanged());
+    return reply;
+  };
 
 export const fetchOrder =
   (id: Id): AsyncAction<Promise<unknown>> =>
@@ -141,6 +157,14 @@ export function orderStringOf(reply: Envelope): string {
   const content = reply.content as { data?: unknown } | null | undefined;
   return typeof content?.data === 'string' ? content.data : '';
 }
+
+/** `pay`, after which the order lists are out of date whatever came of it. */
+export const payOrder =
+  (orderString: string): AsyncAction<Promise<void>> =>
+  async (dispatch): Promise<void> => {
+    await pay(orderString);
+    dispatch(ordersChanged());
+  };
 
 // The Alipay answers that mean the payment did not go through (or is still being processed):
 // the shopper is taken to the order list, where the order can be paid later.

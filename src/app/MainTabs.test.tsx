@@ -9,14 +9,25 @@ import { StoreProvider } from '../data/connect';
 import { holdPassport } from '../data/globals';
 import { navigate } from '../data/navigation';
 import { removeStoredPassport, storePassport } from '../data/storage';
-import { Main } from './MainTabs';
+import { Main, UNREAD_INTERVAL_MS } from './MainTabs';
 import { ScreenMap } from './ScreenMap';
 import { makeStore } from './store';
+import { theme } from '../ui';
 
 jest.mock('../product/CartScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <Text>cart page</Text> };
 });
+
+const mockPushes: (() => void)[] = [];
+jest.mock('../platform/pushToken', () => ({
+  pushToken: async () => null,
+  onPushOpened: () => () => undefined,
+  onPushReceived: (received: () => void) => {
+    mockPushes.push(received);
+    return () => undefined;
+  },
+}));
 
 const rows = [1, 2].map((id) => ({
   id,
@@ -50,6 +61,8 @@ test('signed in at start: the cart is fetched once, the badge shows its count, s
   const hidden = { includeHiddenElements: true };
   for (const badge of await screen.findAllByTestId('cart-badge', hidden)) {
     expect(badge).toHaveTextContent('2');
+    // The kit's badge, as on 我的.
+    expect(badge).toHaveStyle({ backgroundColor: theme.brandDanger, borderRadius: 9 });
   }
   expect(screen.queryAllByTestId('cart-badge')).toHaveLength(0);
   expect(screen.getByTestId('tab-ShoppingCart')).toHaveAccessibleName('2 购物车');
@@ -67,7 +80,7 @@ test('signed out at start: the cart is not fetched and no badge is drawn', async
 });
 
 describe('the unread badge', () => {
-  it('is asked for after sign-in and on coming back to the foreground, and drawn on 我的', async () => {
+  it('is asked for after sign-in, each minute in view, on a push and back in the foreground, and drawn on 我的', async () => {
     let unread = 4;
     const calls = stubShop({ 'GET /api/messages/unreadCount': () => ({ content: unread }) });
     const store = makeStore();
@@ -85,22 +98,42 @@ describe('the unread badge', () => {
     const asked = () => calls.filter((c) => c.path === '/api/messages/unreadCount').length;
     expect(asked()).toBe(0);
 
+    const timers = jest.spyOn(global, 'setInterval');
+    const stopped = jest.spyOn(global, 'clearInterval');
     holdPassport({ 'user-id': '1', 'user-token': 't' });
     act(() => {
       store.dispatch(setIsLogined(true));
     });
     await settle();
     expect(asked()).toBe(1);
+    const polls = () => timers.mock.calls.filter(([, ms]) => ms === UNREAD_INTERVAL_MS);
+    expect(polls()).toHaveLength(1);
+    act(() => (polls()[0][0] as () => void)());
+    await settle();
+    expect(asked()).toBe(2);
+    act(() => mockPushes.at(-1)?.());
+    await settle();
+    expect(asked()).toBe(3);
+    // Out of view, nothing is asked until the app comes back.
+    act(() => changes.at(-1)?.('background'));
+    expect(stopped).toHaveBeenCalledWith(
+      timers.mock.results[timers.mock.calls.indexOf(polls()[0])].value,
+    );
     const hidden = { includeHiddenElements: true };
     await waitFor(() =>
       expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('4'),
     );
+    expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveStyle({
+      backgroundColor: theme.brandDanger,
+      borderRadius: 9,
+    });
     expect(screen.getByTestId('tab-Mine')).toHaveAccessibleName('我的，4 条未读消息');
 
     unread = 120;
     act(() => changes.at(-1)?.('active'));
     await settle();
-    expect(asked()).toBe(2);
+    expect(asked()).toBe(4);
+    expect(polls()).toHaveLength(2);
     expect(screen.getAllByTestId('mine-badge', hidden)[0]).toHaveTextContent('99+');
 
     act(() => {

@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
-import { fetchUnreadCount } from '../account/message';
+import { refreshUnreadCount } from '../account/message';
 import { registerPushToken } from '../account/pushRegistration';
 import CatalogueHome from '../catalogue/HomeScreen';
 import { checkIsLogined } from '../data/common';
@@ -11,7 +11,7 @@ import { connect, useSelection } from '../data/connect';
 import { navigate, setNavigation, type StackHandle } from '../data/navigation';
 import { useSignIns } from '../data/useSignInRefresh';
 import type { TabParamList, TabRoute } from '../data/routes';
-import { onPushOpened } from '../platform/pushToken';
+import { onPushOpened, onPushReceived } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import { Badge, Icon, theme } from '../ui';
 import { later } from './laterScreen';
@@ -63,40 +63,40 @@ function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; 
 
 const selectCartCount = (state: RootState) => ({ count: state.cart.count });
 
-function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
-  const { count } = useSelection(selectCartCount);
+/** A tab's icon with its count in the kit's badge, the same on every tab. */
+function CountedGlyph({
+  count,
+  testID,
+  ...glyph
+}: {
+  glyph: string;
+  focused: boolean;
+  color: string;
+  count: number;
+  testID: string;
+}) {
   return (
     <View>
-      <TabGlyph {...props} />
-      {count ? (
-        // The tab bar draws its icon twice (one for each state): the count is said by the
-        // tab's own label, once, so the badge is hidden from screen readers.
-        <View
-          style={styles.badge}
-          testID="cart-badge"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
+      <TabGlyph {...glyph} />
+      {/* The tab bar draws its icon twice (one for each state): the count is said by the tab's
+          own label, once, so the badge is hidden from screen readers. */}
+      <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Badge count={count} testID={testID} />
+      </View>
     </View>
   );
+}
+
+function CartGlyph(props: { glyph: string; focused: boolean; color: string }) {
+  const { count } = useSelection(selectCartCount);
+  return <CountedGlyph {...props} count={count} testID="cart-badge" />;
 }
 
 const selectUnread = (state: RootState) => ({ unread: state.message.unreadCount });
 
 function MineGlyph(props: { glyph: string; focused: boolean; color: string }) {
   const { unread } = useSelection(selectUnread);
-  return (
-    <View>
-      <TabGlyph {...props} />
-      {/* Said by the tab's own label, as the cart's count is. */}
-      <View style={styles.unread} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Badge count={unread} testID="mine-badge" />
-      </View>
-    </View>
-  );
+  return <CountedGlyph {...props} count={unread} testID="mine-badge" />;
 }
 
 export const mineTabLabel = (unread: number): string =>
@@ -104,37 +104,57 @@ export const mineTabLabel = (unread: number): string =>
 
 const selectSignedIn = (state: RootState) => ({ isLogined: state.common.isLogined });
 
+/** How often the unread count is asked for while the app is in view. */
+export const UNREAD_INTERVAL_MS = 60_000;
+
 /**
- * The unread count is asked for after sign-in and whenever the app comes back to the
- * foreground; a phone registers for pushes once signed in.
+ * The unread count is asked for after sign-in, every UNREAD_INTERVAL_MS while the app is in
+ * view, on coming back to the foreground and when a push arrives (我的 and 消息 ask as they
+ * open); a phone registers for pushes once signed in.
  */
 function useMessageNews(
-  fetchUnreadCount: () => Promise<unknown>,
+  refreshUnreadCount: () => Promise<unknown>,
   registerPushToken: () => Promise<void>,
 ) {
   const { isLogined } = useSelection(selectSignedIn);
   useEffect(() => {
     if (!isLogined) return undefined;
     // Failures have been reported by the API client; the badge keeps its last count.
-    fetchUnreadCount().catch(() => undefined);
+    const ask = () => void refreshUnreadCount().catch(() => undefined);
+    ask();
     registerPushToken().catch(() => undefined);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const keepAsking = () => {
+      timer ??= setInterval(ask, UNREAD_INTERVAL_MS);
+    };
+    const stopAsking = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (AppState.currentState !== 'background') keepAsking();
     const listening = AppState.addEventListener('change', (next) => {
-      if (next === 'active') fetchUnreadCount().catch(() => undefined);
+      if (next === 'active') {
+        ask();
+        keepAsking();
+      } else stopAsking();
     });
+    const stopReceiving = onPushReceived(ask);
     // A tapped notification opens the list it belongs to.
     const stopOpening = onPushOpened(() => navigate('Messages'));
     return () => {
+      stopAsking();
       listening.remove();
+      stopReceiving();
       stopOpening();
     };
-  }, [isLogined, fetchUnreadCount, registerPushToken]);
+  }, [isLogined, refreshUnreadCount, registerPushToken]);
 }
 
 interface MainProps {
   navigation: StackHandle;
   checkIsLogined: () => Promise<boolean>;
   fetchCarts: () => Promise<unknown>;
-  fetchUnreadCount: () => Promise<unknown>;
+  refreshUnreadCount: () => Promise<unknown>;
   registerPushToken: () => Promise<void>;
 }
 
@@ -150,12 +170,12 @@ function MainView({
   navigation,
   checkIsLogined,
   fetchCarts,
-  fetchUnreadCount,
+  refreshUnreadCount,
   registerPushToken,
 }: MainProps) {
   const { count } = useSelection(selectCartCount);
   const { unread } = useSelection(selectUnread);
-  useMessageNews(fetchUnreadCount, registerPushToken);
+  useMessageNews(refreshUnreadCount, registerPushToken);
   // Stored before any screen's first request (those start in the tabs' effects, which run before
   // Main's own), so a 101 answer can open Login.
   useLayoutEffect(() => {
@@ -234,27 +254,10 @@ function MainView({
 export const Main = connect(() => ({}), {
   checkIsLogined,
   fetchCarts,
-  fetchUnreadCount,
+  refreshUnreadCount,
   registerPushToken,
 })(MainView);
 
 const styles = StyleSheet.create({
-  unread: { position: 'absolute', top: -2, right: -8 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: -5,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.brandDanger,
-    padding: 1,
-    minWidth: 14,
-    backgroundColor: '#f7f7f7',
-  },
-  badgeText: {
-    fontSize: 10,
-    lineHeight: 10,
-    textAlign: 'center',
-    color: theme.brandDanger,
-  },
+  badge: { position: 'absolute', top: -2, right: -8 },
 });

@@ -40,6 +40,9 @@ export const routes: readonly [StackRoute, () => AnyScreen][] = [
   ['Messages', later('MessagesScreen')],
   ['SavedSearches', later('SavedSearchesScreen')],
   ['Viewed', later('ViewedScreen')],
+  ['AfterSales', later('AfterSalesScreen')],
+  ['AfterSaleDetail', later('AfterSaleDetailScreen')],
+  ['AfterSaleApply', later('AfterSaleApplyScreen')],
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

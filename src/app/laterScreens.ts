@@ -21,3 +21,6 @@ export { default as ViewedScreen } from '../product/ViewedScreen';
 export { default as ConsultsScreen } from '../product/ConsultsScreen';
 export { default as CartScreen } from '../product/CartScreen';
 export { default as MineScreen } from '../account/MineScreen';
+export { default as AfterSalesScreen } from '../account/afterSales/AfterSalesScreen';
+export { default as AfterSaleDetailScreen } from '../account/afterSales/AfterSaleDetailScreen';
+export { default as AfterSaleApplyScreen } from '../account/afterSales/AfterSaleApplyScreen';

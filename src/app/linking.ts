@@ -99,6 +99,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Messages: 'messages',
       SavedSearches: 'saved-searches',
       Viewed: 'viewed',
+      AfterSales: 'after-sales',
+      AfterSaleDetail: { path: 'after-sales/:id', parse: { id: fromAddress.id } },
+      AfterSaleApply: {
+        path: 'after-sale-apply',
+        parse: { orderId: fromAddress.id, watchId: fromAddress.id },
+      },
       UiKit: 'dev/ui-kit',
       Crash: 'dev/crash',
     },

@@ -43,6 +43,9 @@ const screens: Record<string, { params?: object; shows: string }> = {
   Messages: { shows: '消息' },
   SavedSearches: { shows: '我的搜索' },
   Viewed: { shows: '浏览记录' },
+  AfterSales: { shows: '售后' },
+  AfterSaleDetail: { params: { id: 4 }, shows: '售后详情' },
+  AfterSaleApply: { params: { orderId: 3, watchId: 5, kind: 'return', watch }, shows: '申请退货' },
 };
 
 const table = [

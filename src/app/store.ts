@@ -1,4 +1,5 @@
 import { addressSlice } from '../account/address';
+import { afterSaleSlice } from '../account/afterSales/afterSale';
 import { messageSlice } from '../account/message';
 import { orderSlice } from '../account/order';
 import { brandSlice } from '../catalogue/brand';
@@ -38,6 +39,7 @@ export const slices = {
   message: messageSlice,
   savedSearch: savedSearchSlice,
   viewed: viewedSlice,
+  afterSale: afterSaleSlice,
 };
 
 export type RootState = StateOf<typeof slices>;

@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { Swipeable } from '../platform/swipeable';
+
+import { later, makeStore, renderScreen, settle, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { Toast } from '../data/overlays';
 import SavedSearchesScreen from './SavedSearchesScreen';
@@ -38,8 +40,45 @@ describe('我的搜索', () => {
     fireEvent.press(screen.getByLabelText('劳力士 · 5-10万元，3 只新上架'));
     await settle();
     expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/savedSearches/2/open' });
-    expect(stack.push).toHaveBeenCalledWith('WatchList', { brandId: '3', presentPrice: '5' });
+    // Under its name, the newest first.
+    expect(stack.push).toHaveBeenCalledWith('WatchList', {
+      brandId: '3',
+      presentPrice: '5',
+      title: '劳力士 · 5-10万元',
+      order: 'created_at,DESC',
+    });
     expect(screen.queryByTestId('saved-search-2-new')).toBeNull();
+  });
+
+  it('while slow shows a loading sign, and when it failed says so with 重新加载, not the hint', async () => {
+    const slow = later<Record<string, unknown>>();
+    let answer: () => Record<string, unknown> | Promise<Record<string, unknown>> = () =>
+      slow.promise;
+    stubShop({ 'GET /api/savedSearches': () => answer() });
+    await renderScreen(SavedSearchesScreen);
+    expect(screen.getByTestId('list-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/保存搜索/)).toBeNull();
+
+    slow.release({ code: 0, msg: '服务繁忙' });
+    await settle();
+    expect(screen.getByText('服务繁忙')).toBeOnTheScreen();
+    expect(screen.queryByText(/保存搜索/)).toBeNull();
+
+    answer = () => ({ rows: searches });
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByText('劳力士 · 5-10万元')).toBeOnTheScreen();
+  });
+
+  it('a tap on a slid-open row opens the search, as on a closed one', async () => {
+    const { stack } = await open();
+    const swipeable = () => screen.UNSAFE_getAllByType(Swipeable)[0].props;
+    act(() => {
+      swipeable().onSwipeableWillOpen('left');
+      swipeable().onSwipeableWillClose('left');
+    });
+    await settle();
+    expect(stack.push).toHaveBeenCalledWith('WatchList', expect.objectContaining({ brandId: '3' }));
   });
 
   it('删除 on a slid row removes the search', async () => {
@@ -67,8 +106,21 @@ describe('保存搜索', () => {
     fireEvent.press(screen.getByTestId('search-save'));
     await settle();
     expect(calls.at(-1)).toMatchObject({ path: '/api/savedSearches', body: { brandName: '浪琴' } });
-    expect(show).toHaveBeenCalledWith('已保存搜索「“浪琴”」');
+    expect(show).toHaveBeenCalledWith('已保存搜索「浪琴」');
   });
+
+  it.each([
+    [{ id: 1, name: '劳力士 · “潜航”', alreadySaved: false }, '已保存搜索「劳力士 · “潜航”」'],
+    [{ id: 1, name: '“浪琴”', alreadySaved: true }, '已在我的搜索中'],
+  ])(
+    'names the search once in the toast, or says it was saved before: %j',
+    async (content, toast) => {
+      const show = jest.spyOn(Toast, 'show');
+      stubShop({ 'POST /api/savedSearches': { content } });
+      await makeStore().dispatch(saveSearch({ brandName: '浪琴' }));
+      expect(show).toHaveBeenLastCalledWith(toast);
+    },
+  );
 
   it('sends only the conditions chosen, and nothing when none is', async () => {
     const show = jest.spyOn(Toast, 'show');

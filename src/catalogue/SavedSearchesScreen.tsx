@@ -1,9 +1,8 @@
-import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { Badge, Cell, Group, Label, Page, PageHeader, SwipeRow, theme, TipBar } from '../ui';
+import { Badge, Cell, Label, PagedListPage, SwipeRow, theme } from '../ui';
 import {
   deleteSavedSearch,
   fetchSavedSearches,
@@ -20,6 +19,8 @@ export type SavedSearchesViewProps = ReturnType<typeof select> & Bound<typeof op
 // Failures have been reported by the API client.
 const reported = () => undefined;
 
+const keyOf = (search: SavedSearch) => String(search.id);
+
 /** 我的搜索: saved selections and keywords; a row opens its watch list, slid left offers 删除. */
 export function SavedSearchesView({
   searches,
@@ -27,14 +28,13 @@ export function SavedSearchesView({
   openSavedSearch,
   deleteSavedSearch,
 }: SavedSearchesViewProps) {
-  useEffect(() => {
-    fetchSavedSearches().catch(reported);
-  }, [fetchSavedSearches]);
   const row = useCallback(
     (search: SavedSearch) => (
       <SwipeRow
         key={search.id}
         testID={`saved-search-${search.id}`}
+        // Open, the row takes the tap that would open the search: it still opens it.
+        onPress={() => void openSavedSearch(search).catch(reported)}
         actions={[
           {
             text: '删除',
@@ -67,23 +67,23 @@ export function SavedSearchesView({
     ),
     [openSavedSearch, deleteSavedSearch],
   );
+  const renderItem = useCallback(({ item }: { item: SavedSearch }) => row(item), [row]);
   return (
-    <Page>
-      <PageHeader title="我的搜索" enableGoBack />
-      <ScrollView style={styles.list} testID="saved-search-list">
-        {searches.length > 0 && <Group>{searches.map(row)}</Group>}
-        <TipBar hasLine>
-          {searches.length === 0
-            ? '在筛选或搜索页点“保存搜索”，新上架的腕表会通知您'
-            : '左滑可删除'}
-        </TipBar>
-      </ScrollView>
-    </Page>
+    <PagedListPage<SavedSearch>
+      title="我的搜索"
+      testID="saved-search-list"
+      rows={searches}
+      // One list, asked for whole: page 1 is all of it.
+      currentPage={1}
+      totalPage={1}
+      fetchPage={() => fetchSavedSearches()}
+      renderItem={renderItem}
+      keyOf={keyOf}
+      endText={
+        searches.length === 0 ? '在筛选或搜索页点“保存搜索”，新上架的腕表会通知您' : '左滑可删除'
+      }
+    />
   );
 }
 
 export default connect(select, operations)(SavedSearchesView);
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-});

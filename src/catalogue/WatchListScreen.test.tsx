@@ -29,6 +29,21 @@ describe('the watch list screen', () => {
     expect(screen.getByText('商品列表')).toBeTruthy();
   });
 
+  it('opened from a saved search: its name as the title, its first order on the bar and sent', async () => {
+    const calls = holdShop();
+    mockParams = { brandId: '3', title: '劳力士 · 5-10万元', order: 'created_at,DESC' };
+    render(
+      <StoreProvider store={makeStore()}>
+        <WatchListScreen />
+      </StoreProvider>,
+    );
+    await act(async () => {});
+    const sent = Object.fromEntries(new URL(calls[0].url, 'http://shop').searchParams);
+    expect(sent).toEqual({ brandId: '3', pageNo: '1', order: 'created_at,DESC' });
+    expect(screen.getByText('劳力士 · 5-10万元')).toBeTruthy();
+    expect(screen.getByLabelText('新品，已选')).toBeTruthy();
+  });
+
   it('sends only brandName, pageNo and order for a keyword search', () => {
     const calls = holdShop();
     mockParams = { brandName: '劳力士' };
@@ -58,11 +73,11 @@ describe('the watch list screen', () => {
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
   });
 
-  it('does not show the previous search’s rows while its own first page loads', async () => {
+  it('keeps the previous visit’s rows while its page 1 loads, and asks no next page for them', async () => {
     const calls = holdShop();
     const store = makeStore();
     store.dispatch(
-      setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 1 }),
+      setWatches({ rows: [{ id: 1, name: 'Old brand watch' }], currentPage: 1, totalPage: 5 }),
     );
     mockParams = { brandId: 2 };
     render(
@@ -70,11 +85,22 @@ describe('the watch list screen', () => {
         <WatchListScreen />
       </StoreProvider>,
     );
-    expect(screen.queryByText('Old brand watch')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('Old brand watch')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('watch-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 1000 },
+      },
+    });
+    await act(async () => {});
+    expect(calls.map((c) => c.query.pageNo)).toEqual(['1']);
     await act(async () =>
       calls[0].answer({ rows: [{ id: 2, name: 'New brand watch' }], currentPage: 1, totalPage: 1 }),
     );
     expect(await screen.findByText('New brand watch')).toBeTruthy();
+    expect(screen.queryByText('Old brand watch')).toBeNull();
     expect(screen.getByText('没有更多腕表啦')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../data/routes';
 import type { QueryParams } from '../data/signing';
 import { Page, PageHeader } from '../ui';
 import { FeedPage, type FeedRequest } from './feed/FeedPage';
+import { sortOrderOf } from './feed/sortOrder';
 import { fetchWatches } from './list';
 
 /**
@@ -36,11 +37,18 @@ type ViewProps = ReturnType<typeof select> & {
 
 function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: ViewProps) {
   const route = useRoute<RouteProp<RootStackParamList, 'WatchList'>>();
-  // Read once: the screen keeps the search it was opened with.
-  const [params] = useState(() => searchParams(route.params));
-  // The one list slice still holds the previous search until this one's page 1 arrives; those
-  // rows belong to another brand or keyword, so the screen shows what a list that never received
-  // a page shows: no rows, at page 1 of 1.
+  // Read once: the screen keeps the search it was opened with, its title and first order.
+  const [{ params, title, initialOrder }] = useState(() => {
+    const { title: given, order, ...search } = route.params ?? {};
+    return {
+      params: searchParams(search),
+      title: typeof given === 'string' && given !== '' ? given : '商品列表',
+      initialOrder: sortOrderOf(order),
+    };
+  });
+  // The one list slice holds the previous visit's rows until this one's page 1 arrives and
+  // replaces them. They stay in view meanwhile, but their cursor is not this search's: until then
+  // the list asks for no next page and draws no end.
   const [isFresh, setFresh] = useState(false);
 
   const request = useCallback(
@@ -57,12 +65,13 @@ function WatchList({ rows, currentPage, totalPage, fetchWatches: fetchPage }: Vi
 
   return (
     <Page>
-      <PageHeader title="商品列表" enableGoBack />
+      <PageHeader title={title} enableGoBack />
       <FeedPage
         testID="watch-list"
-        rows={isFresh ? rows : []}
-        currentPage={isFresh ? currentPage : 1}
-        totalPage={isFresh ? totalPage : 1}
+        initialOrder={initialOrder}
+        rows={rows}
+        currentPage={isFresh ? currentPage : undefined}
+        totalPage={isFresh ? totalPage : undefined}
         request={request}
       />
     </Page>

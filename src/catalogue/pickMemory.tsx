@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /**
  * What the pick screen's pages hold for the shopper (choices, unfolded groups, a chosen sort,
@@ -15,23 +23,37 @@ export function PickMemoryProvider({ children }: { children: ReactNode }) {
   return <PickMemory.Provider value={memory}>{children}</PickMemory.Provider>;
 }
 
+/** A new value, or how to make it from the value before (as `useState` takes it). */
+export type KeptUpdate<T> = T | ((before: T) => T);
+
 /**
  * `useState` whose value is kept under `key` in the pick screen around the caller, so a page
- * made again starts where the shopper left it. Outside a pick screen it is plain state.
+ * made again starts where the shopper left it. Outside a pick screen it is plain state. An
+ * updater builds on the value the last update left, even before a redraw shows it (taps can
+ * come faster than redraws); the setter answers the value it stored, and `latest` reads it.
  */
-export function useKeptState<T>(key: string, initial: T): [T, (next: T) => void] {
+export function useKeptState<T>(
+  key: string,
+  initial: T,
+): [T, (update: KeptUpdate<T>) => T, latest: () => T] {
   const memory = useContext(PickMemory);
   const [value, setValue] = useState<T>(() =>
     memory?.has(key) ? (memory.get(key) as T) : initial,
   );
+  const last = useRef(value);
   const set = useCallback(
-    (next: T) => {
+    (update: KeptUpdate<T>) => {
+      const next =
+        typeof update === 'function' ? (update as (before: T) => T)(last.current) : update;
+      last.current = next;
       memory?.set(key, next);
       setValue(next);
+      return next;
     },
     [memory, key],
   );
-  return [value, set];
+  const latest = useCallback(() => last.current, []);
+  return [value, set, latest];
 }
 
 /**

@@ -1,8 +1,9 @@
-import { del, get, post } from '../data/api';
+import { del, post } from '../data/api';
 import { setIsLogined } from '../data/common';
 import { navigate } from '../data/navigation';
 import { Toast } from '../data/overlays';
-import { rowsOf } from '../data/paging';
+import { fetchInto } from '../data/fetchInto';
+import { type Listed, rowsOf } from '../data/paging';
 import { type AsyncAction, createAction, createSlice, on } from '../data/store';
 
 /** A saved selection or keyword, as the watch list takes it ({brandId: "3", presentPrice: "5"}). */
@@ -22,7 +23,7 @@ export interface SavedSearchState {
 
 export const initialSavedSearch: SavedSearchState = { searches: [] };
 
-export const setSavedSearches = createAction<SavedSearch[]>('savedSearch/SEARCHES_SET');
+export const setSavedSearches = createAction<Listed<SavedSearch>>('savedSearch/SEARCHES_SET');
 export const savedSearchSeen = createAction<number>('savedSearch/SEEN');
 export const savedSearchRemoved = createAction<number>('savedSearch/REMOVE');
 
@@ -36,7 +37,7 @@ export const savedSearchSlice = createSlice<SavedSearchState>(initialSavedSearch
   on(setIsLogined, (state, { payload }) => (payload === true ? state : initialSavedSearch)),
   on(setSavedSearches, (state, { payload }) => ({
     ...state,
-    searches: (payload ?? []).filter(isSavedSearch),
+    searches: rowsOf(payload).filter(isSavedSearch),
   })),
   on(savedSearchSeen, (state, { payload }) => ({
     ...state,
@@ -48,12 +49,8 @@ export const savedSearchSlice = createSlice<SavedSearchState>(initialSavedSearch
   })),
 ]);
 
-export const fetchSavedSearches =
-  (): AsyncAction<Promise<unknown>> =>
-  async (dispatch): Promise<unknown> => {
-    const answer = await get('/api/savedSearches');
-    return dispatch(setSavedSearches(rowsOf(answer as { rows?: SavedSearch[] })));
-  };
+export const fetchSavedSearches = (): AsyncAction<Promise<unknown>> =>
+  fetchInto('/api/savedSearches', setSavedSearches);
 
 /** Conditions with nothing chosen left out: what is worth saving. */
 export function chosenConditions(params: Record<string, string | undefined>): SearchConditions {
@@ -63,7 +60,11 @@ export function chosenConditions(params: Record<string, string | undefined>): Se
   return kept;
 }
 
-/** Saves the selection or keyword; the toast names it as 我的搜索 will. */
+/** A name inside 「」: a keyword's own quotes (“劳力士”) are one pair too many there. */
+export const quotedName = (name: string): string =>
+  `「${/^“[^“”]*”$/.test(name) ? name.slice(1, -1) : name}」`;
+
+/** Saves the selection or keyword; the toast names it as 我的搜索 will, or says it is there. */
 export const saveSearch =
   (params: Record<string, string | undefined>): AsyncAction<Promise<unknown>> =>
   async (): Promise<unknown> => {
@@ -73,18 +74,29 @@ export const saveSearch =
       return undefined;
     }
     const answer = await post('/api/savedSearches', conditions);
-    const name = (answer.content as { name?: unknown } | undefined)?.name;
-    Toast.show(typeof name === 'string' ? `已保存搜索「${name}」` : '已保存搜索');
+    const { name, alreadySaved } = (answer.content ?? {}) as {
+      name?: unknown;
+      alreadySaved?: unknown;
+    };
+    if (alreadySaved === true) Toast.show('已在我的搜索中');
+    else Toast.show(typeof name === 'string' ? `已保存搜索${quotedName(name)}` : '已保存搜索');
     return answer;
   };
 
-/** Opens a saved search's watch list; its new watches count as seen. */
+/** The order a saved search's watch list opens in: the newest listed first. */
+export const NEWEST_FIRST = 'created_at,DESC';
+
+/** Opens a saved search's watch list under its name, new watches first; they count as seen. */
 export const openSavedSearch =
   (search: SavedSearch): AsyncAction<Promise<unknown>> =>
   async (dispatch): Promise<unknown> => {
     const answer = await post(`/api/savedSearches/${search.id}/open`);
-    const opened = (answer.content as { conditions?: SearchConditions } | undefined)?.conditions;
-    navigate('WatchList', chosenConditions(opened ?? search.conditions));
+    const opened = answer.content as { name?: unknown; conditions?: SearchConditions } | undefined;
+    navigate('WatchList', {
+      ...chosenConditions(opened?.conditions ?? search.conditions),
+      title: typeof opened?.name === 'string' ? opened.name : search.name,
+      order: NEWEST_FIRST,
+    });
     return dispatch(savedSearchSeen(search.id));
   };
 

@@ -17,16 +17,17 @@ describe('search history', () => {
     expect(store.getState().search.history).toEqual(['劳力士', 'Omega']);
   });
 
-  it('fails to load a stored history that is not a JSON list and keeps the one shown', async () => {
-    const store = makeStore();
-    store.dispatch(addHistory('欧米茄'));
-    await flush();
-    for (const text of ['{oops', '{"a":1}']) {
+  it.each(['{oops', '{"a":1}'])(
+    'fails to load the stored history %s, not a JSON list, and keeps the one shown',
+    async (text) => {
+      const store = makeStore();
+      store.dispatch(addHistory('欧米茄'));
+      await flush();
       await AsyncStorage.setItem(SEARCH_HISTORY_KEY, text);
       await expect(store.dispatch(fetchHistroy())).rejects.toThrow();
       expect(store.getState().search.history).toEqual(['欧米茄']);
-    }
-  });
+    },
+  );
 
   it('adds new keywords at the end, skips exact repeats but not a different letter case', async () => {
     const store = makeStore();

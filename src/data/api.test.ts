@@ -138,7 +138,7 @@ describe('answers', () => {
     expect(stack.push).not.toHaveBeenCalled();
   });
 
-  it('on 101 toasts, opens Login and removes the stored credentials, keeping those in memory', async () => {
+  it('on 101 toasts, opens Login and forgets the credentials it sent, stored and in memory', async () => {
     await storePassport('{"user-id":"7","user-token":"old"}');
     holdPassport({ 'user-id': '7', 'user-token': 'old' });
     const stack = fakeStack();
@@ -149,7 +149,21 @@ describe('answers', () => {
     expect(show).toHaveBeenCalledWith('请先登录');
     expect(stack.push).toHaveBeenCalledWith('Login', undefined);
     await expect(readStoredPassport()).resolves.toBeNull();
-    expect(heldPassport()).toEqual({ 'user-id': '7', 'user-token': 'old' });
+    expect(heldPassport()).toBeNull();
+  });
+
+  it('on 101 keeps credentials from a sign-in made while the refused request was out', async () => {
+    holdPassport({ 'user-id': '7', 'user-token': 'old' });
+    const fresh = { 'user-id': '7', 'user-token': 'new' };
+    global.fetch = jest.fn(async () => {
+      holdPassport(fresh);
+      return {
+        status: 200,
+        text: async () => '{"code":101,"msg":"请先登录"}',
+      } as unknown as Response;
+    });
+    await expect(get('/api/carts')).rejects.toMatchObject({ code: 101 });
+    expect(heldPassport()).toBe(fresh);
   });
 
   it('on 101 before there is a navigation handle still toasts and forgets the stored record', async () => {

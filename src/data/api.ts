@@ -1,6 +1,6 @@
 import { Toast } from './overlays';
 import { loadPassport } from './credentials';
-import { heldPassport } from './globals';
+import { heldPassport, holdPassport, type Passport } from './globals';
 import { navigate } from './navigation';
 import { domain, signingKey } from './settings';
 import { type QueryParams, queryString, signBody } from './signing';
@@ -77,8 +77,9 @@ export class TimeoutError extends Error {
 export type Body = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function headersFor(signature: string | undefined): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+function headersFor(signature: string | undefined, json = true): Record<string, string> {
+  // A form's content type carries its boundary, which only the HTTP client knows.
+  const headers: Record<string, string> = json ? { 'content-type': 'application/json' } : {};
   const passport = heldPassport();
   if (passport) Object.assign(headers, passport);
   if (signature !== undefined) headers['encryption-hash'] = signature;
@@ -89,13 +90,17 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function refused(envelope: Envelope): Promise<never> {
+/** `sentWith`: the credentials the refused request carried, if any. */
+async function refused(envelope: Envelope, sentWith: Passport | null | undefined): Promise<never> {
   const { msg, code } = envelope;
   if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') Toast.show(String(msg));
   if (code === NOT_SIGNED_IN) {
     navigate('Login');
     // The removal's own failure must not hide the refusal from the caller.
     await removeStoredPassport().catch(() => undefined);
+    // Refused credentials are forgotten, as a reload would: the next sign-in check answers no
+    // (a sign-in made since the request went out is kept).
+    if (sentWith && heldPassport() === sentWith) holdPassport(null);
   }
   return fail(envelope);
 }
@@ -107,7 +112,7 @@ const urlOf = (path: string, query: QueryParams | undefined) =>
 async function exchange(
   url: string,
   path: string,
-  init: { method: Method; headers: Record<string, string>; body?: string },
+  init: { method: Method; headers: Record<string, string>; body?: string | FormData },
 ): Promise<unknown> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,14 +146,19 @@ const EARLY_KEPT_MS = 10_000;
 async function send<T extends Envelope>(
   method: Method,
   path: string,
-  init: { query?: QueryParams; body?: Body },
+  init: { query?: QueryParams; body?: Body; form?: FormData },
 ): Promise<T> {
   const url = urlOf(path, init.query);
 
-  let text: string | undefined;
+  let payload: string | FormData | undefined;
   let signature: string | undefined;
-  if (method !== 'GET') {
-    text = init.body === undefined ? undefined : JSON.stringify(init.body);
+  if (init.form) {
+    // A form is signed as a write without a body: the file is checked by the server itself.
+    payload = init.form;
+    signature = signBody(signingKey, undefined);
+  } else if (method !== 'GET') {
+    const text = init.body === undefined ? undefined : JSON.stringify(init.body);
+    payload = text;
     // Sign what the server will read: the body after its trip through JSON text.
     const sent = text === undefined ? undefined : (JSON.parse(text) as Body | null);
     signature = signBody(signingKey, sent);
@@ -160,16 +170,21 @@ async function send<T extends Envelope>(
   // credentials; sent without them, the request would be refused and sign the shopper out.
   else if (heldPassport() === undefined) await loadPassport().catch(() => null);
 
+  const sentWith = started ? undefined : heldPassport();
   let envelope: unknown;
   try {
     envelope = await (started ??
-      exchange(url, path, { method, headers: headersFor(signature), body: text }));
+      exchange(url, path, {
+        method,
+        headers: headersFor(signature, init.form === undefined),
+        body: payload,
+      }));
   } catch (error) {
     return fail(error instanceof Error ? error : new Error(String(error)));
   }
   if (!isEnvelope(envelope)) return fail(new Error('The answer is not an envelope'));
   // The HTTP status is not looked at: only the number 1 succeeds.
-  if (envelope.code !== SUCCESS) return refused(envelope);
+  if (envelope.code !== SUCCESS) return refused(envelope, sentWith);
   return envelope as T;
 }
 
@@ -207,6 +222,11 @@ export function post<T extends Envelope = Envelope>(path: string, body?: Body): 
 
 export function put<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {
   return send<T>('PUT', path, { body });
+}
+
+/** POST of a multipart form (an upload), signed like a `post` without a body. */
+export function postForm<T extends Envelope = Envelope>(path: string, form: FormData): Promise<T> {
+  return send<T>('POST', path, { form });
 }
 
 export function del<T extends Envelope = Envelope>(path: string, body?: Body): Promise<T> {

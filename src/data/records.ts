@@ -86,7 +86,7 @@ export const OrderStatus = {
   distribution: 2,
   done: 3,
   canceled: 4,
-  /** Refunded by the shop: closed, with no tab of its own (全部 lists it). */
+  /** Refunded by the shop: closed. */
   refunded: 5,
 } as const;
 
@@ -108,5 +108,94 @@ export interface Order {
   shippedAt?: string | null;
   completedAt?: string | null;
   refundedAt?: string | null;
+  /** When the shopper received it; the return and warranty windows run from it. */
+  receivedAt?: string | null;
+  /** 保价金额, set when the shop ships it. */
+  insuredValue?: number | string | null;
+  /** What the shop has refunded so far; a partial refund keeps the order's status. */
+  refundedAmount?: number | string | null;
   [field: string]: unknown;
+}
+
+/** What may be asked of the shop for one watch of an order, as the server last judged it. */
+export interface WatchAfterSale {
+  canReturn: boolean;
+  canWarranty: boolean;
+  /** The watch's latest request in this order, open or closed. */
+  request: { id: Id; kind: AfterSaleKind; state: AfterSaleState; stateName: string } | null;
+}
+
+/** A watch of an order, with what after-sale service it may have. */
+export interface OrderedWatch extends WatchListing {
+  afterSale?: WatchAfterSale | null;
+}
+
+/** 退货 (within 48 hours of receipt) or 质保 (within 180 days). */
+export type AfterSaleKind = 'return' | 'warranty';
+
+export type AfterSaleState =
+  | 'pending'
+  | 'approved'
+  | 'shippedBack'
+  | 'received'
+  | 'refunded'
+  | 'repairing'
+  | 'sentBack'
+  | 'done'
+  | 'rejected'
+  | 'withdrawn';
+
+export interface AfterSalePhoto {
+  id: string;
+  url: string;
+  thumb: string;
+}
+
+/** One step of a request: its state, when it was reached and the words that came with it. */
+export interface AfterSaleStep {
+  state: AfterSaleState;
+  stateName: string;
+  at: string;
+  note: string | null;
+  by: 'shopper' | 'shop';
+}
+
+/** A return or warranty request of one watch of an order. */
+export interface AfterSale {
+  id: Id;
+  kind: AfterSaleKind;
+  kindName: string;
+  state: AfterSaleState;
+  stateName: string;
+  orderId: Id;
+  orderNumber: string;
+  watch: WatchListing;
+  reason: string;
+  description: string;
+  photos: AfterSalePhoto[];
+  createdAt: string;
+  updatedAt: string;
+  /** Where the watch goes back to, from 已同意 on. */
+  returnAddress: { receiver: string; phone: string; address: string } | null;
+  returnCourier: string | null;
+  returnTrackingNumber: string | null;
+  sentBackCourier: string | null;
+  sentBackTrackingNumber: string | null;
+  refundAmount: number | string | null;
+  rejectReason: string | null;
+  canWithdraw: boolean;
+  canShipBack: boolean;
+  /** Oldest first; only in the answer for the one request. */
+  timeline?: AfterSaleStep[];
+  [field: string]: unknown;
+}
+
+/** A watch's third-party certificate. */
+export interface Certificate {
+  issuer: string;
+  number: string;
+  issuedOn: string;
+  /** A picture of it (for a PDF, its first page when the shop could draw one). */
+  image: string | null;
+  pdf: string | null;
 }

@@ -1,13 +1,27 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Address, CartItem, Id, Order, WatchSeed } from './records';
+import type {
+  Address,
+  AfterSale,
+  AfterSaleKind,
+  CartItem,
+  Id,
+  Order,
+  WatchListing,
+  WatchSeed,
+} from './records';
 
 // Route names and the parameters their callers pass.
 
-/** The watch list's query: a brand, a keyword, or the filter conditions' selection. */
+/**
+ * The watch list's query: a brand, a keyword, or the filter conditions' selection; and how the
+ * list is shown: its header's `title` (a saved search's name) and first `order` ("created_at,DESC").
+ */
 export type WatchListParams = {
   brandId?: Id;
   brandName?: string;
+  title?: string;
+  order?: string;
   [condition: string]: Id | undefined;
 };
 
@@ -51,6 +65,11 @@ export type RootStackParamList = {
   Messages: undefined;
   SavedSearches: undefined;
   Viewed: undefined;
+  AfterSales: undefined;
+  /** One request; `detail` is the list's copy, drawn until the request's own record comes. */
+  AfterSaleDetail: { id: Id; detail?: AfterSale };
+  /** The form for one watch of a received order; `watch` draws it before anything loads. */
+  AfterSaleApply: { orderId: Id; watchId: Id; kind: AfterSaleKind; watch?: WatchListing };
   // Development-only pages, registered only in builds that ask for them.
   UiKit: undefined;
   Crash: undefined;

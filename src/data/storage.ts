@@ -50,13 +50,20 @@ export function clearSearchHistory(): Promise<void> {
   return AsyncStorage.removeItem(SEARCH_HISTORY_KEY);
 }
 
-/** The stored recently viewed text (watch ids, newest first), or null when there is none. */
+/**
+ * The stored recently viewed text (whose they are and the watch ids, newest first), or null when
+ * there is none.
+ */
 export function getViewed(): Promise<string | null> {
   return AsyncStorage.getItem(VIEWED_KEY);
 }
 
-export function storeViewed(ids: readonly number[]): Promise<void> {
-  return AsyncStorage.setItem(VIEWED_KEY, JSON.stringify(ids));
+/** `owner`: the "user-id" of the shopper who viewed them, or null for nobody signed in. */
+export function storeViewed(record: {
+  owner: string | null;
+  ids: readonly number[];
+}): Promise<void> {
+  return AsyncStorage.setItem(VIEWED_KEY, JSON.stringify(record));
 }
 
 export function clearStoredViewed(): Promise<void> {

@@ -1,20 +1,16 @@
-import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
-export interface NoticeLayerProps {
-  visible: boolean;
-  animationType?: 'none' | 'slide' | 'fade';
-  onRequestClose?: () => void;
-  children: ReactNode;
-}
+import type { NoticeLayerComponent } from './noticeLayerTypes';
 
-/** Draws a notice above every screen and dialog without taking the focus from them. */
-export function NoticeLayer({
+export type { NoticeLayerProps } from './noticeLayerTypes';
+
+/** A transparent modal: above every screen and dialog, and taking their touches while shown. */
+export const NoticeLayer: NoticeLayerComponent = ({
   visible,
   animationType,
   onRequestClose,
   children,
-}: NoticeLayerProps) {
+}) => {
   return (
     <Modal
       transparent
@@ -25,4 +21,4 @@ export function NoticeLayer({
       {children}
     </Modal>
   );
-}
+};

@@ -1,11 +1,14 @@
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import type { NoticeLayerProps } from './NoticeLayer';
+import type { NoticeLayerComponent } from './noticeLayerTypes';
+
+export type { NoticeLayerProps } from './noticeLayerTypes';
 
 // react-native-web's Modal traps the focus while it is shown, so a notice drawn with it would
-// take the focus from the field the shopper is typing in; a portal over the page does not.
-export function NoticeLayer({ visible, children }: NoticeLayerProps) {
+// take the focus from the field the shopper is typing in; a portal over the page does not, and
+// lets every press through to the page.
+export const NoticeLayer: NoticeLayerComponent = ({ visible, children }) => {
   if (!visible || typeof document === 'undefined') return null;
   return createPortal(
     <View style={styles.layer} pointerEvents="none" aria-live="polite">
@@ -13,7 +16,7 @@ export function NoticeLayer({ visible, children }: NoticeLayerProps) {
     </View>,
     document.body,
   );
-}
+};
 
 const styles = StyleSheet.create({
   // Above react-native-web's modals (the alert dialog, the cashier), which are portals too.

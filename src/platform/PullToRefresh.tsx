@@ -1,8 +1,8 @@
-import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { RefreshControl } from 'react-native';
 
-export type PullToRefreshProps = RefreshControlProps;
+import type { PullToRefreshComponent } from './pullToRefreshTypes';
+
+export type { PullToRefreshProps } from './pullToRefreshTypes';
 
 /** On the phone the platform's own control does the pull, the indicator and the callback. */
-export function PullToRefresh(props: PullToRefreshProps) {
-  return <RefreshControl {...props} />;
-}
+export const PullToRefresh: PullToRefreshComponent = (props) => <RefreshControl {...props} />;

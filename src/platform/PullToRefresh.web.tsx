@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  type RefreshControlProps,
   type StyleProp,
   StyleSheet,
   Text,
@@ -18,7 +17,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export type PullToRefreshProps = RefreshControlProps;
+import type { PullToRefreshComponent } from './pullToRefreshTypes';
+
+export type { PullToRefreshProps } from './pullToRefreshTypes';
 
 // react-native-web draws RefreshControl as a plain view; this one does the pull with a touch or
 // the mouse. The web ScrollView hands its refresh control the scroll view as the only child and
@@ -36,7 +37,7 @@ function resist(dy: number): number {
   return Math.min(MAX_PULL, dy / 2);
 }
 
-export function PullToRefresh({
+export const PullToRefresh: PullToRefreshComponent = ({
   refreshing,
   onRefresh,
   enabled = true,
@@ -47,7 +48,7 @@ export function PullToRefresh({
   titleColor,
   children,
   style,
-}: PullToRefreshProps) {
+}) => {
   const wrapper = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
@@ -182,7 +183,7 @@ export function PullToRefresh({
         : children}
     </View>
   );
-}
+};
 
 // The wrapper takes the list's place in its parent; the list keeps its own look inside it.
 const OUTER_KEYS = new Set([

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
+import { isLoadableAddress, RefusedAddress, type WebViewComponent } from './webViewTypes';
 
 export { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
@@ -28,7 +28,7 @@ function Loading() {
 }
 
 /** A web page on the phone, through react-native-webview. */
-export function WebView({ url, onTitle, style }: WebViewProps) {
+export const WebView: WebViewComponent = ({ url, onTitle, style }) => {
   const latest = useRef(onTitle);
   useLayoutEffect(() => {
     latest.current = onTitle;
@@ -51,7 +51,7 @@ export function WebView({ url, onTitle, style }: WebViewProps) {
       }}
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

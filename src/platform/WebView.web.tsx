@@ -1,7 +1,7 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
+import { isLoadableAddress, RefusedAddress, type WebViewComponent } from './webViewTypes';
 
 export { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewTypes';
 
@@ -25,7 +25,7 @@ function followInPlace(event: MouseEvent) {
 }
 
 /** A web page in the browser: an iframe. Its title is readable only when it is same-origin. */
-export function WebView({ url, onTitle, style }: WebViewProps) {
+export const WebView: WebViewComponent = ({ url, onTitle, style }) => {
   const [loaded, setLoaded] = useState(false);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(onTitle);
@@ -68,7 +68,7 @@ export function WebView({ url, onTitle, style }: WebViewProps) {
       )}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -35,3 +35,26 @@ export function useConfirmSheet(): (sheet: ConfirmSheet) => void {
     [showActionSheetWithOptions],
   );
 }
+
+export interface ChoiceSheet {
+  title?: string;
+  /** The options, drawn in this order above "取消"; the chosen one's index is handed on. */
+  options: readonly string[];
+  onChoose: (index: number) => void;
+}
+
+/** A sheet of plain options with "取消" last; cancelling or dismissing does nothing. */
+export function useChoiceSheet(): (sheet: ChoiceSheet) => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  return useCallback(
+    ({ title, options, onChoose }: ChoiceSheet) => {
+      showActionSheetWithOptions(
+        { title, options: [...options, CANCEL], cancelButtonIndex: options.length },
+        (index) => {
+          if (index !== undefined && index < options.length) onChoose(index);
+        },
+      );
+    },
+    [showActionSheetWithOptions],
+  );
+}

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AlertLayer } from './alertTypes';
+
 // react-native-web's Alert.alert does nothing, so the browser gets a dialog of ours.
 interface Dialog {
   title: string;
@@ -15,9 +17,8 @@ function publish(next: readonly Dialog[]) {
   for (const listener of [...listeners]) listener();
 }
 
-export function showAlert(title: string, message: string): void {
+export const showAlert: AlertLayer['showAlert'] = (title, message) =>
   publish([...queue, { title, message }]);
-}
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -26,7 +27,7 @@ function subscribe(listener: () => void) {
   };
 }
 
-export function AlertHost() {
+export const AlertHost: AlertLayer['AlertHost'] = function AlertHost() {
   const dialogs = useSyncExternalStore(
     subscribe,
     () => queue,
@@ -49,7 +50,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   mask: {

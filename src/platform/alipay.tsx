@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { openCashier } from './alipayCashier';
-import type { AlipayResult } from './alipayTypes';
+import type { AlipayLayer, AlipayResult } from './alipayTypes';
 
 export type { AlipayResult } from './alipayTypes';
 export { CashierHost as AlipayHost } from './alipayCashier';
@@ -22,11 +22,11 @@ function sdk(): AlipaySdk | undefined {
  * Pays an order string in the Alipay app and completes with its result records. A build
  * without the SDK module pays through the sandbox cashier instead.
  */
-export async function alipayPay(orderString: string): Promise<AlipayResult[]> {
+export const alipayPay: AlipayLayer['alipayPay'] = async (orderString) => {
   const module = sdk();
   if (!module) return openCashier(orderString);
   const answer = await module.pay(orderString);
   // Some bridges answer the record itself rather than a list of them.
   if (Array.isArray(answer)) return answer as AlipayResult[];
   return answer && typeof answer === 'object' ? [answer as AlipayResult] : [];
-}
+};

@@ -6,3 +6,9 @@ export interface AlipayResult {
   result: string;
   memo?: string;
 }
+
+/** Alipay's app payment: the SDK on a phone that has it, the sandbox cashier otherwise. */
+export interface AlipayLayer {
+  /** Pays an order string and completes with its result records. */
+  alipayPay(orderString: string): Promise<AlipayResult[]>;
+}

@@ -4,7 +4,7 @@ import type { CredentialStore } from './credentialStoreTypes';
 
 // The platform keychain / keystore. Its keys allow only letters, digits, ".", "-" and "_", so the
 // app's stored names ("@vantor_login/passport") are mapped here, in one place.
-export function secureStoreKey(name: string): string {
+function secureStoreKey(name: string): string {
   const key = name.replace(/^@/, '').replace(/\//g, '.');
   if (!/^[\w.-]+$/.test(key)) throw new Error(`No secure-store key for "${name}"`);
   return key;

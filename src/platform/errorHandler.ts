@@ -1,11 +1,13 @@
-type Reporter = (error: unknown) => void;
+import type { ErrorHandlerLayer } from './errorHandlerTypes';
 
 interface ErrorUtilsShape {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Every error no code caught goes to `report`; fatal or not makes no difference. */
-export function installGlobalErrorHandler(report: Reporter): void {
+/** Through React Native's own global handler. */
+export const installGlobalErrorHandler: ErrorHandlerLayer['installGlobalErrorHandler'] = (
+  report,
+) => {
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
   utils?.setGlobalHandler((error) => report(error));
-}
+};

@@ -6,10 +6,15 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
-import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+} from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
+
+import type { PushTokenLayer } from './pushTokenTypes';
 
 // Push on the phone: the Expo push token once the shopper allows notifications.
 
@@ -27,7 +32,7 @@ setNotificationHandler({
  * The phone's Expo push token, asking for permission the first time; null when it is refused or
  * the token cannot be had (no project id in a development build, no network).
  */
-export async function pushToken(): Promise<string | null> {
+export const pushToken: PushTokenLayer['pushToken'] = async () => {
   try {
     if (Platform.OS === 'android') {
       await setNotificationChannelAsync('default', {
@@ -42,10 +47,14 @@ export async function pushToken(): Promise<string | null> {
   } catch {
     return null;
   }
-}
+};
 
-/** Calls `opened` when the shopper taps one of the shop's notifications; answers the unsubscribe. */
-export function onPushOpened(opened: () => void): () => void {
+export const onPushReceived: PushTokenLayer['onPushReceived'] = (received) => {
+  const subscription = addNotificationReceivedListener(() => received());
+  return () => subscription.remove();
+};
+
+export const onPushOpened: PushTokenLayer['onPushOpened'] = (opened) => {
   const subscription = addNotificationResponseReceivedListener(() => opened());
   return () => subscription.remove();
-}
+};

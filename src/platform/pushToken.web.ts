@@ -1,9 +1,8 @@
+import type { PushTokenLayer } from './pushTokenTypes';
+
 // The browser has no push: the badge and the message list are the whole of it.
 
-export async function pushToken(): Promise<string | null> {
-  return null;
-}
+export const pushToken: PushTokenLayer['pushToken'] = async () => null;
 
-export function onPushOpened(_opened: () => void): () => void {
-  return () => undefined;
-}
+export const onPushReceived: PushTokenLayer['onPushReceived'] = () => () => undefined;
+export const onPushOpened: PushTokenLayer['onPushOpened'] = () => () => undefined;

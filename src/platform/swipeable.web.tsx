@@ -1,8 +1,9 @@
-import { type ComponentProps, lazy, Suspense } from 'react';
-import type GestureSwipeable from 'react-native-gesture-handler/Swipeable';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-export type SwipeableMethods = GestureSwipeable;
+import type { SwipeableLayer } from './swipeableTypes';
+
+export type { SwipeableMethods } from './swipeableTypes';
 
 // The swipeable row needs the gesture handler's gestures: in the browser they load with the first
 // swipe row drawn, not with the first page, which has none.
@@ -12,7 +13,7 @@ const Late = lazy(() => import('react-native-gesture-handler/Swipeable'));
  * The gesture handler's swipeable row. Until it has loaded (a moment, the first time) the row is
  * drawn still and marked busy.
  */
-export function Swipeable(props: ComponentProps<typeof GestureSwipeable>) {
+export const Swipeable: SwipeableLayer['Swipeable'] = (props) => {
   return (
     <Suspense
       fallback={
@@ -24,4 +25,4 @@ export function Swipeable(props: ComponentProps<typeof GestureSwipeable>) {
       <Late {...props} />
     </Suspense>
   );
-}
+};

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface WebViewProps {
@@ -7,6 +8,9 @@ export interface WebViewProps {
   onTitle?: (title: string) => void;
   style?: StyleProp<ViewStyle>;
 }
+
+/** A web page inside a screen: react-native-webview on the phone, an iframe in the browser. */
+export type WebViewComponent = (props: WebViewProps) => ReactElement;
 
 // React Native's URL has no `protocol`, so the scheme is read from the text itself. Browsers
 // drop leading blanks and control characters before reading a scheme; such text is refused.

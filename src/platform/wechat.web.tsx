@@ -1,6 +1,6 @@
+import type { WeChatLayer } from './wechatTypes';
+
 // A browser cannot start WeChat, and react-native-web's Linking.canOpenURL answers true for every
 // scheme, so the answer is always "not opened".
 
-export async function openWeChat(): Promise<boolean> {
-  return false;
-}
+export const openWeChat: WeChatLayer['openWeChat'] = async () => false;

@@ -56,7 +56,7 @@ describe('the collected articles', () => {
   it('leaves a gap under the rows until the last page, then says so', async () => {
     const calls = pagedShop([[1], [2]]);
     await renderScreen(CollectionsScreen);
-    expect(screen.getByTestId('kept-list-gap')).toBeTruthy();
+    expect(screen.getByTestId('paged-list-gap')).toBeTruthy();
     expect(screen.queryByText(NO_MORE_KEPT)).toBeNull();
     scrollToEnd();
     await settle(60);

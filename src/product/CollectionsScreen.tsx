@@ -3,9 +3,10 @@ import { useCallback } from 'react';
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
 import { useConfirmSheet } from '../platform/actionSheet';
+import { PagedListPage } from '../ui';
 import { ArticleRow } from './ArticleRow';
 import { type Collection, deleteCollection, fetchCollections } from './collection';
-import { KeptListPage } from './keptList';
+import { NO_MORE_KEPT } from './keptList';
 
 const select = (state: RootState) => ({
   collections: state.collection.collections,
@@ -45,7 +46,7 @@ export function CollectionsView({
   );
 
   return (
-    <KeptListPage<Collection>
+    <PagedListPage<Collection>
       title="咨询收藏"
       testID="collection-list"
       rows={collections}
@@ -54,6 +55,7 @@ export function CollectionsView({
       fetchPage={fetchCollections}
       renderItem={renderRow}
       keyOf={keyOf}
+      endText={NO_MORE_KEPT}
     />
   );
 }

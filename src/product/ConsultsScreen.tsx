@@ -1,10 +1,7 @@
-import { StyleSheet } from 'react-native';
-
 import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
 import type { QueryParams } from '../data/signing';
-import { usePagedList, useRowKeys } from '../data/usePagedList';
-import { List, Page, PageHeader } from '../ui';
+import { PagedListPage } from '../ui';
 import type { Article } from './article';
 import { ArticleRow } from './ArticleRow';
 import { fetchConsults } from './consult';
@@ -31,31 +28,20 @@ export function ConsultsView({
   totalPage,
   fetchConsults: fetchPage,
 }: ConsultsViewProps) {
-  const paged = usePagedList({
-    currentPage,
-    totalPage,
-    fetchPage: (pageNo) => fetchPage({ pageNo, status: 1 }),
-  });
-  const keyOf = useRowKeys(consults, articleKey);
-
   return (
-    <Page>
-      <PageHeader title="资讯" />
-      <List<Article>
-        testID="consult-list"
-        style={styles.list}
-        data={consults}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        {...paged.listProps}
-        endText={NO_MORE_ARTICLES}
-      />
-    </Page>
+    <PagedListPage<Article>
+      title="资讯"
+      enableGoBack={false}
+      testID="consult-list"
+      rows={consults}
+      currentPage={currentPage}
+      totalPage={totalPage}
+      fetchPage={({ pageNo }) => fetchPage({ pageNo, status: 1 })}
+      renderItem={renderRow}
+      keyOf={articleKey}
+      endText={NO_MORE_ARTICLES}
+    />
   );
 }
 
 export default connect(select, { fetchConsults })(ConsultsView);
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-});

@@ -77,7 +77,7 @@ export function DetailView({
         {complete && (
           <>
             <SpecSheet watch={watch} />
-            <ServiceTerms />
+            <ServiceTerms certificate={watch.certificate} />
             <ProcessPicture />
             <View style={styles.end} />
           </>

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { type Bound, connect } from '../data/connect';
-import { Divider, SwipeRow, theme, WatchRow } from '../ui';
+import { openWatch } from '../data/records';
+import { Divider, PagedListPage, SwipeRow, theme, WatchRow } from '../ui';
 import { deleteFavorite, fetchFavorites, type Follow } from './favorite';
-import { KeptListPage } from './keptList';
+import { NO_MORE_KEPT } from './keptList';
 
 const select = (state: RootState) => ({
   favorites: state.favorite.favorites,
@@ -37,6 +38,8 @@ export function FavoritesView({
     ({ item }: { item: Follow }) => (
       <SwipeRow
         testID={`follow-${String(item.id)}`}
+        // Open, the row takes the tap that would open the watch: it still opens it.
+        onPress={() => openWatch(item.watch)}
         actions={[
           {
             text: '取消关注',
@@ -54,7 +57,7 @@ export function FavoritesView({
   );
 
   return (
-    <KeptListPage<Follow>
+    <PagedListPage<Follow>
       title="我的关注"
       testID="favorite-list"
       rows={rows}
@@ -64,6 +67,7 @@ export function FavoritesView({
       renderItem={renderRow}
       keyOf={keyOf}
       ItemSeparatorComponent={Divider}
+      endText={NO_MORE_KEPT}
     />
   );
 }

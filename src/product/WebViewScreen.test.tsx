@@ -26,25 +26,27 @@ describe('the web page screen', () => {
     expect(screen.getByRole('header')).toHaveTextContent('保养指南');
   });
 
-  it('takes no address for a title: Android names an untitled or loading page by its address', () => {
-    const url = 'https://shop.example/pages/spring?from=banner';
-    mockParams = { url };
-    render(<WebViewScreen />);
-    const report = (title: string, at = url) =>
-      act(() => screen.getByTestId('web-view').props.onNavigationStateChange({ title, url: at }));
-    for (const title of [
-      url,
-      'shop.example/pages/spring?from=banner',
-      'shop.example/pages/spring',
-    ]) {
+  const spring = 'https://shop.example/pages/spring?from=banner';
+  it.each([
+    [spring, spring],
+    ['shop.example/pages/spring?from=banner', spring],
+    ['shop.example/pages/spring', spring],
+    ['shop.example/', 'https://shop.example/'],
+  ])(
+    'takes no address for a title (Android names an untitled page by it): %s at %s',
+    (title, url) => {
+      mockParams = { url };
+      render(<WebViewScreen />);
+      const report = (text: string) =>
+        act(() =>
+          screen.getByTestId('web-view').props.onNavigationStateChange({ title: text, url }),
+        );
       report(title);
       expect(screen.getByRole('header')).toHaveTextContent('正在打开网页');
-    }
-    report('shop.example/', 'https://shop.example/');
-    expect(screen.getByRole('header')).toHaveTextContent('正在打开网页');
-    report('春季上新');
-    expect(screen.getByRole('header')).toHaveTextContent('春季上新');
-  });
+      report('春季上新');
+      expect(screen.getByRole('header')).toHaveTextContent('春季上新');
+    },
+  );
 
   it('keeps a given title whatever the page reports', () => {
     mockParams = { url: 'http://shop.example/a', title: '活动' };
@@ -66,6 +68,7 @@ describe('the web page screen', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(screen.getByText('无法打开该网页')).toBeTruthy();
     expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('无法打开');
   });
 
   it('refuses links inside the page to other schemes', () => {

@@ -2,13 +2,15 @@ import { later, makeStore, stubShop } from '../../test/screen';
 import { clearWatch, fetchWatch, setWatch } from './detail';
 
 describe('detail slice', () => {
-  it('holds an empty record, never null, for a set without a record and after a clear', () => {
+  it.each([undefined, null])('holds an empty record, never null, for a set of %p', (payload) => {
     const store = makeStore();
-    for (const payload of [undefined, null]) {
-      store.dispatch(setWatch({ id: 1, name: 'A' }));
-      store.dispatch(setWatch(payload));
-      expect(store.getState().detail.detail).toEqual({});
-    }
+    store.dispatch(setWatch({ id: 1, name: 'A' }));
+    store.dispatch(setWatch(payload));
+    expect(store.getState().detail.detail).toEqual({});
+  });
+
+  it('holds an empty record after a clear', () => {
+    const store = makeStore();
     store.dispatch(setWatch({ id: 1 }));
     store.dispatch(clearWatch());
     expect(store.getState().detail.detail).toEqual({});

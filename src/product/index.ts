@@ -1,2 +1,3 @@
 // What other features may use of this one.
 export { fetchCarts } from './cart';
+export { ImageViewer } from './detail/ImageViewer';

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { makeStore, renderScreen, settle, stubShop } from '../../test/screen';
+import { countSignIn, setIsLogined } from '../data/common';
+import { holdPassport } from '../data/globals';
 import { VIEWED_KEY } from '../data/storage';
 import ViewedScreen from './ViewedScreen';
 import { parseViewed, recordViewed, VIEWED_LIMIT } from './viewed';
@@ -18,7 +20,16 @@ const listing = (id: number, status = 1) => ({
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem(VIEWED_KEY)) ?? 'null');
 
-beforeEach(() => AsyncStorage.clear());
+const mockShowSheet = jest.fn();
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
+}));
+
+beforeEach(async () => {
+  mockShowSheet.mockClear();
+  holdPassport(null);
+  await AsyncStorage.clear();
+});
 
 describe('浏览记录', () => {
   it('keeps the last watches opened, newest first, each once, at most fifty', async () => {
@@ -33,16 +44,56 @@ describe('浏览记录', () => {
     expect(ids).toHaveLength(VIEWED_LIMIT);
     expect(ids.slice(0, 3)).toEqual([3, 55, 54]);
     expect(ids).not.toContain(900);
-    expect(await stored()).toEqual(ids);
+    expect(await stored()).toEqual({ owner: null, ids });
   });
 
   it.each([
-    ['not JSON', '{oops'],
-    ['not a list', '{"ids":[1]}'],
-    ['a list of other things', '["5", -1, 2.5, null, 4, 4]'],
-  ])('drops stored data that is %s instead of failing', (_, text) => {
+    ['not JSON', '{oops', null, []],
+    ['without an owner', '{"ids":[1]}', null, []],
+    ['a list of other things', '["5", -1, 2.5, null, 4, 4]', undefined, [4]],
+    ['a shopper’s', '{"owner":"7","ids":[3,"x",3]}', '7', [3]],
+    ['a shopper’s without a list', '{"owner":"7","ids":{}}', null, []],
+  ])('reads stored data that is %s without failing', (_, text, owner, ids) => {
     expect(() => parseViewed(text)).not.toThrow();
-    expect(parseViewed(text)).toEqual(text.startsWith('[') ? [4] : []);
+    expect(parseViewed(text)).toEqual({ owner, ids });
+  });
+
+  it('keeps each shopper’s list from the next one on a shared phone', async () => {
+    const store = makeStore();
+    const seen = async () => {
+      stubShop({
+        'GET /api/watchesByIds': ({ query }) => ({
+          rows: String(query.ids)
+            .split(',')
+            .map(Number)
+            .map((id) => listing(id)),
+        }),
+      });
+      const { unmount } = await renderScreen(ViewedScreen, { store });
+      const names = screen.queryAllByText(/^腕表 \d+$/).map((t) => t.props.children);
+      unmount();
+      return names;
+    };
+    const signIn = (userId: string) => {
+      holdPassport({ 'user-id': userId, 'user-token': 't' });
+      store.dispatch(setIsLogined(true));
+      store.dispatch(countSignIn());
+    };
+    // Viewed signed out, then signed in: the list comes along.
+    await store.dispatch(recordViewed(1));
+    signIn('7');
+    await store.dispatch(recordViewed(2));
+    expect(await seen()).toEqual(['腕表 2', '腕表 1']);
+    expect(await stored()).toEqual({ owner: '7', ids: [2, 1] });
+
+    // Signed out, and another shopper signed in: neither sees the first one's list.
+    holdPassport(null);
+    store.dispatch(setIsLogined(false));
+    expect(await seen()).toEqual([]);
+    signIn('8');
+    expect(await seen()).toEqual([]);
+    await store.dispatch(recordViewed(3));
+    expect(await seen()).toEqual(['腕表 3']);
   });
 
   it('shows the watches as they are now from one request, and 清空 empties it', async () => {
@@ -59,6 +110,12 @@ describe('浏览记录', () => {
     expect(screen.getByText(/1009/)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('viewed-clear'));
+    const [options, choose] = mockShowSheet.mock.calls[0];
+    expect(options).toMatchObject({ title: '确定清空浏览记录？', options: ['清空', '取消'] });
+    choose(1);
+    await settle();
+    expect(screen.getByText('腕表 9')).toBeTruthy();
+    choose(0);
     await settle();
     expect(screen.queryByText('腕表 9')).toBeNull();
     expect(screen.getByText('暂无浏览记录')).toBeTruthy();

@@ -7,11 +7,12 @@ import { IONICON_NAMES, ioniconName } from './iconNames';
 import { renderKit } from './testing';
 
 describe('Icon', () => {
-  it('maps every old Ionicons name in the table to a glyph the font has', () => {
-    for (const [old, current] of Object.entries(IONICON_NAMES)) {
-      expect([old, current in Ionicons.glyphMap]).toEqual([old, true]);
-    }
-  });
+  it.each(Object.entries(IONICON_NAMES))(
+    'maps the old Ionicons name %s to %s, a glyph the font has',
+    (_, current) => {
+      expect(current in Ionicons.glyphMap).toBe(true);
+    },
+  );
 
   it.each([
     ['ios-home-outline', 'home-outline'],

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PullToRefresh } from '../platform/PullToRefresh';
 import { theme } from './theme';
 import { TipBar } from './TipBar';
+import { useEndInView } from './useEndInView';
 import { useThrottledScroll } from './useThrottledScroll';
 
 export type { FlashListRef as ListRef } from '@shopify/flash-list';
@@ -22,6 +23,12 @@ export interface ListProps<T> extends Omit<
   endText?: string;
   /** A page is on its way: a loading sign ends the list, in place of any other footer. */
   isLoading?: boolean;
+  /**
+   * Called while the list's end is within 20 of its view's bottom with no scroll to tell (a list
+   * shorter than its view), no page loading and more to come: after the rows or the view change
+   * size, and when a page has loaded.
+   */
+  onEndInView?: () => void;
 }
 
 /** The footer while a page loads. */
@@ -49,15 +56,28 @@ export function List<T>({
   isLastPage = false,
   endText,
   isLoading = false,
+  onEndInView,
+  onLayout,
+  onContentSizeChange,
   ListFooterComponent,
   ...list
 }: ListProps<T>) {
   const throttled = useThrottledScroll(onScroll, scrollEventThrottle);
+  const end = useEndInView(
+    list.data,
+    onEndInView,
+    isLoading || isLastPage,
+    onLayout,
+    onContentSizeChange,
+    throttled,
+  );
   return (
     <FlashList
       {...list}
       ref={ref}
-      onScroll={throttled}
+      onScroll={end.scroll}
+      onLayout={end.layout}
+      onContentSizeChange={end.contentSize}
       ListFooterComponent={
         isLoading ? (
           <LoadingFooter />

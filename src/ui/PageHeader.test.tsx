@@ -49,6 +49,16 @@ describe('PageHeader', () => {
     expect(spacer.findAll((n) => typeof n.type === 'string')[0]).toHaveStyle({ width: 25 });
   });
 
+  it('keeps the title centred beside a text action: the back control takes as wide a box', async () => {
+    await renderKit(
+      <PageHeader enableGoBack title="消息" action={{ label: '全部已读', onPress: jest.fn() }} />,
+    );
+    const back = screen.getByRole('button', { name: '返回' });
+    const action = screen.getByRole('button', { name: '全部已读' });
+    expect(back).toHaveStyle({ width: 64 });
+    expect(action).toHaveStyle({ width: 64 });
+  });
+
   it('goes back one screen when pressed without onGoBack', async () => {
     const { navigation, rendered } = inScreen(<PageHeader enableGoBack title="商品列表" />);
     await rendered;

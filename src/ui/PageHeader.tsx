@@ -37,17 +37,21 @@ export function PageHeader({
     // A second press while the screen is already leaving would close the screen below it.
     else if (navigation?.isFocused() && navigation.canGoBack()) navigation.goBack();
   };
+  // The title stays centred: the boxes either side of it are as wide as each other.
+  const side = action !== undefined ? styles.wideSide : styles.side;
   return (
     <View style={[styles.bar, style]}>
-      {enableGoBack && (
+      {enableGoBack ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
           onPress={goBack}
-          style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+          style={({ pressed }) => [side, pressed && styles.pressed]}
         >
           <Icon name="ios-arrow-back-outline" size={header.icon.size} color={header.icon.color} />
         </Pressable>
+      ) : (
+        action !== undefined && <View style={side} />
       )}
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
@@ -57,7 +61,7 @@ export function PageHeader({
           accessibilityRole="button"
           onPress={action.onPress}
           testID={action.testID}
-          style={({ pressed }) => [styles.right, pressed && styles.pressed]}
+          style={({ pressed }) => [side, styles.right, pressed && styles.pressed]}
         >
           <Text style={styles.action}>{action.label}</Text>
         </Pressable>
@@ -78,7 +82,8 @@ const styles = StyleSheet.create({
     flexWrap: 'nowrap',
   },
   side: { width: header.button.width },
-  right: { minWidth: header.button.width, alignItems: 'flex-end' },
+  wideSide: { width: header.button.actionWidth },
+  right: { alignItems: 'flex-end' },
   pressed: { opacity: header.button.activeOpacity },
   action: { color: theme.brandPure, fontSize: theme.fontSize },
   title: { flex: 1, textAlign: 'center', ...header.title },

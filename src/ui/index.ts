@@ -30,6 +30,7 @@ export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 export { Pager, pageAt, type PagerProps } from './Pager';
 export { List, type ListProps, type ListRef } from './List';
 export { GridList } from './GridList';
+export { PagedListPage, type PagedListPageProps } from './PagedListPage';
 export {
   SectionedList,
   type Section,

@@ -153,7 +153,8 @@ export const theme = Object.freeze({
     backgroundColor: brandPrimary,
     title: { color: brandPure, fontSize: fontSizeLg, fontWeight: 'bold' },
     icon: { color: brandPure, size: 26, gap: 20 },
-    button: { width: 25, activeOpacity: 0.9 },
+    // A text action ("全部已读") takes the wider box, and so does the back control facing it.
+    button: { width: 25, actionWidth: 64, activeOpacity: 0.9 },
   },
 
   media: {

@@ -6,9 +6,16 @@ import type { ShopDataProvider } from '../data/dataProvider';
 import { formatYuan } from '../resources/shared';
 import { SalesChart, type DailySales } from './SalesChart';
 
+interface Figures {
+  orders: number;
+  takings: string;
+  refunds: string;
+  net: string;
+}
+
 export interface DashboardFigures {
-  today: { orders: number; takings: string };
-  week: { orders: number; takings: string };
+  today: Figures;
+  week: Figures;
   toShip: number;
   daily: DailySales[];
 }
@@ -44,6 +51,9 @@ function Figure(props: { title: string; value: string; note?: string; to?: strin
   );
 }
 
+const noteOf = (f: Figures) =>
+  `成交 ${formatYuan(f.takings)} · 退款 ${formatYuan(f.refunds)} · 净收入 ${formatYuan(f.net)}`;
+
 // The orders waiting to be shipped: paid, not yet handed to a courier.
 const AWAITING = `/orders?filter=${encodeURIComponent(JSON.stringify({ status: 2, shipped: false }))}`;
 
@@ -66,16 +76,8 @@ export function Dashboard() {
     <>
       <Title title="概览" />
       <Grid container spacing={2} sx={{ mt: 1 }}>
-        <Figure
-          title="今日订单"
-          value={String(data.today.orders)}
-          note={`成交 ${formatYuan(data.today.takings)}`}
-        />
-        <Figure
-          title="本周订单"
-          value={String(data.week.orders)}
-          note={`成交 ${formatYuan(data.week.takings)}`}
-        />
+        <Figure title="今日订单" value={String(data.today.orders)} note={noteOf(data.today)} />
+        <Figure title="本周订单" value={String(data.week.orders)} note={noteOf(data.week)} />
         <Figure title="待发货" value={String(data.toShip)} note="已付款、尚未发货" to={AWAITING} />
         <Grid size={12}>
           <Card>

@@ -25,6 +25,7 @@ import {
   AutocompleteInput,
   useGetOne,
 } from 'react-admin';
+import { CertificateCard } from './watchCertificate';
 import { Box } from '@mui/material';
 import { useWatch } from 'react-hook-form';
 import { OptionSelect, YuanField, YuanInput } from './shared';
@@ -248,17 +249,20 @@ export const watches = {
     </Create>
   ),
   edit: () => (
-    <Edit
-      mutationMode="pessimistic"
-      actions={
-        <TopToolbar>
-          <SaleButton />
-          <ListButton />
-        </TopToolbar>
-      }
-    >
-      <WatchForm />
-    </Edit>
+    <>
+      <Edit
+        mutationMode="pessimistic"
+        actions={
+          <TopToolbar>
+            <SaleButton />
+            <ListButton />
+          </TopToolbar>
+        }
+      >
+        <WatchForm />
+      </Edit>
+      <CertificateCard />
+    </>
   ),
   recordRepresentation: 'name',
 };

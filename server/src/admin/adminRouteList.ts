@@ -11,6 +11,8 @@ import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
 import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
 import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
 import { consultAdminRoutes } from '../consults/consultAdminRoutes.js';
+import { afterSaleAdminRoutes } from '../afterSales/afterSaleAdminRoutes.js';
+import { certificateAdminRoutes } from '../catalogue/certificates.js';
 
 /**
  * Every route plugin served under /admin/api (behind the Origin check and the operator session
@@ -29,4 +31,6 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   optionAdminRoutes,
   homeAdminRoutes,
   consultAdminRoutes,
+  afterSaleAdminRoutes,
+  certificateAdminRoutes,
 ];

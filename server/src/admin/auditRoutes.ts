@@ -1,18 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { refuse } from '../core/envelope.js';
-import { countRows } from '../core/paging.js';
 import { IdParams, Loose, PositiveId } from '../core/schemas.js';
 import type { AuditLogTable } from '../db/schema.js';
-import {
-  Answer,
-  answer,
-  AnswerList,
-  answerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from './adminApi.js';
+import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 
 const tags = ['admin: audit'];
 const AuditSchema = Type.Object({
@@ -28,7 +20,6 @@ const AuditSchema = Type.Object({
 });
 const SORTABLE = { id: 'id', at: 'id' } as const;
 const AuditFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
   operatorId: PositiveId,
   entity: Type.String({ maxLength: 40 }),
   entityId: Type.Union([Type.String({ maxLength: 40 }), Type.Integer()]),
@@ -66,20 +57,13 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, AuditFilter);
-      const { id, operatorId, entity, entityId, action } = list.filter;
+      const { operatorId, entity, entityId, action } = list.filter;
       let base = db.selectFrom('audit_log');
-      if (id) base = base.where('id', 'in', id.length > 0 ? id : [0]);
       if (operatorId !== undefined) base = base.where('operator_id', '=', operatorId);
       if (entity) base = base.where('entity', '=', entity);
       if (entityId !== undefined) base = base.where('entity_id', '=', String(entityId));
       if (action) base = base.where('action', '=', action);
-      const total = await countRows(base);
-      const rows = await base
-        .selectAll()
-        .orderBy(list.sort, list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      const { rows, total } = await listPage(base, list, 'id', (found) => found.selectAll());
       return answerList(rows.map(auditRecord), total);
     },
   );

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { isoAt } from '../core/format.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import type { OperatorRole } from '../db/schema.js';
-import { recordAudit, type Operator } from './adminApi.js';
+import type { AuditChange } from '../adminKit/audit.js';
 import { closeSessionsOf } from './operatorSessions.js';
 
 export const MIN_PASSWORD_LENGTH = 10;
@@ -129,27 +129,21 @@ export async function anOwnerRemains(
   return (await owners.execute()).some((o) => o.id !== operatorId);
 }
 
-/** Sets a new password hash; the operator's sessions end. The log says only that it changed. */
-export async function setPassword(
-  trx: Db,
-  id: number,
-  passwordHash: string,
-  by: Operator | null,
-  at: number,
-): Promise<void> {
+/** Sets a new password hash; the operator's sessions end. Audit it with `passwordChange`. */
+export async function setPassword(trx: Db, id: number, passwordHash: string): Promise<void> {
   await trx
     .updateTable('operators')
     .set({ password_hash: passwordHash })
     .where('id', '=', id)
     .execute();
   await closeSessionsOf(trx, id);
-  await recordAudit(trx, {
-    operator: by,
-    action: 'resetPassword',
-    entity: 'operators',
-    entityId: id,
-    before: null,
-    after: { passwordChanged: true },
-    at,
-  });
 }
+
+/** The audit row of a new password: it says only that the password changed. */
+export const passwordChange = (id: number): AuditChange => ({
+  action: 'resetPassword',
+  entity: 'operators',
+  entityId: id,
+  before: null,
+  after: { passwordChanged: true },
+});

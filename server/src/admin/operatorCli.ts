@@ -6,10 +6,11 @@ import { parseArgs } from 'node:util';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorRole } from '../db/schema.js';
 import { loadSettings } from '../settings.js';
-import { recordAudit } from './adminApi.js';
+import { recordAudit } from '../adminKit/audit.js';
 import {
   addOperator,
   hashPassword,
+  passwordChange,
   passwordProblem,
   ROLES,
   setPassword,
@@ -110,7 +111,8 @@ async function main(argv: string[]): Promise<void> {
         .where('name', '=', name.trim())
         .executeTakeFirst();
       if (!found) throw new Error(`no operator is called ${name.trim()}`);
-      await setPassword(trx, found.id, await hashPassword(password), null, at);
+      await setPassword(trx, found.id, await hashPassword(password));
+      await recordAudit(trx, { ...passwordChange(found.id), operator: null, at });
       console.log(`Password of ${name.trim()} changed; their sessions have ended.`);
     });
   } finally {

@@ -1,20 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { refuse } from '../core/envelope.js';
-import { IdParams, PositiveId } from '../core/schemas.js';
-import { countRows } from '../core/paging.js';
+import { IdParams } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import { isUniqueViolation } from '../db/conflicts.js';
-import {
-  Answer,
-  answer,
-  AnswerList,
-  answerList,
-  Filter,
-  ListQuery,
-  listRequest,
-  recordAudit,
-} from './adminApi.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
+import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 import {
   addOperator,
   anOwnerRemains,
@@ -23,6 +15,7 @@ import {
   nameProblem,
   operatorColumns,
   operatorRecord,
+  passwordChange,
   passwordProblem,
   RoleSchema,
   setPassword,
@@ -44,7 +37,6 @@ const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 const strict = { additionalProperties: false } as const;
 const SORTABLE = { id: 'id', name: 'name', role: 'role', createdAt: 'created_at' } as const;
 const OperatorFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
   q: Type.String({ maxLength: 40 }),
   role: Role,
   disabled: Type.Boolean(),
@@ -80,20 +72,14 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OperatorFilter, 'asc');
-      const { id, q, role, disabled } = list.filter;
+      const { q, role, disabled } = list.filter;
       let base = ctx.db.selectFrom('operators');
-      if (id) base = base.where('id', 'in', id.length > 0 ? id : [0]);
       if (q) base = base.where(containsText('name', q));
       if (role) base = base.where('role', '=', role);
       if (disabled !== undefined) base = base.where('is_disabled', '=', disabled ? 1 : 0);
-      const total = await countRows(base);
-      const rows = await base
-        .select(operatorColumns)
-        .orderBy(list.sort, list.direction)
-        .orderBy('id', list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      const { rows, total } = await listPage(base, list, 'id', (found) =>
+        found.select(operatorColumns),
+      );
       return answerList(rows.map(operatorRecord), total);
     },
   );
@@ -124,7 +110,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const created = await ctx.db.transaction().execute(async (trx) => {
+      const created = await adminWrite(request, async (trx, audit) => {
         const added = await addOperator(trx, request.body, ctx.now());
         if (!added.ok) throw refuse.badRequest(added.msg);
         const row = await trx
@@ -133,14 +119,12 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', added.id)
           .executeTakeFirstOrThrow();
         const record = operatorRecord(row);
-        await recordAudit(trx, {
-          operator: request.operator,
+        await audit({
           action: 'create',
           entity: 'operators',
           entityId: record.id,
           before: null,
           after: record,
-          at: ctx.now(),
         });
         return record;
       });
@@ -185,7 +169,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = password === '' ? undefined : passwordProblem(password);
       if (problem) throw refuse.badRequest(problem);
       const passwordHash = password === '' ? undefined : await hashPassword(password);
-      const updated = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await adminWrite(request, async (trx, audit) => {
         if (!(await anOwnerRemains(trx, ctx.dialect, id, role, disabled)))
           throw refuse.conflict(LAST_OWNER);
         const before = await trx
@@ -208,17 +192,18 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             throw refuse.conflict(`名称「${name}」已被使用`);
           throw error;
         }
-        if (passwordHash) await setPassword(trx, id, passwordHash, request.operator, ctx.now());
+        if (passwordHash) {
+          await setPassword(trx, id, passwordHash);
+          await audit(passwordChange(id));
+        }
         if (disabled) await closeSessionsOf(trx, id);
         const after: OperatorRecord = { ...operatorRecord(before), name, role, disabled };
-        await recordAudit(trx, {
-          operator: request.operator,
+        await audit({
           action: 'update',
           entity: 'operators',
           entityId: id,
           before: operatorRecord(before),
           after,
-          at: ctx.now(),
         });
         return after;
       });
@@ -244,9 +229,10 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) throw refuse.badRequest(problem);
       const record = await one(id);
       const passwordHash = await hashPassword(request.body.password);
-      await ctx.db
-        .transaction()
-        .execute((trx) => setPassword(trx, id, passwordHash, request.operator, ctx.now()));
+      await adminWrite(request, async (trx, audit) => {
+        await setPassword(trx, id, passwordHash);
+        await audit(passwordChange(id));
+      });
       return answer(record);
     },
   );

@@ -2,13 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/session.js';
 import type { ShopContext } from '../core/context.js';
 import { isoAt } from '../core/format.js';
-import type { OperatorRole } from '../db/schema.js';
-
-export interface Operator {
-  id: number;
-  name: string;
-  role: OperatorRole;
-}
+import type { Operator } from '../adminKit/adminRequest.js';
+import type { Db } from '../db/database.js';
 
 /** The console's session cookie; it is sent to `/admin` only. */
 export const OPERATOR_COOKIE = 'halvorn_operator';
@@ -16,10 +11,14 @@ export const OPERATOR_COOKIE = 'halvorn_operator';
 /** A session's last-seen time is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60_000;
 
-export async function openOperatorSession(ctx: ShopContext, operatorId: number): Promise<string> {
+export async function openOperatorSession(
+  ctx: ShopContext,
+  operatorId: number,
+  db: Db = ctx.db,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = isoAt(ctx.now());
-  await ctx.db
+  await db
     .insertInto('operator_sessions')
     .values({
       operator_id: operatorId,

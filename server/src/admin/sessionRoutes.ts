@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, Refusal, refuse } from '../core/envelope.js';
-import { Answer, answer, recordAudit } from './adminApi.js';
+import { Answer, answer } from '../adminKit/answers.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
 import { checkPassword, MAX_PASSWORD_LENGTH, RoleSchema } from './operatorAccounts.js';
 import { closeOperatorSession, OPERATOR_COOKIE, openOperatorSession } from './operatorSessions.js';
 
@@ -75,15 +76,18 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const operator = await checkPassword(ctx.db, request.body.name.trim(), request.body.password);
       if (!operator) throw new Refusal(Code.notSignedIn, '名称或密码不正确', 401);
       await Promise.all(limits.map((limit) => limit(request, { refund: true })));
-      const token = await openOperatorSession(ctx, operator.id);
-      await recordAudit(ctx.db, {
-        operator,
-        action: 'signIn',
-        entity: 'sessions',
-        entityId: operator.id,
-        before: null,
-        after: { ip: request.ip },
-        at: ctx.now(),
+      // The operator is known from here on; the session and its audit row are one write.
+      request.operator = operator;
+      const token = await adminWrite(request, async (trx, audit) => {
+        const opened = await openOperatorSession(ctx, operator.id, trx);
+        await audit({
+          action: 'signIn',
+          entity: 'sessions',
+          entityId: operator.id,
+          before: null,
+          after: { ip: request.ip },
+        });
+        return opened;
       });
       setSessionCookie(request, reply, token);
       return answer(operator);

@@ -2,19 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { refuse } from '../core/envelope.js';
 import { yuanFromCents } from '../core/money.js';
-import { countRows } from '../core/paging.js';
-import { IdParams, PositiveId } from '../core/schemas.js';
+import { IdParams } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import { STATUS_NAMES } from '../orders/orderStatus.js';
-import {
-  Answer,
-  answer,
-  AnswerList,
-  answerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from './adminApi.js';
+import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
 
 const tags = ['admin: shoppers'];
 const ShopperRow = Type.Object({
@@ -47,7 +39,6 @@ const Shopper = Type.Object({
 });
 const SORTABLE = { id: 'u.id', phone: 'u.phone', createdAt: 'u.id' } as const;
 const ShopperFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
   phone: Type.String({ maxLength: 20, description: 'part of the phone number' }),
 });
 
@@ -84,20 +75,12 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, ShopperFilter);
-      const { id, phone } = list.filter;
+      const { phone } = list.filter;
       let base = db.selectFrom('users as u');
-      if (id) base = base.where('u.id', 'in', id.length > 0 ? id : [0]);
       if (phone?.trim()) base = base.where(containsText('u.phone', phone.trim()));
-      const total = await countRows(base);
-      const ids = (
-        await base
-          .select('u.id')
-          .orderBy(list.sort, list.direction)
-          .orderBy('u.id', list.direction)
-          .limit(list.limit)
-          .offset(list.offset)
-          .execute()
-      ).map((u) => u.id);
+      const page = await listPage(base, list, 'u.id', (found) => found.select('u.id'));
+      const { total } = page;
+      const ids = page.rows.map((u) => u.id);
       if (ids.length === 0) return answerList([], total);
       const rows = await withCounts().where('u.id', 'in', ids).execute();
       const byId = new Map(rows.map((r) => [r.id, shopperRow(r)]));

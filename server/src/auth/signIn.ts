@@ -26,7 +26,7 @@ export function installSignIn(app: FastifyInstance): void {
   app.decorateRequest('userId', 0);
   app.addHook('onRoute', (route) => {
     const signedIn = route.config?.signedIn === true;
-    const signed = [route.method].flat().some((m) => isSignedRoute(m, route.url));
+    const signed = [route.method].flat().some((m) => isSignedRoute(m, route.config));
     if (!signedIn && !signed) return;
     const security: Record<string, string[]> = {};
     if (signed) security.signature = [];

@@ -68,11 +68,17 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { watchId } = request.body;
       const watch = await db
         .selectFrom('watches')
-        .select(['id', 'status'])
+        .select(['id', 'status', 'reserved_order_id', 'sold_order_id'])
         .where('id', '=', watchId)
         .executeTakeFirst();
       if (!watch) throw refuse.notFound('该腕表不存在');
-      if (watch.status !== 1) throw refuse.conflict('该腕表已售出');
+      // Off sale with no order holding it: the shop took it off, nobody bought it.
+      if (watch.status !== 1)
+        throw refuse.conflict(
+          watch.reserved_order_id === null && watch.sold_order_id === null
+            ? '该腕表已下架'
+            : '该腕表已售出',
+        );
       const id = await keepOnce(db, 'carts', userId, watchId, {
         is_selected: 1,
         created_at: isoAt(app.shop.now()),

@@ -11,7 +11,8 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
-import { registerResource } from './consoleResource.js';
+import { registerResource } from '../adminKit/adminResource.js';
+import { catalogueTransaction } from './sharedAnswers.js';
 
 const tags = ['admin: catalogue'];
 const Seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
@@ -115,6 +116,7 @@ export const brandAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       await trx.deleteFrom('hot_brands').where('brand_id', '=', brandId).execute();
     },
+    transaction: catalogueTransaction,
   });
 
   registerResource(app, {
@@ -141,6 +143,7 @@ export const brandAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     narrow: (q, { brandId }) => (brandId === undefined ? q : q.where('brand_id', '=', brandId)),
     beforeDelete: (trx, seriesId) =>
       refuseIfUsed(trx, [['watches', 'series_id']], seriesId, '该系列下还有腕表，不能删除'),
+    transaction: catalogueTransaction,
   });
 
   registerResource(app, {
@@ -165,5 +168,6 @@ export const brandAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     sorts: { seq: 'seq', id: 'id' },
     filter: {},
+    transaction: catalogueTransaction,
   });
 };

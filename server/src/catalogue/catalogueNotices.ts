@@ -6,7 +6,7 @@ import {
   type WatchChanges,
 } from '../db/changedWatches.js';
 import { listen, type Listener } from '../db/listener.js';
-import type { CatalogueIndex } from './catalogueIndex.js';
+import type { WatchIndexLoader } from './feedIndex/watchIndexLoader.js';
 import { SharedAnswers } from './sharedAnswers.js';
 
 const CHANNEL = 'halvorn_catalogue';
@@ -24,7 +24,7 @@ const LONGEST_LIST = 7000;
 export function sharedAcrossProcesses(
   databaseUrl: string,
   log: (message: string) => void,
-  catalogue: { index?: CatalogueIndex; changes?: WatchChanges } = {},
+  catalogue: { index?: WatchIndexLoader; changes?: WatchChanges } = {},
 ): { shared: SharedAnswers; listen(): Listener } {
   // This process's own notices come back to it too; its writes already drop what it keeps.
   const self = randomBytes(8).toString('hex');

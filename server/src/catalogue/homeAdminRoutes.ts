@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Transaction } from 'kysely';
-import { Answer, answer, answerList, AnswerList } from '../admin/adminApi.js';
+import { Answer, answer, answerList, AnswerList } from '../adminKit/answers.js';
 import { refuse } from '../core/envelope.js';
 import { PositiveId } from '../core/schemas.js';
 import type { Database } from '../db/schema.js';
@@ -11,8 +11,9 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
-import { consoleWrite } from './consoleWrites.js';
-import { registerResource } from './consoleResource.js';
+import { registerResource } from '../adminKit/adminResource.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
+import { catalogueTransaction } from './sharedAnswers.js';
 
 const tags = ['admin: home'];
 const Seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
@@ -112,6 +113,7 @@ export const homeAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     sorts: { seq: 'seq', id: 'id' },
     filter: {},
+    transaction: catalogueTransaction,
   });
 
   registerResource(app, {
@@ -136,6 +138,7 @@ export const homeAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     sorts: { seq: 'seq', id: 'id' },
     filter: {},
+    transaction: catalogueTransaction,
   });
 
   const { db } = app.shop;
@@ -193,17 +196,21 @@ export const homeAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const weekday = request.params.id;
-      const record = await consoleWrite(request, async (trx, audit) => {
-        const before = await rotaDay(trx, weekday);
-        await trx
-          .updateTable('watchers')
-          .set({ name: request.body.name, weixin: request.body.weixin })
-          .where('day', '=', dayOf(weekday))
-          .execute();
-        const after = await rotaDay(trx, weekday);
-        await audit({ action: 'update', entity: 'wechatRota', entityId: weekday, before, after });
-        return after;
-      });
+      const record = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = await rotaDay(trx, weekday);
+          await trx
+            .updateTable('watchers')
+            .set({ name: request.body.name, weixin: request.body.weixin })
+            .where('day', '=', dayOf(weekday))
+            .execute();
+          const after = await rotaDay(trx, weekday);
+          await audit({ action: 'update', entity: 'wechatRota', entityId: weekday, before, after });
+          return after;
+        },
+        catalogueTransaction,
+      );
       return answer(record);
     },
   );

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Transaction } from 'kysely';
-import { Answer, answer, answerList, AnswerList } from '../admin/adminApi.js';
+import { Answer, answer, answerList, AnswerList } from '../adminKit/answers.js';
 import { refuse } from '../core/envelope.js';
 import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, PriceBandTable } from '../db/schema.js';
-import { consoleWrite } from './consoleWrites.js';
-import { MAX_PRICE_CENTS, OPTION_FIELDS } from './watchEditing.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
+import { catalogueTransaction } from './sharedAnswers.js';
+import { MAX_PRICE_CENTS, OPTION_FIELDS } from './watchAdminSchema.js';
 
 const tags = ['admin: catalogue'];
 
@@ -128,35 +129,39 @@ export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const kind = request.params.id;
-      const list = await consoleWrite(request, async (trx, audit) => {
-        const before = await optionList(trx, kind);
-        const { items } = request.body;
-        const known = new Set(before.items.map((i) => i.id));
-        const kept = new Set<number>();
-        for (const item of items) {
-          if (item.id === undefined) continue;
-          if (!known.has(item.id)) throw refuse.badRequest(`选项不存在：${item.id}`);
-          if (kept.has(item.id)) throw refuse.badRequest(`选项重复：${item.id}`);
-          kept.add(item.id);
-        }
-        const names = items.map((i) => i.name.trim());
-        if (new Set(names).size !== names.length) throw refuse.badRequest('选项名称不能重复');
-        for (const gone of before.items.filter((i) => !kept.has(i.id))) {
-          if (await optionUsed(trx, kind, gone.id))
-            throw refuse.conflict(`选项「${gone.name}」仍有腕表使用，不能删除`);
-        }
-        await trx.deleteFrom('options').where('kind', '=', kind).execute();
-        let next = Math.max(0, ...known) + 1;
-        await trx
-          .insertInto('options')
-          .values(
-            items.map((item, seq) => ({ kind, id: item.id ?? next++, name: names[seq], seq })),
-          )
-          .execute();
-        const after = await optionList(trx, kind);
-        await audit({ action: 'update', entity: 'options', entityId: kind, before, after });
-        return after;
-      });
+      const list = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = await optionList(trx, kind);
+          const { items } = request.body;
+          const known = new Set(before.items.map((i) => i.id));
+          const kept = new Set<number>();
+          for (const item of items) {
+            if (item.id === undefined) continue;
+            if (!known.has(item.id)) throw refuse.badRequest(`选项不存在：${item.id}`);
+            if (kept.has(item.id)) throw refuse.badRequest(`选项重复：${item.id}`);
+            kept.add(item.id);
+          }
+          const names = items.map((i) => i.name.trim());
+          if (new Set(names).size !== names.length) throw refuse.badRequest('选项名称不能重复');
+          for (const gone of before.items.filter((i) => !kept.has(i.id))) {
+            if (await optionUsed(trx, kind, gone.id))
+              throw refuse.conflict(`选项「${gone.name}」仍有腕表使用，不能删除`);
+          }
+          await trx.deleteFrom('options').where('kind', '=', kind).execute();
+          let next = Math.max(0, ...known) + 1;
+          await trx
+            .insertInto('options')
+            .values(
+              items.map((item, seq) => ({ kind, id: item.id ?? next++, name: names[seq], seq })),
+            )
+            .execute();
+          const after = await optionList(trx, kind);
+          await audit({ action: 'update', entity: 'options', entityId: kind, before, after });
+          return after;
+        },
+        catalogueTransaction,
+      );
       return answer(list);
     },
   );
@@ -231,28 +236,32 @@ export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((maxCents ?? minCents) > MAX_PRICE_CENTS) throw refuse.badRequest('金额过大');
       if (maxCents !== null && maxCents <= minCents)
         throw refuse.badRequest('价格区间的上限必须高于下限');
-      const band = await consoleWrite(request, async (trx, audit) => {
-        const before = priceBand(await bandRow(trx, id));
-        const others = await trx
-          .selectFrom('price_bands')
-          .selectAll()
-          .where('id', '!=', id)
-          .execute();
-        const overlaps = others.find(
-          (o) =>
-            (o.max_cents === null || minCents < o.max_cents) &&
-            (maxCents === null || o.min_cents < maxCents),
-        );
-        if (overlaps) throw refuse.badRequest(`与价格区间「${overlaps.name}」重叠`);
-        await trx
-          .updateTable('price_bands')
-          .set({ name, min_cents: minCents, max_cents: maxCents })
-          .where('id', '=', id)
-          .execute();
-        const after = priceBand(await bandRow(trx, id));
-        await audit({ action: 'update', entity: 'priceBands', entityId: id, before, after });
-        return after;
-      });
+      const band = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = priceBand(await bandRow(trx, id));
+          const others = await trx
+            .selectFrom('price_bands')
+            .selectAll()
+            .where('id', '!=', id)
+            .execute();
+          const overlaps = others.find(
+            (o) =>
+              (o.max_cents === null || minCents < o.max_cents) &&
+              (maxCents === null || o.min_cents < maxCents),
+          );
+          if (overlaps) throw refuse.badRequest(`与价格区间「${overlaps.name}」重叠`);
+          await trx
+            .updateTable('price_bands')
+            .set({ name, min_cents: minCents, max_cents: maxCents })
+            .where('id', '=', id)
+            .execute();
+          const after = priceBand(await bandRow(trx, id));
+          await audit({ action: 'update', entity: 'priceBands', entityId: id, before, after });
+          return after;
+        },
+        catalogueTransaction,
+      );
       return answer(band);
     },
   );

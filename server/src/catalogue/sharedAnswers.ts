@@ -2,8 +2,8 @@ import type { Transaction } from 'kysely';
 import type { ChangedWatches, WatchChanges } from '../db/changedWatches.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import type { CatalogueIndex } from './catalogueIndex.js';
-import type { WatchIndex } from './watchIndex.js';
+import type { WatchIndexLoader } from './feedIndex/watchIndexLoader.js';
+import type { WatchIndex } from './feedIndex/watchIndex.js';
 
 /**
  * Tells the shop's other processes, inside the writing transaction, that the catalogue changed
@@ -16,7 +16,7 @@ export interface SharedAnswersOptions {
   announce?: Announce;
   keeping?: boolean;
   /** The catalogue in memory, which answers what is not kept; told of every change. */
-  index?: CatalogueIndex;
+  index?: WatchIndexLoader;
   /** Which watches a catalogue transaction changed (without it, each change is to all). */
   changes?: WatchChanges;
 }
@@ -35,7 +35,7 @@ export interface SharedAnswersOptions {
  * heard (`hearing(false)`), nothing is kept: every answer comes from the database.
  *
  * Beneath the kept answers, the `index` computes a feed's page or a count without the
- * database; it follows the same changes (see `CatalogueIndex`) and is trusted while they are
+ * database; it follows the same changes (see `WatchIndexLoader`) and is trusted while they are
  * heard.
  */
 export class SharedAnswers {

@@ -1,28 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import {
-  Answer,
-  answer,
-  answerList,
-  AnswerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from '../admin/adminApi.js';
+import { Answer, answer, answerList, AnswerList } from '../adminKit/answers.js';
+import { ListQuery, listRequest } from '../adminKit/lists.js';
 import { IdParams } from '../core/schemas.js';
-import { consoleWrite } from './consoleWrites.js';
-import {
-  createWatch,
-  deleteWatch,
-  listWatches,
-  setOnSale,
-  updateWatch,
-  WATCH_SORTS,
-  WatchFilter,
-  WatchInput,
-  watchRecord,
-  WatchRecord,
-} from './watchEditing.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
+import { catalogueTransaction } from './sharedAnswers.js';
+import { listWatches, WATCH_SORTS, WatchFilter, watchRecord } from './watchAdminList.js';
+import { WatchInput, WatchRecord } from './watchAdminSchema.js';
+import { createWatch, deleteWatch, setOnSale, updateWatch } from './watchAdminWrites.js';
 
 const tags = ['admin: catalogue'];
 const entity = 'watches';
@@ -41,7 +26,7 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const list = listRequest(request.query, WATCH_SORTS, Filter(WatchFilter));
+      const list = listRequest(request.query, WATCH_SORTS, WatchFilter);
       const { rows, total } = await listWatches(db, list);
       return answerList(rows, total);
     },
@@ -64,17 +49,21 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = await consoleWrite(request, async (trx, audit) => {
-        const created = await createWatch(trx, request.body, app.shop.now());
-        await audit({
-          action: 'create',
-          entity,
-          entityId: created,
-          before: null,
-          after: await watchRecord(trx, created),
-        });
-        return created;
-      });
+      const id = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const created = await createWatch(trx, request.body, app.shop.now());
+          await audit({
+            action: 'create',
+            entity,
+            entityId: created,
+            before: null,
+            after: await watchRecord(trx, created),
+          });
+          return created;
+        },
+        catalogueTransaction,
+      );
       return answer(await watchRecord(db, id));
     },
   );
@@ -92,17 +81,21 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { id } = request.params;
-      await consoleWrite(request, async (trx, audit) => {
-        const before = await watchRecord(trx, id);
-        await updateWatch(trx, id, request.body, app.shop.now());
-        await audit({
-          action: 'update',
-          entity,
-          entityId: id,
-          before,
-          after: await watchRecord(trx, id),
-        });
-      });
+      await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = await watchRecord(trx, id);
+          await updateWatch(trx, id, request.body, app.shop.now());
+          await audit({
+            action: 'update',
+            entity,
+            entityId: id,
+            before,
+            after: await watchRecord(trx, id),
+          });
+        },
+        catalogueTransaction,
+      );
       return answer(await watchRecord(db, id));
     },
   );
@@ -116,14 +109,18 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { tags, summary, params: IdParams, response: { 200: Answer(WatchRecord) } } },
       async (request) => {
         const { id } = request.params;
-        await consoleWrite(request, async (trx, audit) => {
-          const before = await watchRecord(trx, id);
-          await setOnSale(trx, id, onSale, app.shop.now());
-          const after = await watchRecord(trx, id);
-          if (after.status !== before.status) {
-            await audit({ action, entity, entityId: id, before, after });
-          }
-        });
+        await adminWrite(
+          request,
+          async (trx, audit) => {
+            const before = await watchRecord(trx, id);
+            await setOnSale(trx, id, onSale, app.shop.now());
+            const after = await watchRecord(trx, id);
+            if (after.status !== before.status) {
+              await audit({ action, entity, entityId: id, before, after });
+            }
+          },
+          catalogueTransaction,
+        );
         return answer(await watchRecord(db, id));
       },
     );
@@ -141,11 +138,15 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { id } = request.params;
-      await consoleWrite(request, async (trx, audit) => {
-        const before = await watchRecord(trx, id);
-        await deleteWatch(trx, id);
-        await audit({ action: 'delete', entity, entityId: id, before, after: null });
-      });
+      await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = await watchRecord(trx, id);
+          await deleteWatch(trx, id);
+          await audit({ action: 'delete', entity, entityId: id, before, after: null });
+        },
+        catalogueTransaction,
+      );
       return answer({ id });
     },
   );

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { yuan } from '../core/format.js';
 import { knownPlaceholder, loadPlaceholders } from '../pictures/placeholders.js';
 import { pictureUrl } from '../pictures/uploads.js';
+import { certificateOf } from './certificates.js';
 
 export interface Option {
   id: number;
@@ -205,5 +206,6 @@ export async function fullWatch(db: Db, id: number, origin: string) {
     watchCertification: option('certification', record.certification_id),
     watchReleaseTime: option('release_time', record.release_time_id),
     functions: functionRows.map((f) => option('function', f.function_id)),
+    certificate: await certificateOf(db, id, origin),
   };
 }

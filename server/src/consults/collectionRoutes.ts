@@ -7,6 +7,7 @@ import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, existingConsult, toConsult } from './consultRecords.js';
+import { ArticleStatus } from './articleStatus.js';
 
 const tags = ['consults'];
 
@@ -37,7 +38,7 @@ export const collectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .innerJoin('consults as a', 'a.id', 'c.consult_id')
         .where('c.user_id', '=', userId)
         // An article taken down leaves the list until it is published again.
-        .where('a.status', '=', 1);
+        .where('a.status', '=', ArticleStatus.published);
       const total = await countRows(base);
       const rows = await base
         .select([

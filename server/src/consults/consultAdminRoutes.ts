@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { registerResource } from '../catalogue/consoleResource.js';
+import { registerResource } from '../adminKit/adminResource.js';
+import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import { refuse } from '../core/envelope.js';
 import { containsText } from '../core/textSearch.js';
 import { isoAt } from '../core/format.js';
@@ -11,6 +12,7 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
+import { ArticleStatus } from './articleStatus.js';
 
 /**
  * The shop's articles. The body is Markdown, rendered safe on the article page; the sample
@@ -55,7 +57,7 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preview: a.preview,
       body: (a.markdown as string | null) ?? String(a.body).split(/\n+/).join('\n\n'),
       cover: optionalPictureRef(a.cover_picture_id as string | null),
-      published: a.status === 1,
+      published: a.status === ArticleStatus.published,
       createdAt: a.created_at,
       pv: a.pv,
       likesCount: a.likes_count,
@@ -68,7 +70,7 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: body.body,
         markdown: body.body,
         cover_picture_id: body.cover?.id ?? null,
-        status: body.published ? 1 : 0,
+        status: body.published ? ArticleStatus.published : ArticleStatus.draft,
       };
     },
     created: () => ({ created_at: isoAt(app.shop.now()), pv: 0, likes_count: 0 }),
@@ -78,7 +80,12 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     narrow: (q, { q: text, published }) => {
       let narrowed = q;
       if (text && text.trim() !== '') narrowed = narrowed.where(containsText('title', text.trim()));
-      if (published !== undefined) narrowed = narrowed.where('status', '=', published ? 1 : 0);
+      if (published !== undefined)
+        narrowed = narrowed.where(
+          'status',
+          '=',
+          published ? ArticleStatus.published : ArticleStatus.draft,
+        );
       return narrowed;
     },
     async beforeDelete(trx, id) {
@@ -92,5 +99,6 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await trx.deleteFrom('consult_likes').where('consult_id', '=', id).execute();
       await trx.deleteFrom('collections').where('consult_id', '=', id).execute();
     },
+    transaction: catalogueTransaction,
   });
 };

@@ -4,6 +4,7 @@ import { refuse } from '../core/envelope.js';
 import type { ConsultTable } from '../db/schema.js';
 import { shopTime } from '../core/format.js';
 import { pictureUrl } from '../pictures/uploads.js';
+import { ArticleStatus } from './articleStatus.js';
 
 export const ArticleRecord = Type.Object({
   id: Type.Integer(),
@@ -50,7 +51,7 @@ export async function publishedConsult(db: Db, id: number) {
     .selectFrom('consults')
     .selectAll()
     .where('id', '=', id)
-    .where('status', '=', 1)
+    .where('status', '=', ArticleStatus.published)
     .executeTakeFirst();
 }
 

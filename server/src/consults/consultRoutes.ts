@@ -6,6 +6,7 @@ import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { IdParams } from '../core/schemas.js';
 import { addOnce, hasRow, removeRow } from '../db/shopperRows.js';
 import { ArticleRecord, CONSULT_COLUMNS, existingConsult, toConsult } from './consultRecords.js';
+import { ArticleStatus } from './articleStatus.js';
 
 const tags = ['consults'];
 
@@ -27,7 +28,7 @@ export const consultRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const page = pageOf(request.query);
-      const base = db.selectFrom('consults').where('status', '=', 1);
+      const base = db.selectFrom('consults').where('status', '=', ArticleStatus.published);
       const total = await countRows(base);
       const rows = await base
         .select(CONSULT_COLUMNS)

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SmsSender } from '../auth/smsSender.js';
 import type { SharedAnswers } from '../catalogue/sharedAnswers.js';
 import type { Db, Dialect } from '../db/database.js';
+import type { PushService } from '../messages/pushService.js';
 import type { AlipayGateway } from '../payments/alipayClient.js';
 import type { PaymentKeys } from '../payments/keys.js';
 import type { PictureStore } from '../pictures/pictureStore.js';
@@ -13,6 +14,8 @@ export interface ShopContext {
   dialect: Dialect;
   settings: Settings;
   sms: SmsSender;
+  /** The push notification service (Expo's). */
+  push: PushService;
   keys: PaymentKeys;
   /** The payment gateway (the sandbox's unless the settings name the real one). */
   alipay: AlipayGateway;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const UNSPECIFIED: Record<string, string> = { '0.0.0.0': '127.0.0.1', '::': '::1' };
 const hostText = (host: string) => {
@@ -21,4 +21,26 @@ export function listeningOrigin(app: FastifyInstance): string {
   // PORT=0 picks a port when listening; before that (tests inject requests) the setting stands.
   const listening = app.addresses().find((a) => typeof a !== 'string');
   return `http://${hostText(host)}:${listening?.port ?? port}`;
+}
+
+/** A URL's origin, or undefined for text that is not one (an opaque origin included). */
+function originOf(text: string): string | undefined {
+  try {
+    const { origin } = new URL(text);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether `origin` (a request's Origin header) names this shop: PUBLIC_URL's origin, or the one
+ * the request itself was sent to.
+ */
+export function isShopOrigin(request: FastifyRequest, origin: string | undefined): boolean {
+  const given = origin ? originOf(origin) : undefined;
+  if (!given) return false;
+  const { publicUrl } = request.server.shop.settings;
+  if (publicUrl && originOf(publicUrl) === given) return true;
+  return originOf(`${request.protocol}://${request.host}`) === given;
 }

@@ -1,18 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import { Code } from './envelope.js';
 import { signatureMatches } from './signing.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route is called by others than the app, whose own proof stands in for the request
+     * signature: the payment gateway's RSA signature, the sandbox cashier, the operator
+     * console's session cookie and Origin check.
+     */
+    unsigned?: boolean;
+  }
+}
+
 const SIGNED_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-/**
- * Paths called by others than the app: the payment gateway's notification, the sandbox cashier,
- * and the operator console (its session cookie and Origin check stand in for the signature).
- */
-const UNSIGNED_PREFIXES = ['/sandbox/alipay/', '/api/order/alipay/notify', '/admin/api/'];
-
 /** Whether a route's writes must carry "encryption-hash". */
-export const isSignedRoute = (method: string, url: string): boolean =>
-  SIGNED_METHODS.has(method) && !UNSIGNED_PREFIXES.some((p) => url.startsWith(p));
+export const isSignedRoute = (method: string, config: FastifyContextConfig | undefined): boolean =>
+  SIGNED_METHODS.has(method) && config?.unsigned !== true;
 
 export function installSignatureCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
@@ -20,8 +25,8 @@ export function installSignatureCheck(app: FastifyInstance): void {
     if (!SIGNED_METHODS.has(request.method) || request.is404) return;
     // A bodiless write reaches validation as null, so routes can declare their body optional.
     if (request.body === undefined) request.body = null;
-    // The matched route, not the raw address, decides: no spelling of a path can borrow an exemption.
-    if (!isSignedRoute(request.method, request.routeOptions.url ?? '')) return;
+    // The matched route's own flag decides: no spelling of a path can borrow an exemption.
+    if (!isSignedRoute(request.method, request.routeOptions.config)) return;
     const body = request.body;
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       return reply.status(400).send({ code: Code.badRequest, msg: '请求内容必须是 JSON 对象' });

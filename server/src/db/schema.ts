@@ -250,6 +250,12 @@ export interface OrderTable {
   /** The refund's request number at the gateway; one per order, so a retry never refunds twice. */
   refund_request_no: string | null;
   refund_restocked: number | null;
+  /** When the shopper received it (their 确认收货, or the shop's completion); windows run from it. */
+  received_at: string | null;
+  /** 保价金额 declared to the courier when shipped. */
+  insured_cents: number | null;
+  /** Fen that partial refunds have asked the gateway for, done or not yet known. */
+  refund_held_cents: Generated<number>;
 }
 
 export interface OrderWatchTable {
@@ -355,6 +361,58 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+export interface AfterSaleTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number;
+  watch_id: number;
+  kind: string;
+  state: string;
+  reason: string;
+  description: string;
+  /** The watch's id while the request is open, null once it is closed. */
+  open_watch_id: number | null;
+  return_courier: string | null;
+  return_tracking_number: string | null;
+  sent_back_courier: string | null;
+  sent_back_tracking_number: string | null;
+  reject_reason: string | null;
+  refund_cents: number | null;
+  refund_reason: string | null;
+  refund_restock: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AfterSaleStepTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  state: string;
+  note: string | null;
+  /** Null for the shopper's own steps. */
+  operator_id: number | null;
+  at: string;
+}
+
+export interface AfterSalePhotoTable {
+  picture_id: string;
+  user_id: number;
+  /** Null until the request it was uploaded for is filed. */
+  after_sale_id: number | null;
+  seq: number | null;
+  created_at: string;
+}
+
+export interface WatchCertificateTable {
+  watch_id: number;
+  issuer: string;
+  number: string;
+  /** "yyyy-MM-dd" */
+  issued_on: string;
+  picture_id: string;
+  updated_at: string;
+}
+
 export interface MessageTable {
   id: Generated<number>;
   user_id: number;
@@ -368,6 +426,8 @@ export interface MessageTable {
   read_at: string | null;
   created_at: string;
   pushed: Generated<number>;
+  /** A watch's news: the price a later drop that replaces it unread is told from. */
+  price_from_cents: number | null;
 }
 
 export interface SavedSearchTable {
@@ -430,6 +490,10 @@ export interface Database {
   audit_log: AuditLogTable;
   sandbox_refunds: SandboxRefundTable;
   messages: MessageTable;
+  after_sales: AfterSaleTable;
+  after_sale_steps: AfterSaleStepTable;
+  after_sale_photos: AfterSalePhotoTable;
+  watch_certificates: WatchCertificateTable;
   saved_searches: SavedSearchTable;
   push_tokens: PushTokenTable;
   push_tickets: PushTicketTable;

@@ -2,6 +2,7 @@
 // change leaves none. Each has a cause unique per shopper, so a change told twice (a retry, a
 // second process) still makes one message.
 import type { Insertable, Transaction } from 'kysely';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { isoAt, shopTime, yuan } from '../core/format.js';
 import type { Database, MessageTable } from '../db/schema.js';
 import { matchingWatches, parseConditions } from './savedSearchConditions.js';
@@ -9,7 +10,13 @@ import { matchingWatches, parseConditions } from './savedSearchConditions.js';
 type Trx = Transaction<Database>;
 
 export type MessageKind =
-  'priceDown' | 'backOnSale' | 'searchMatch' | 'orderShipped' | 'orderCompleted' | 'orderRefunded';
+  | 'priceDown'
+  | 'backOnSale'
+  | 'searchMatch'
+  | 'orderShipped'
+  | 'orderCompleted'
+  | 'orderRefunded'
+  | 'afterSale';
 
 type NewMessage = Omit<Insertable<MessageTable>, 'created_at' | 'pushed' | 'read_at'> & {
   kind: MessageKind;
@@ -17,7 +24,8 @@ type NewMessage = Omit<Insertable<MessageTable>, 'created_at' | 'pushed' | 'read
 
 /** The shop's calendar day of a moment, "2026-12-26". */
 const shopDay = (at: number) => shopTime(new Date(at)).slice(0, 10);
-const money = (cents: number) => `¥${yuan(cents).toLocaleString('en-US')}`;
+/** A price as the app writes one: "¥" and the yuan as the API sends them, no grouping. */
+export const priceText = (cents: number) => `¥${yuan(cents)}`;
 
 async function keep(trx: Trx, messages: NewMessage[], at: number): Promise<number> {
   if (messages.length === 0) return 0;
@@ -28,6 +36,73 @@ async function keep(trx: Trx, messages: NewMessage[], at: number): Promise<numbe
     .onConflict((oc) => oc.columns(['user_id', 'cause']).doNothing())
     .executeTakeFirst();
   return Number(made.numInsertedOrUpdatedRows ?? 0);
+}
+
+const WATCH_NEWS: MessageKind[] = ['priceDown', 'backOnSale'];
+
+/** A watch's news for one follower: its cause, and its text from the price it is told from. */
+interface WatchNews {
+  user_id: number;
+  watch_id: number;
+  kind: 'priceDown' | 'backOnSale';
+  cause: string;
+  /** The price the news is told from (a drop: unless one it replaces was told from higher). */
+  fromCents: number;
+  text: (fromCents: number) => { title: string; body: string };
+}
+
+/**
+ * Keeps a watch's news, one message per watch: news the follower has not read yet is replaced
+ * by the newer; a drop is told from the highest price the replaced one named. A cause already
+ * kept (the same change told again) makes nothing.
+ */
+async function keepWatchNews(trx: Trx, news: WatchNews[], at: number): Promise<number> {
+  let made = 0;
+  for (const n of news) {
+    const told = await trx
+      .selectFrom('messages')
+      .select('id')
+      .where('user_id', '=', n.user_id)
+      .where('cause', '=', n.cause)
+      .executeTakeFirst();
+    if (told) continue;
+    const unread = await trx
+      .selectFrom('messages')
+      .select(['id', 'price_from_cents'])
+      .where('user_id', '=', n.user_id)
+      .where('watch_id', '=', n.watch_id)
+      .where('kind', 'in', WATCH_NEWS)
+      .where('read_at', 'is', null)
+      .execute();
+    const fromCents =
+      n.kind === 'priceDown'
+        ? Math.max(n.fromCents, ...unread.map((m) => m.price_from_cents ?? 0))
+        : n.fromCents;
+    if (unread.length > 0)
+      await trx
+        .deleteFrom('messages')
+        .where(
+          'id',
+          'in',
+          unread.map((m) => m.id),
+        )
+        .execute();
+    made += await keep(
+      trx,
+      [
+        {
+          user_id: n.user_id,
+          kind: n.kind,
+          cause: n.cause,
+          watch_id: n.watch_id,
+          price_from_cents: fromCents,
+          ...n.text(fromCents),
+        },
+      ],
+      at,
+    );
+  }
+  return made;
 }
 
 async function followersOf(trx: Trx, watchIds: number[]) {
@@ -50,15 +125,18 @@ export async function watchPriceChanged(
 ): Promise<number> {
   if (!(newCents < oldCents)) return 0;
   const followers = await followersOf(trx, [watchId]);
-  return keep(
+  return keepWatchNews(
     trx,
     followers.map((f) => ({
       user_id: f.user_id,
+      watch_id: watchId,
       kind: 'priceDown',
       cause: `price:${watchId}:${oldCents}:${newCents}:${shopDay(at)}`,
-      title: '关注的腕表降价了',
-      body: `「${f.name}」从 ${money(oldCents)} 降到 ${money(newCents)}`,
-      watch_id: watchId,
+      fromCents: oldCents,
+      text: (fromCents) => ({
+        title: '关注的腕表降价了',
+        body: `「${f.name}」从 ${priceText(fromCents)} 降到 ${priceText(newCents)}`,
+      }),
     })),
     at,
   );
@@ -66,16 +144,22 @@ export async function watchPriceChanged(
 
 /** Followers hear that watches are on sale again (once a day per watch). */
 export async function watchesBackOnSale(trx: Trx, watchIds: number[], at: number): Promise<number> {
-  const followers = (await followersOf(trx, watchIds)).filter((f) => f.status === 1);
-  return keep(
+  const followers = (await followersOf(trx, watchIds)).filter(
+    (f) => f.status === WatchStatus.onSale,
+  );
+  return keepWatchNews(
     trx,
     followers.map((f) => ({
       user_id: f.user_id,
+      watch_id: f.id,
       kind: 'backOnSale',
       cause: `sale:${f.id}:${shopDay(at)}`,
-      title: '关注的腕表可以购买了',
-      body: `「${f.name}」重新上架，现价 ${money(f.present_price_cents)}`,
-      watch_id: f.id,
+      // The price it is on sale at now is what a later drop is told from.
+      fromCents: f.present_price_cents,
+      text: () => ({
+        title: '关注的腕表可以购买了',
+        body: `「${f.name}」重新上架，现价 ${priceText(f.present_price_cents)}`,
+      }),
     })),
     at,
   );
@@ -105,8 +189,9 @@ export async function watchesListed(trx: Trx, watchIds: number[], at: number): P
       user_id: search.user_id,
       kind: 'searchMatch',
       cause: `search:${search.id}:${shopDay(at)}`,
-      title: `「${search.name}」有新上架的腕表`,
-      body: `${names}${more}`,
+      // The search's name may be long: the title stays short, so what happened is never cut off.
+      title: '我的搜索有新上架的腕表',
+      body: `「${search.name}」：${names}${more}`,
       watch_id: found.length === 1 ? found[0].id : null,
       saved_search_id: search.id,
     });
@@ -119,12 +204,12 @@ async function orderMessage(
   orderId: number,
   kind: MessageKind,
   title: string,
-  body: (number: string) => string,
+  body: (order: { number: string; amount_cents: number }) => string,
   at: number,
 ): Promise<number> {
   const order = await trx
     .selectFrom('orders')
-    .select(['user_id', 'number'])
+    .select(['user_id', 'number', 'amount_cents'])
     .where('id', '=', orderId)
     .executeTakeFirst();
   if (!order) return 0;
@@ -136,7 +221,7 @@ async function orderMessage(
         kind,
         cause: `${kind}:${orderId}`,
         title,
-        body: body(order.number),
+        body: body(order),
         order_id: orderId,
       },
     ],
@@ -156,7 +241,7 @@ export const orderShipped = (
     orderId,
     'orderShipped',
     '订单已发货',
-    (n) => `订单 ${n} 已由${courier}发出，运单号 ${trackingNumber}`,
+    ({ number }) => `订单 ${number} 已由${courier}发出，运单号 ${trackingNumber}`,
     at,
   );
 
@@ -166,9 +251,40 @@ export const orderCompleted = (trx: Trx, orderId: number, at: number) =>
     orderId,
     'orderCompleted',
     '订单已完成',
-    (n) => `订单 ${n} 已完成，感谢惠顾`,
+    ({ number }) => `订单 ${number} 已完成，感谢惠顾`,
     at,
   );
 
 export const orderRefunded = (trx: Trx, orderId: number, at: number) =>
-  orderMessage(trx, orderId, 'orderRefunded', '订单已退款', (n) => `订单 ${n} 的货款已退回`, at);
+  orderMessage(
+    trx,
+    orderId,
+    'orderRefunded',
+    '订单已退款',
+    // A refund is of the whole amount paid.
+    ({ number, amount_cents }) => `订单 ${number} 的货款 ${priceText(amount_cents)} 已退回`,
+    at,
+  );
+
+/** The shopper hears of each step of an after-sale request, once per request and state. */
+export const afterSaleStep = (
+  trx: Trx,
+  step: { userId: number; orderId: number; requestId: number; state: string },
+  title: string,
+  body: string,
+  at: number,
+) =>
+  keep(
+    trx,
+    [
+      {
+        user_id: step.userId,
+        kind: 'afterSale',
+        cause: `afterSale:${step.requestId}:${step.state}`,
+        title,
+        body,
+        order_id: step.orderId,
+      },
+    ],
+    at,
+  );

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import {
   applyConditions,
   CONDITION_KEYS,
@@ -53,7 +54,10 @@ export async function matchingWatches(
   scope: { watchIds: number[] } | { since: string },
 ): Promise<{ id: number; name: string }[]> {
   const lookups = await lookupsFor(db, conditions);
-  let query = db.selectFrom('watches as w').select(['w.id', 'w.name']).where('w.status', '=', 1);
+  let query = db
+    .selectFrom('watches as w')
+    .select(['w.id', 'w.name'])
+    .where('w.status', '=', WatchStatus.onSale);
   query =
     'watchIds' in scope
       ? query.where('w.id', 'in', scope.watchIds)
@@ -71,7 +75,7 @@ export async function countMatching(
   const query = db
     .selectFrom('watches as w')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('w.status', '=', 1)
+    .where('w.status', '=', WatchStatus.onSale)
     .where('w.listed_at', '>', since);
   const { n } = await applyConditions(query, conditions, lookups)
     .$castTo<{ n: number | string | bigint }>()

@@ -130,7 +130,14 @@ export const savedSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Saves the selection or keyword (saving it again answers the same search)',
         body: Body(SavedFields),
         response: {
-          200: envelopeOf({ content: Type.Object({ id: Type.Integer(), name: Type.String() }) }),
+          200: envelopeOf({
+            content: Type.Object({
+              id: Type.Integer(),
+              name: Type.String(),
+              /** True when it was saved before: nothing new was kept. */
+              alreadySaved: Type.Boolean(),
+            }),
+          }),
         },
       },
     },
@@ -143,7 +150,7 @@ export const savedSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const same = () =>
         mine(userId).select(['id', 'name']).where('conditions', '=', text).executeTakeFirst();
       const existing = await same();
-      if (existing) return ok({ content: existing });
+      if (existing) return ok({ content: { ...existing, alreadySaved: true } });
       const name = await nameOf(db, conditions);
       const at = isoAt(app.shop.now());
       try {
@@ -163,11 +170,11 @@ export const savedSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .returning(['id', 'name'])
             .executeTakeFirstOrThrow();
         });
-        return ok({ content: saved });
+        return ok({ content: { ...saved, alreadySaved: false } });
       } catch (error) {
         // The same search saved twice at once: both answer the one row.
         const row = await same();
-        if (row) return ok({ content: row });
+        if (row) return ok({ content: { ...row, alreadySaved: true } });
         throw error;
       }
     },

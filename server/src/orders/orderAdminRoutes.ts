@@ -1,32 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import {
-  Answer,
-  answer,
-  AnswerList,
-  answerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from '../admin/adminApi.js';
+import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
+import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
+import { adminWrite } from '../adminKit/adminWrite.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { refuse } from '../core/envelope.js';
-import { yuanFromCents } from '../core/money.js';
+import { centsFromYuan, yuanFromCents, YuanText } from '../core/money.js';
+import { MAX_PRICE_CENTS } from '../catalogue/watchAdminSchema.js';
+import { refundedCents } from '../payments/refunds.js';
+import { COURIERS, isCourier } from './couriers.js';
 import { publicOrigin } from '../core/origin.js';
-import { countRows } from '../core/paging.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
-import { STATUS_NAMES } from './orderStatus.js';
+import { OrderStatus, STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
-  closeExpiredOrders,
   moveOrder,
-  sweepExpiredOrders,
+  ORDER_ACTIONS,
+  type OrderAction,
   type OrderMove,
-} from './orderService.js';
+} from './orderMoves.js';
+import { closeExpiredOrders, sweepExpiredOrders } from './orderSweeps.js';
 
 const tags = ['admin: orders'];
 const strict = { additionalProperties: false } as const;
@@ -50,19 +47,17 @@ const AdminOrder = Type.Object({
   paidAt: Time,
   courier: Text,
   trackingNumber: Text,
+  insuredValue: Type.Union([Type.String({ description: 'yuan' }), Type.Null()]),
   shippedAt: Time,
   completedAt: Time,
+  receivedAt: Time,
   refundedAt: Time,
+  refunded: Type.String({ description: 'yuan refunded so far, in full or in part' }),
   refundRequestNo: Text,
   refundRestocked: Type.Union([Type.Boolean(), Type.Null()]),
   isDeleted: Type.Boolean({ description: 'hidden by the shopper' }),
   actions: Type.Array(
-    Type.Union([
-      Type.Literal('ship'),
-      Type.Literal('complete'),
-      Type.Literal('cancel'),
-      Type.Literal('refund'),
-    ]),
+    Type.Unsafe<OrderAction>(Type.Union(ORDER_ACTIONS.map((action) => Type.Literal(action)))),
     { description: 'the moves its state allows now' },
   ),
   watches: Type.Array(
@@ -85,8 +80,7 @@ const SORTABLE = {
   status: 'o.status',
 } as const;
 const OrderFilter = Filter({
-  id: Type.Array(PositiveId, { maxItems: 200 }),
-  status: Type.Integer({ minimum: 1, maximum: 5 }),
+  status: Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),
@@ -112,6 +106,10 @@ async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
     lines.map((l) => l.watch_id),
     origin,
   );
+  const refunded = await refundedCents(
+    db,
+    rows.map((o) => o.id),
+  );
   return rows.map((o) => ({
     id: o.id,
     number: o.number,
@@ -129,9 +127,12 @@ async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
     paidAt: o.paid_at,
     courier: o.courier,
     trackingNumber: o.tracking_number,
+    insuredValue: o.insured_cents === null ? null : yuanFromCents(o.insured_cents),
     shippedAt: o.shipped_at,
     completedAt: o.completed_at,
+    receivedAt: o.received_at,
     refundedAt: o.refunded_at,
+    refunded: yuanFromCents(refunded.get(o.id) ?? 0),
     refundRequestNo: o.refund_request_no,
     refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
     isDeleted: o.is_deleted === 1,
@@ -158,6 +159,7 @@ const ShipBody = Type.Object(
   {
     courier: Type.String({ minLength: 1, maxLength: 30 }),
     trackingNumber: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }),
+    insuredValue: Type.Optional(YuanText),
   },
   strict,
 );
@@ -170,7 +172,7 @@ const RefundBody = Type.Object(
   strict,
 );
 
-/** Orders for the shop's staff: lists, detail, and the moves of `orderService.ts`. */
+/** Orders for the shop's staff: lists, detail, and the moves of `orderMoves.ts`. */
 export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
 
@@ -200,9 +202,8 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OrderFilter);
       await sweepExpiredOrders(ctx);
-      const { id, status, userId, q, shipped } = list.filter;
+      const { status, userId, q, shipped } = list.filter;
       let base = ordersWithPhone(ctx.db);
-      if (id) base = base.where('o.id', 'in', id.length > 0 ? id : [0]);
       if (status !== undefined) base = base.where('o.status', '=', status);
       if (userId !== undefined) base = base.where('o.user_id', '=', userId);
       if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
@@ -217,17 +218,23 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ]),
         );
       }
-      const total = await countRows(base);
-      const rows = await base
-        .selectAll('o')
-        .select('u.phone as user_phone')
-        .orderBy(list.sort, list.direction)
-        .orderBy('o.id', list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      const { rows, total } = await listPage(base, list, 'o.id', (found) =>
+        found.selectAll('o').select('u.phone as user_phone'),
+      );
       return answerList(await adminOrders(ctx.db, rows, publicOrigin(app)), total);
     },
+  );
+
+  app.get(
+    '/couriers',
+    {
+      schema: {
+        tags,
+        summary: 'The couriers 发货 offers, 顺丰速运 first',
+        response: { 200: Answer(Type.Array(Type.String())) },
+      },
+    },
+    async () => answer([...COURIERS]),
   );
 
   app.get(
@@ -255,20 +262,26 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: { tags, summary, params: IdParams, body, response: { 200: Answer(AdminOrder) } },
       },
       async (request) => {
-        await moveOrder(ctx, request.params.id, moveOf(request.body), request.operator);
+        await moveOrder(ctx, request.params.id, moveOf(request.body), (work, open) =>
+          adminWrite(request, work, open),
+        );
         return answer(await one(request.params.id));
       },
     );
 
   action(
     'ship',
-    'Ship a paid order: courier and tracking number; it stays 待收货',
+    'Ship a paid order: courier, tracking number, insured value (the amount unless given); it stays 待收货',
     ShipBody,
     (body) => {
-      const { courier, trackingNumber } = body as { courier: string; trackingNumber: string };
+      const { courier, trackingNumber, insuredValue } = body as Static<typeof ShipBody>;
       const name = courier.trim();
       if (!name) throw refuse.badRequest('请填写快递公司');
-      return { action: 'ship', courier: name, trackingNumber };
+      if (!isCourier(name)) throw refuse.badRequest('请从列表中选择快递公司');
+      const insuredCents = insuredValue === undefined ? undefined : centsFromYuan(insuredValue);
+      if (insuredCents !== undefined && (insuredCents <= 0 || insuredCents > MAX_PRICE_CENTS))
+        throw refuse.badRequest('保价金额须大于 0 且不超过 21474836.47 元');
+      return { action: 'ship', courier: name, trackingNumber, insuredCents };
     },
   );
   action('complete', 'Complete a shipped order (待收货 to 已完成)', NoBody, () => ({

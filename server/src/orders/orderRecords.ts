@@ -1,13 +1,24 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
+import {
+  afterSaleOptions,
+  windowsOf,
+  type AfterSaleOption,
+} from '../afterSales/afterSaleRecords.js';
 import { listingsByIds, type WatchListing } from '../catalogue/watchRecords.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { shopTime, yuan } from '../core/format.js';
+import { refundedCents } from '../payments/refunds.js';
 import { STATUS_NAMES } from './orderStatus.js';
 
-type OrderRow = Omit<OrderTable, 'id'> & { id: number };
+type OrderRow = Selectable<OrderTable>;
 
-/** Order records with their watches, priced as they were ordered. */
-export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
+/**
+ * Order records with their watches, priced as they were ordered, and what after-sale service
+ * each watch may ask for `now`.
+ */
+export async function toOrders(db: Db, orders: OrderRow[], origin: string, now: number) {
   if (orders.length === 0) return [];
   const lines = await db
     .selectFrom('order_watches')
@@ -33,7 +44,15 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
         .execute()
     ).map((w) => [w.id, w]),
   );
-  const byOrder = new Map<number, WatchListing[]>();
+  const [options, refunded] = await Promise.all([
+    afterSaleOptions(db, orders, now),
+    refundedCents(
+      db,
+      orders.map((o) => o.id),
+    ),
+  ]);
+  const noService: AfterSaleOption = { canReturn: false, canWarranty: false, request: null };
+  const byOrder = new Map<number, (WatchListing & { afterSale: AfterSaleOption })[]>();
   for (const line of lines) {
     const watch = watches.get(line.watch_id);
     if (!watch) continue;
@@ -42,9 +61,15 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
       holder?.reserved_order_id === line.order_id || holder?.sold_order_id === line.order_id;
     byOrder.set(line.order_id, [
       ...(byOrder.get(line.order_id) ?? []),
-      { ...watch, presentPrice: yuan(line.price_cents), status: held ? 1 : watch.status },
+      {
+        ...watch,
+        presentPrice: yuan(line.price_cents),
+        status: held ? WatchStatus.onSale : watch.status,
+        afterSale: options.get(`${line.order_id}:${line.watch_id}`) ?? noService,
+      },
     ]);
   }
+  const at = (ms: number | null) => (ms === null ? null : shopTime(new Date(ms)));
   return orders.map((o) => ({
     id: o.id,
     number: o.number,
@@ -65,5 +90,25 @@ export async function toOrders(db: Db, orders: OrderRow[], origin: string) {
     shippedAt: o.shipped_at ? shopTime(o.shipped_at) : null,
     completedAt: o.completed_at ? shopTime(o.completed_at) : null,
     refundedAt: o.refunded_at ? shopTime(o.refunded_at) : null,
+    receivedAt: o.received_at ? shopTime(o.received_at) : null,
+    insuredValue: o.insured_cents === null ? null : yuan(o.insured_cents),
+    // What the gateway has refunded; a partial refund leaves the order's status as it was.
+    refundedAmount: yuan(refunded.get(o.id) ?? 0),
+    returnUntil: at(windowsOf(o).return),
+    warrantyUntil: at(windowsOf(o).warranty),
   }));
 }
+
+/** What the audit log keeps of an order: the fields the shop's moves change, and its number. */
+export const auditedOrder = (o: Selectable<OrderTable>) => ({
+  number: o.number,
+  status: o.status,
+  courier: o.courier,
+  trackingNumber: o.tracking_number,
+  insuredCents: o.insured_cents,
+  shippedAt: o.shipped_at,
+  completedAt: o.completed_at,
+  refundedAt: o.refunded_at,
+  refundRequestNo: o.refund_request_no,
+  refundRestocked: o.refund_restocked === null ? null : o.refund_restocked === 1,
+});

@@ -6,14 +6,12 @@ import { countRows, pageOf, paged, pageQuery } from '../core/paging.js';
 import { Body, IdParams, Loose, PositiveId } from '../core/schemas.js';
 import { orderStringFor } from '../payments/paymentService.js';
 import { askAboutAwaiting } from '../payments/reconcile.js';
+import { moveOwnOrder, type ShopperAction } from './orderMoves.js';
+import { createOrder } from './orderPlacing.js';
+import { OrderStatus } from './orderStatus.js';
 import { toOrders } from './orderRecords.js';
-import {
-  cancelOrder,
-  closeExpiredOrders,
-  createOrder,
-  currentOwnOrder,
-  deleteOrder,
-} from './orderService.js';
+import { closeExpiredOrders } from './orderSweeps.js';
+import { currentOwnOrder } from './ownOrders.js';
 
 const tags = ['orders'];
 const OrderString = envelopeOf({
@@ -36,7 +34,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({
           ...pageQuery,
           status: Type.Optional(
-            Type.Union([Type.Literal(''), Type.Integer({ minimum: 1, maximum: 5 })]),
+            Type.Union([
+              Type.Literal(''),
+              Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
+            ]),
           ),
           isDeleted: Type.Optional(
             Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 1 })]),
@@ -63,7 +64,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .limit(page.size)
         .offset(page.offset)
         .execute();
-      return ok(paged(await toOrders(ctx.db, rows, publicOrigin(request.server)), total, page));
+      return ok(
+        paged(await toOrders(ctx.db, rows, publicOrigin(request.server), ctx.now()), total, page),
+      );
     },
   );
 
@@ -113,17 +116,37 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const order = await currentOwnOrder(ctx, userId, request.params.id);
-      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server));
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server), ctx.now());
+      return ok({ content: record });
+    },
+  );
+
+  app.put(
+    '/api/order/receive/:id',
+    {
+      config: { signedIn: true },
+      schema: {
+        tags,
+        summary: 'Confirm receipt of a shipped order (待收货 to 已完成), answered with the order',
+        params: IdParams,
+        response: { 200: envelopeOf({ content: Loose }) },
+      },
+    },
+    async (request) => {
+      const order = await moveOwnOrder(ctx, request.userId, request.params.id, {
+        action: 'receive',
+      });
+      const [record] = await toOrders(ctx.db, [order], publicOrigin(request.server), ctx.now());
       return ok({ content: record });
     },
   );
 
   // Two moves on one of the shopper's own orders, each answered with a plain success.
-  const moves = [
-    ['/api/orders/:id', 'Delete (hide) a cancelled order', deleteOrder],
-    ['/api/order/cancel/:id', 'Cancel an order awaiting payment', cancelOrder],
-  ] as const;
-  for (const [path, summary, move] of moves) {
+  const moves: [string, string, Exclude<ShopperAction, 'receive'>][] = [
+    ['/api/orders/:id', 'Delete (hide) a cancelled order', 'hide'],
+    ['/api/order/cancel/:id', 'Cancel an order awaiting payment', 'shopperCancel'],
+  ];
+  for (const [path, summary, action] of moves) {
     app.delete(
       path,
       {
@@ -131,7 +154,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: { tags, summary, params: IdParams, response: { 200: Plain } },
       },
       async (request) => {
-        await move(ctx, request.userId, request.params.id);
+        await moveOwnOrder(ctx, request.userId, request.params.id, { action });
         return ok();
       },
     );

@@ -3,9 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { envelopeOf, ok, refuse } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { Body, PositiveId } from '../core/schemas.js';
-import { currentOwnOrder } from '../orders/orderService.js';
+import { OrderStatus } from '../orders/orderStatus.js';
+import { currentOwnOrder } from '../orders/ownOrders.js';
 import { handleNotification, NOTIFY_PATH, orderStringFor } from './paymentService.js';
-import { sandboxRoutes } from './sandboxRoutes.js';
+import { sandboxRoutes } from './sandbox/sandboxRoutes.js';
 
 const field = (description: string) => Type.Optional(Type.String({ description }));
 /** The gateway's fields; it may add others, and every field it sends is signed, so all are kept. */
@@ -45,7 +46,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const order = await currentOwnOrder(ctx, userId, request.body.orderId);
-      if (order.status !== 1) throw refuse.conflict('该订单无需支付');
+      if (order.status !== OrderStatus.awaitingPayment) throw refuse.conflict('该订单无需支付');
       return ok({
         content: { data: await orderStringFor(ctx, order.id, publicOrigin(request.server)) },
       });
@@ -56,6 +57,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     NOTIFY_PATH,
     {
+      config: { unsigned: true },
       schema: {
         tags: ['payments'],
         summary: 'Payment notification from the gateway (form fields, RSA2-signed)',

@@ -1,12 +1,11 @@
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
 import type { ShopContext } from '../core/context.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import { isoAt, yuanText } from '../core/format.js';
+import { OrderStatus } from '../orders/orderStatus.js';
 import { refundTrade } from './refunds.js';
 
 export const NOTIFY_PATH = '/api/order/alipay/notify';
-
-/** Cancelled orders; a payment arriving for one goes back to the shopper. */
-const CANCELLED = 4;
 
 function minutesLeftToPay(ctx: ShopContext, createdAt: string): number {
   const deadline = Date.parse(createdAt) + ctx.settings.orderPayMinutes * 60_000;
@@ -86,14 +85,14 @@ export async function recordPayment(
   const paid = await catalogueTransaction(ctx, async (trx) => {
     const moved = await trx
       .updateTable('orders')
-      .set({ status: 2, paid_at: isoAt(ctx.now()), trade_no: tradeNo })
+      .set({ status: OrderStatus.awaitingReceipt, paid_at: isoAt(ctx.now()), trade_no: tradeNo })
       .where('id', '=', order.id)
-      .where('status', '=', 1)
+      .where('status', '=', OrderStatus.awaitingPayment)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) return false;
     await trx
       .updateTable('watches')
-      .set({ sold_order_id: order.id, status: 0 })
+      .set({ sold_order_id: order.id, status: WatchStatus.offSale })
       .where('reserved_order_id', '=', order.id)
       .execute();
     return true;
@@ -105,9 +104,11 @@ export async function recordPayment(
     .select(['status', 'trade_no'])
     .where('id', '=', order.id)
     .executeTakeFirstOrThrow();
-  if (now.trade_no && now.status !== CANCELLED)
+  const cancelled = now.status === OrderStatus.cancelled;
+  if (now.trade_no && !cancelled)
     return { ok: true, outTradeNo, tradeNo: now.trade_no, totalAmount };
-  if (now.status !== CANCELLED) return { ok: false, reason: 'not payable' };
+  // A payment arriving for a cancelled order goes back to the shopper.
+  if (!cancelled) return { ok: false, reason: 'not payable' };
   // The request number is the trade's own, so a second word of this payment refunds nothing more.
   const refund = await refundTrade(ctx, {
     orderId: order.id,

@@ -1,5 +1,6 @@
 import type { ShopContext } from '../core/context.js';
 import { isoAt } from '../core/format.js';
+import { OrderStatus } from '../orders/orderStatus.js';
 import { recordPayment } from './paymentService.js';
 
 /** The sweep first asks about an order this long after it was placed, then at doubling intervals. */
@@ -87,7 +88,7 @@ function awaitingInWindow(ctx: ShopContext) {
     .selectFrom('orders as o')
     .leftJoin('payment_checks as c', 'c.order_id', 'o.id')
     .select(['o.id', 'o.number', 'o.created_at', 'c.checks', 'c.asked_at', 'c.next_check_at'])
-    .where('o.status', '=', 1)
+    .where('o.status', '=', OrderStatus.awaitingPayment)
     .where('o.created_at', '>=', opened);
 }
 

@@ -1,10 +1,17 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Answer, answer, recordAudit } from '../admin/adminApi.js';
+import { adminWrite, within } from '../adminKit/adminWrite.js';
+import { Answer, answer } from '../adminKit/answers.js';
 import { Code, Refusal } from '../core/envelope.js';
 import { pictureRef } from './pictureRefs.js';
-import { keepPicture, preparePicture, UPLOAD_LIMIT_BYTES } from './uploads.js';
+import type { FastifyRequest } from 'fastify';
+import {
+  keepPicture,
+  preparePicture,
+  UPLOAD_LIMIT_BYTES,
+  type PreparedPicture,
+} from './uploads.js';
 
 const tooLarge = () => new Refusal(Code.tooLarge, '图片不能超过 10 MB', 413);
 const notMultipart = () =>
@@ -25,11 +32,29 @@ function refusalFor(error: unknown): Refusal {
   return make ? make() : new Refusal(Code.badRequest, '图片上传未完成，请重试', 400);
 }
 
+/** The picture in a multipart request's field `file`, decoded and ready to keep; refusals thrown. */
+export async function uploadedPicture(request: FastifyRequest): Promise<PreparedPicture> {
+  let data: Buffer;
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw notMultipart();
+    data = await part.toBuffer();
+  } catch (error) {
+    throw refusalFor(error);
+  }
+  const prepared = await preparePicture(data);
+  if (!prepared.ok) throw new Refusal(Code.unsupportedType, prepared.msg, 415);
+  return prepared;
+}
+
+/** The multipart limits of a one-picture upload. */
+export const ONE_PICTURE = {
+  limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6 },
+};
+
 /** `POST /admin/api/pictures`: one picture in the form field `file`, answered as `{id, url}`. */
 export const pictureAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6 },
-  });
+  await app.register(multipart, ONE_PICTURE);
 
   app.post(
     '/pictures',
@@ -44,27 +69,21 @@ export const pictureAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      let data: Buffer;
-      try {
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file') throw notMultipart();
-        data = await part.toBuffer();
-      } catch (error) {
-        throw refusalFor(error);
-      }
-      const prepared = await preparePicture(data);
-      if (!prepared.ok) throw new Refusal(Code.unsupportedType, prepared.msg, 415);
-      const { shop } = request.server;
-      const id = await keepPicture(shop, prepared, (trx, picture) =>
-        recordAudit(trx, {
-          operator: request.operator,
-          action: 'upload',
-          entity: 'pictures',
-          entityId: picture,
-          before: null,
-          after: { id: picture, width: prepared.width, height: prepared.height },
-          at: shop.now(),
-        }),
+      const prepared = await uploadedPicture(request);
+      // The picture's files go first, then its row and audit row in one transaction.
+      const id = await keepPicture(request.server.shop, prepared, (trx, picture) =>
+        adminWrite(
+          request,
+          (_trx, audit) =>
+            audit({
+              action: 'upload',
+              entity: 'pictures',
+              entityId: picture,
+              before: null,
+              after: { id: picture, width: prepared.width, height: prepared.height },
+            }),
+          within(trx),
+        ),
       );
       return answer(pictureRef(id));
     },

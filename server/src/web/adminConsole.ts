@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ADMIN_PREFIX } from '../admin/adminApi.js';
+import { ADMIN_PREFIX } from '../adminKit/adminRequest.js';
 import { NOT_FOUND } from '../core/errors.js';
 
 const NOT_BUILT =

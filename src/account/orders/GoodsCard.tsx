@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WatchListing } from '../../data/records';
@@ -9,10 +10,12 @@ export interface GoodsCardProps {
   totalName: string;
   /** The total as printed after "¥". */
   amountText: string;
+  /** Drawn under each watch's row (what after-sale service it may have). */
+  renderUnder?: (watch: WatchListing) => ReactNode;
 }
 
 /** "商品清单": the watches of an order, each opening its detail, and their total. */
-export function GoodsCard({ watches, totalName, amountText }: GoodsCardProps) {
+export function GoodsCard({ watches, totalName, amountText, renderUnder }: GoodsCardProps) {
   return (
     <Card style={styles.card}>
       <Card.Header>
@@ -23,6 +26,7 @@ export function GoodsCard({ watches, totalName, amountText }: GoodsCardProps) {
           <View key={`${watch.id}-${i}`}>
             {i > 0 && <Divider />}
             <WatchRow data={watch} />
+            {renderUnder?.(watch)}
           </View>
         ))}
       </Card.Body>

@@ -2,7 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../data/records';
 import { Button, Card, Icon, Label, theme, WatchRow } from '../../ui';
-import { isAwaitingPayment, isDeletable, printed, statusTheme, watchesOf } from './orderStatus';
+import { OrderAfterSaleButtons } from '../afterSales/WatchAfterSaleBar';
+import {
+  isAwaitingPayment,
+  isDeletable,
+  moneyLine,
+  printed,
+  statusText,
+  statusTheme,
+  watchesOf,
+} from './orderStatus';
 
 export interface OrderCardProps {
   order: Order;
@@ -16,6 +25,7 @@ export interface OrderCardProps {
 export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
   const watches = watchesOf(order);
   const awaiting = isAwaitingPayment(order);
+  const money = moneyLine(order);
   return (
     <View testID={`order-card-${order.id}`}>
       <Card>
@@ -31,7 +41,7 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
               {printed(order.createdAt)}
             </Label>
             <Label size="sm" theme={statusTheme(order.status)}>
-              {printed(order.statusName)}
+              {statusText(order)}
             </Label>
           </Card.Header>
           <Card.Body>
@@ -56,6 +66,7 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
                   立即支付
                 </Button>
               )}
+              <OrderAfterSaleButtons order={order} onOpen={() => onOpen(order)} />
               {isDeletable(order) && (
                 <Pressable
                   onPress={() => onDelete(order)}
@@ -67,8 +78,8 @@ export function OrderCard({ order, onOpen, onPay, onDelete }: OrderCardProps) {
                 </Pressable>
               )}
             </View>
-            <Label size="sm">{`共${watches.length}件商品，${awaiting ? '应付款' : '实付款'}: `}</Label>
-            <Label weight="bold">{`¥${printed(order.amount)}`}</Label>
+            <Label size="sm">{`共${watches.length}件商品，${money.name}: `}</Label>
+            <Label weight="bold">{`¥${money.amountText}`}</Label>
           </Card.Footer>
         </Pressable>
       </Card>

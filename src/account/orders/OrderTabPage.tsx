@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../data/records';
@@ -7,23 +8,29 @@ import type { OrdersQuery, PagedOrders } from '../order';
 import { OrderCard } from './OrderCard';
 
 export interface OrderTabPageProps {
+  /** The tab is the one shown: it loads page 1 now, and again each time `reloads` moves. */
+  shown: boolean;
+  reloads: number;
   /** The status this tab asks for; none for "全部". */
   status?: number;
   list: PagedOrders;
   fetchOrders: (query: OrdersQuery) => Promise<unknown>;
   onOpen: (order: Order) => void;
-  /** Pays the order; fulfilled with true once a payment was made (whatever its outcome). */
-  onPay: (order: Order) => Promise<boolean>;
+  /** Pays the order; the screen reloads the tab once the payment is over. */
+  onPay: (order: Order) => void;
   onDelete: (order: Order, status: number | undefined) => void;
 }
 
 const gap = theme.spacerVertical;
 
 /**
- * One tab of the order list. Its page 1 is loaded by the screen whenever the tab is shown;
- * the page itself pulls to refresh and loads further pages near its end.
+ * One tab of the order list: page 1 whenever it is shown or the screen asks again (with a
+ * loading sign, so a slow answer does not read as no orders), pull to refresh, further pages
+ * near its end.
  */
 export function OrderTabPage({
+  shown,
+  reloads,
   status,
   list,
   fetchOrders,
@@ -37,13 +44,10 @@ export function OrderTabPage({
     fetchPage: (pageNo) => fetchOrders({ pageNo, status }),
     loadOnMount: false,
   });
-
-  const pay = (order: Order) => {
-    void onPay(order).then((paid) => {
-      // The payment's outcome is the server's to say: the tab shows it after a fresh load.
-      if (paid) paged.onRefresh();
-    });
-  };
+  const { reload } = paged;
+  useEffect(() => {
+    if (shown) reload();
+  }, [shown, reloads, reload]);
 
   return (
     <View style={styles.page} testID={`orders-page-${status ?? 'all'}`}>
@@ -55,7 +59,7 @@ export function OrderTabPage({
             <OrderCard
               order={item}
               onOpen={onOpen}
-              onPay={pay}
+              onPay={onPay}
               onDelete={(order) => onDelete(order, status)}
             />
           </View>

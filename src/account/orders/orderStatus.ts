@@ -36,3 +36,26 @@ export function watchesOf(order: Pick<Order, 'watches'>): NonNullable<Order['wat
 /** A field as printed: a missing one prints as nothing. */
 export const printed = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** Where an order awaiting receipt is: still at the shop, or on its way. */
+export function deliveryStage(order: Pick<Order, 'status' | 'shippedAt'>): string | undefined {
+  if (order.status !== OrderStatus.distribution) return undefined;
+  return order.shippedAt ? '已发货' : '待发货';
+}
+
+/** The order's state as shown: its name, and for one awaiting receipt where it is. */
+export function statusText(order: Pick<Order, 'status' | 'statusName' | 'shippedAt'>): string {
+  const stage = deliveryStage(order);
+  return stage ? `${printed(order.statusName)} · ${stage}` : printed(order.statusName);
+}
+
+/** The order's money line: what is to pay, what was paid, or what came back after a refund. */
+export function moneyLine(order: Pick<Order, 'status' | 'amount' | 'refundedAmount'>): {
+  name: string;
+  amountText: string;
+} {
+  if (isAwaitingPayment(order)) return { name: '应付款', amountText: printed(order.amount) };
+  if (order.status === OrderStatus.refunded)
+    return { name: '已退款', amountText: printed(order.refundedAmount || order.amount) };
+  return { name: '实付款', amountText: printed(order.amount) };
+}

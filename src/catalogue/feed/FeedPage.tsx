@@ -7,6 +7,8 @@ import type { FeedRow } from '../feedRow';
 import { orderParam, type SortOrder } from './sortOrder';
 import { WatchFeedList } from './WatchFeedList';
 
+const NO_ORDER: SortOrder = [];
+
 export interface FeedRequest {
   pageNo: number;
   order: string;
@@ -21,6 +23,8 @@ export interface FeedPageProps {
   totalPage: number | undefined;
   /** Asks for one page; its completion ends the refresh or load-more. */
   request: (params: FeedRequest) => Promise<unknown>;
+  /** The order of the first page (none: the server's own). */
+  initialOrder?: SortOrder;
   testID?: string;
 }
 
@@ -29,10 +33,17 @@ export interface FeedPageProps {
  * pull-to-refresh and sort changes that ask for page 1 again. Every request keeps the last order,
  * and an answer for an order no longer on the sort bar is dropped.
  */
-export function FeedPage({ rows, currentPage, totalPage, request, testID }: FeedPageProps) {
+export function FeedPage({
+  rows,
+  currentPage,
+  totalPage,
+  request,
+  initialOrder = NO_ORDER,
+  testID,
+}: FeedPageProps) {
   const memoryKey = `feed:${testID ?? 'watch-feed'}`;
   // Made again in the same pick screen, the page goes on with its order and the rows it had.
-  const [keptOrder, keepOrder] = useKeptState<SortOrder>(`${memoryKey}.order`, []);
+  const [keptOrder, keepOrder] = useKeptState<SortOrder>(`${memoryKey}.order`, initialOrder);
   const first = useFirstMade(memoryKey);
   const order = useRef<SortOrder>(keptOrder);
   const [latest] = useState(latestRequest);
@@ -65,6 +76,7 @@ export function FeedPage({ rows, currentPage, totalPage, request, testID }: Feed
       data={rows}
       {...paged.listProps}
       onRefresh={onRefresh}
+      initialOrder={initialOrder}
     />
   );
 }

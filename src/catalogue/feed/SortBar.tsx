@@ -4,13 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider } from '../../ui';
 import { useKeptState } from '../pickMemory';
 import { SortButton } from './SortButton';
-import { initialSortState, type SortField, type SortOrder, tapSort } from './sortOrder';
+import { type SortField, type SortOrder, sortStateOf, tapSort } from './sortOrder';
 
 export interface SortBarProps {
   /** Called with the sort order on every tap, also of the button already active. */
   onChange: (order: SortOrder) => void;
   /** Where the pick screen keeps the chosen sort while the bar's page is made again. */
   memoryKey?: string;
+  /** The order the feed starts in (none: the server's own). */
+  initialOrder?: SortOrder;
 }
 
 const PLAIN: readonly { field: SortField; text: string }[] = [
@@ -22,8 +24,8 @@ const TWO_WAY: readonly { field: SortField; text: string }[] = [
   { field: 'watchdial_diameter', text: '表径' },
 ];
 
-export function SortBar({ onChange, memoryKey = 'sort' }: SortBarProps) {
-  const [sort, setSort] = useKeptState(memoryKey, initialSortState);
+export function SortBar({ onChange, memoryKey = 'sort', initialOrder = [] }: SortBarProps) {
+  const [sort, setSort] = useKeptState(memoryKey, sortStateOf(initialOrder));
   // Taps can come faster than redraws; each one builds on the one before.
   const latest = useRef(sort);
 

@@ -20,11 +20,15 @@ export interface WatchFeedListProps {
   /** Text under the refresh indicator. */
   refreshTitle?: string;
   onScroll?: (event: ScrollEvent) => void;
+  /** The grid's end is in view without a scroll: the next page (see `List`). */
+  onEndInView?: () => void;
   /** Scrolls with the grid, above its first row (the home page's swiper and band). */
   ListHeaderComponent?: ReactElement | null;
   testID?: string;
   /** Where the pick screen keeps the sort bar's choice (see SortBar). */
   sortKey?: string;
+  /** The order the bar shows first (see SortBar). */
+  initialOrder?: SortOrder;
 }
 
 export const NO_MORE_WATCHES = '没有更多腕表啦';
@@ -50,9 +54,11 @@ export function WatchFeedList({
   refreshing = false,
   refreshTitle,
   onScroll,
+  onEndInView,
   ListHeaderComponent,
   testID = 'watch-feed',
   sortKey,
+  initialOrder,
 }: WatchFeedListProps) {
   const list = useRef<ListRef<FeedRow>>(null);
   const latestRefresh = useRef(onRefresh);
@@ -79,7 +85,7 @@ export function WatchFeedList({
 
   return (
     <View style={styles.feed}>
-      {hasOrderBar && <SortBar onChange={onSort} memoryKey={sortKey} />}
+      {hasOrderBar && <SortBar onChange={onSort} memoryKey={sortKey} initialOrder={initialOrder} />}
       <GridList<FeedRow>
         ref={list}
         testID={testID}
@@ -89,6 +95,7 @@ export function WatchFeedList({
         keyExtractor={keyOf}
         drawDistance={DRAW_DISTANCE}
         onScroll={onScroll}
+        onEndInView={onEndInView}
         // A new sort or a refresh starts the feed again from its top, not at the old rows.
         maintainVisibleContentPosition={{ disabled: true }}
         refreshing={refreshing}

@@ -30,6 +30,24 @@ export function tapSort(
   return { state: { field, isDescending }, order: [field, direction] };
 }
 
+const FIELDS: readonly SortField[] = ['seq', 'created_at', 'present_price', 'watchdial_diameter'];
+
+/** An `order` value read back ("created_at,DESC"); anything else is no order. */
+export function sortOrderOf(text: unknown): SortOrder {
+  if (typeof text !== 'string') return [];
+  const [field, direction, ...rest] = text.split(',');
+  const known = FIELDS.find((f) => f === field);
+  if (!known || rest.length > 0 || (direction !== 'ASC' && direction !== 'DESC')) return [];
+  return [known, direction];
+}
+
+/** What the sort bar shows for an order. */
+export function sortStateOf(order: SortOrder): SortState {
+  return order.length === 0
+    ? initialSortState
+    : { field: order[0], isDescending: order[1] === 'DESC' };
+}
+
 /** The `order` query value: the field and direction joined with ",", or "" for none. */
 export function orderParam(order: SortOrder): string {
   return order.join(',');

@@ -50,31 +50,20 @@ export const ConditionsView = memo(function ConditionsView({
   onSave,
 }: ConditionsViewProps) {
   // Kept by the pick screen: the page may be made again while it lives.
-  const [values, setValues] = useKeptState<Selection>('conditions.values', NOTHING);
+  const [values, setValues, latestValues] = useKeptState<Selection>('conditions.values', NOTHING);
   const [isExpandings, setExpandings] = useKeptState('conditions.expanded', FOLDED);
   // Taps can come faster than redraws; each one builds on the selection the one before left.
-  const latest = useRef(values);
-  const expanded = useRef(isExpandings);
-
   const choose = useCallback(
-    (key: string, ids: Id[]) => {
-      const next = { ...latest.current, [key]: ids };
-      latest.current = next;
-      setValues(next);
-      onSearch(next);
-    },
+    (key: string, ids: Id[]) => onSearch(setValues((before) => ({ ...before, [key]: ids }))),
     [onSearch, setValues],
   );
   const reset = useCallback(() => {
-    latest.current = NOTHING;
     setValues(NOTHING);
     onSearch();
   }, [onSearch, setValues]);
   const expand = useCallback(
-    (key: string, isExpanding: boolean) => {
-      expanded.current = { ...expanded.current, [key]: isExpanding };
-      setExpandings(expanded.current);
-    },
+    (key: string, isExpanding: boolean) =>
+      setExpandings((before) => ({ ...before, [key]: isExpanding })),
     [setExpandings],
   );
 
@@ -102,7 +91,7 @@ export const ConditionsView = memo(function ConditionsView({
       {onSave && (
         <Pressable
           accessibilityRole="button"
-          onPress={() => onSave(latest.current)}
+          onPress={() => onSave(latestValues())}
           style={styles.save}
           testID="conditions-save"
         >
@@ -122,7 +111,7 @@ export const ConditionsView = memo(function ConditionsView({
             theme="default"
             block
             style={styles.summaryButton}
-            onPress={() => onView(latest.current)}
+            onPress={() => onView(latestValues())}
             testID="view-results"
           >
             <Label>共找到</Label>

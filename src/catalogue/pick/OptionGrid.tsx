@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '../../data/records';
 import { Button, getWidth, theme } from '../../ui';
+import { balancedLabel } from './optionLabel';
 import { shownOptions, toggled } from './selection';
 
 export interface GridOption {
@@ -24,6 +25,8 @@ export interface OptionGridProps {
 const NONE: readonly Id[] = [];
 // Four to a row inside 10 of side space, 10 between them.
 const OPTION_WIDTH = (getWidth() - 50) / 4;
+// What the text has of it, inside the small button's padding and border.
+const TEXT_WIDTH = OPTION_WIDTH - 2 * (theme.button.sm.paddingHorizontal + 1);
 
 /** Option buttons, four to a row; each one toggles its id in the chosen list. */
 export const OptionGrid = memo(function OptionGrid({
@@ -47,7 +50,7 @@ export const OptionGrid = memo(function OptionGrid({
             style={[styles.option, index % 4 === 3 && styles.rowEnd]}
             testID={`option-${String(option.id)}${chosen ? '-chosen' : ''}`}
           >
-            {option.name}
+            {balancedLabel(option.name, TEXT_WIDTH, theme.button.sm.fontSize)}
           </Button>
         );
       })}

@@ -16,6 +16,8 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { YuanInput } from '../shared';
+import { CourierInput } from './CourierInput';
 import type { OrderRecord } from './orderStatus';
 import { useRecordAction } from '../useRecordAction';
 
@@ -26,6 +28,7 @@ function ShipButton({ order }: { order: OrderRecord }) {
     const ok = await run({
       courier: String(values.courier ?? '').trim(),
       trackingNumber: String(values.trackingNumber ?? '').trim(),
+      insuredValue: String(values.insuredValue ?? '').trim(),
     });
     if (ok) setOpen(false);
   };
@@ -35,16 +38,15 @@ function ShipButton({ order }: { order: OrderRecord }) {
         发货
       </MuiButton>
       <Dialog open={open} onClose={() => !isPending && setOpen(false)} fullWidth maxWidth="xs">
-        <Form onSubmit={submit}>
+        {/* A form of its own: the order's kept courier (none yet) must not fill it. */}
+        <Form
+          record={{}}
+          onSubmit={submit}
+          defaultValues={{ courier: '顺丰速运', insuredValue: order.amount, trackingNumber: '' }}
+        >
           <DialogTitle>发货</DialogTitle>
           <DialogContent>
-            <TextInput
-              source="courier"
-              label="快递公司"
-              validate={required()}
-              fullWidth
-              autoFocus
-            />
+            <CourierInput />
             <TextInput
               source="trackingNumber"
               label="快递单号"
@@ -52,6 +54,12 @@ function ShipButton({ order }: { order: OrderRecord }) {
                 required(),
                 regex(/^[A-Za-z0-9-]{4,40}$/, '快递单号为 4-40 位字母、数字或 -'),
               ]}
+              fullWidth
+            />
+            <YuanInput
+              source="insuredValue"
+              label="保价金额（元）"
+              helperText="默认为订单金额"
               fullWidth
             />
           </DialogContent>

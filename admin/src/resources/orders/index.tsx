@@ -15,7 +15,7 @@ import {
   TopToolbar,
   ListButton,
 } from 'react-admin';
-import { YuanField } from '../shared';
+import { formatYuan, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
 import { ORDER_STATUS } from './orderStatus';
 
@@ -131,10 +131,24 @@ function OrderShow() {
               <TextField source="trackingNumber" emptyText="—" />
             </Item>
             <Item>
+              <FunctionField
+                source="insuredValue"
+                render={(o: { insuredValue: string | null }) =>
+                  o.insuredValue === null ? '—' : formatYuan(o.insuredValue)
+                }
+              />
+            </Item>
+            <Item>
               <DateField source="shippedAt" showTime emptyText="—" />
             </Item>
             <Item>
               <DateField source="completedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <DateField source="receivedAt" showTime emptyText="—" />
+            </Item>
+            <Item>
+              <YuanField source="refunded" />
             </Item>
             <Item>
               <DateField source="refundedAt" showTime emptyText="—" />

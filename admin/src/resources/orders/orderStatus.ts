@@ -13,6 +13,8 @@ export interface OrderRecord {
   id: number;
   number: string;
   status: number;
+  /** Yuan, as text. */
+  amount: string;
   /** The moves the order's state allows now, as the shop decides them. */
   actions: OrderAction[];
 }

@@ -12,7 +12,9 @@ import { paymentsAndSms } from './0010_payments_and_sms.js';
 import { messages } from './0011_messages.js';
 import { watchListings } from './0012_watch_listings.js';
 import { notedWatchChanges } from './0013_noted_watch_changes.js';
-import { picturePlaceholders } from './0015_picture_placeholders.js';
+import { afterSales } from './0014_after_sales.js';
+import { messagePrices } from './0015_message_prices.js';
+import { picturePlaceholders } from './0016_picture_placeholders.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -35,7 +37,9 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0011_messages': messages(dialect),
         '0012_watch_listings': watchListings,
         '0013_noted_watch_changes': notedWatchChanges(dialect),
-        '0015_picture_placeholders': picturePlaceholders,
+        '0014_after_sales': afterSales(dialect),
+        '0015_message_prices': messagePrices,
+        '0016_picture_placeholders': picturePlaceholders,
       };
     },
   };

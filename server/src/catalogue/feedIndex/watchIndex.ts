@@ -1,12 +1,12 @@
-import type { PageRequest } from '../core/paging.js';
-import type { ListingRow } from './watchRecords.js';
+import type { PageRequest } from '../../core/paging.js';
+import type { ListingRow } from '../watchRecords.js';
 import {
   COLUMN_CONDITIONS,
   idsOf,
   type ConditionInput,
   type Lookups,
   type SortOrder,
-} from './conditions.js';
+} from '../conditions.js';
 
 /** What the index holds of one watch: the fields feeds filter on and sort by, and its listing. */
 export interface IndexedWatch {

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import type { ChangedWatches } from '../db/changedWatches.js';
+import type { Db } from '../../db/database.js';
+import type { ChangedWatches } from '../../db/changedWatches.js';
 import { WatchIndex, type IndexedWatch } from './watchIndex.js';
 
 /** Rows read at a time while loading, with other requests served between chunks. */
@@ -126,7 +126,7 @@ async function readWatches(db: Db, ids: number[]): Promise<IndexedWatch[]> {
  * again; readers go on once they are read. Another process's change comes through `heard`
  * after its commit. A change too large to name, or a failed read, reloads the whole index.
  */
-export class CatalogueIndex {
+export class WatchIndexLoader {
   private index: WatchIndex | undefined;
   private trusted = false;
   private generation = 0;

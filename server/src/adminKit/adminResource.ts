@@ -2,26 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
-import {
-  Answer,
-  answer,
-  answerList,
-  AnswerList,
-  Filter,
-  ListQuery,
-  listRequest,
-} from '../admin/adminApi.js';
 import { refuse } from '../core/envelope.js';
-import { IdParams, PositiveId } from '../core/schemas.js';
+import { IdParams } from '../core/schemas.js';
 import type { Database } from '../db/schema.js';
-import { consoleWrite } from './consoleWrites.js';
+import { adminWrite, type OpenTransaction } from './adminWrite.js';
+import { Answer, answer, answerList, AnswerList } from './answers.js';
+import { Filter, ListQuery, listPage, listRequest } from './lists.js';
 
-/** The tables a plain console resource edits, seen without their column types. */
+/** The tables a plain admin resource edits, seen without their column types. */
 type LooseDb = Record<string, Record<string, unknown>>;
 type LooseQuery = SelectQueryBuilder<LooseDb, string, object>;
 type Row = Record<string, unknown> & { id: number };
 
-export interface ConsoleResource<I extends TObject, F extends TProperties> {
+export interface AdminResource<I extends TObject, F extends TProperties> {
   /** The resource's name in the address and in the audit log. */
   resource: string;
   table: 'brands' | 'series' | 'hot_brands' | 'banners' | 'recommendations' | 'consults';
@@ -47,17 +40,19 @@ export interface ConsoleResource<I extends TObject, F extends TProperties> {
   narrow?: (query: LooseQuery, filter: Partial<Static<TObject<F>>>) => LooseQuery;
   /** Refuses a delete that the rows using this one forbid, and removes what only hangs on it. */
   beforeDelete?: (trx: Transaction<Database>, id: number) => Promise<void>;
+  /** The transaction its writes run in (the catalogue's, for what the shop's feeds show). */
+  transaction: OpenTransaction;
 }
 
 const loose = (db: Kysely<Database>) => db as unknown as Kysely<LooseDb>;
 
 /**
  * The five routes of a resource that is one table: list, one, create, replace, delete, each
- * write a console write (catalogue transaction and audit row).
+ * write an admin write (its transaction and an audit row).
  */
 export function registerResource<I extends TObject, F extends TProperties>(
   app: FastifyInstance,
-  def: ConsoleResource<I, F>,
+  def: AdminResource<I, F>,
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.shop;
@@ -88,26 +83,15 @@ export function registerResource<I extends TObject, F extends TProperties>(
       const list = listRequest(
         request.query,
         def.sorts,
-        Filter({ ...def.filter, id: Type.Array(PositiveId, { maxItems: 200 }) }),
+        Filter(def.filter),
         def.direction ?? 'asc',
       );
-      const { id: ids, ...rest } = list.filter as { id?: number[] } & Record<string, unknown>;
       let q = loose(db).selectFrom(def.table) as LooseQuery;
-      if (ids) q = q.where('id', 'in', ids.length > 0 ? ids : [0]);
-      if (def.narrow) q = def.narrow(q, rest as Partial<Static<TObject<F>>>);
-      const { n } = await q
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .executeTakeFirstOrThrow();
-      const rows = await q
-        .selectAll()
-        .orderBy(list.sort, list.direction)
-        .orderBy('id', list.direction)
-        .limit(list.limit)
-        .offset(list.offset)
-        .execute();
+      if (def.narrow) q = def.narrow(q, list.filter as Partial<Static<TObject<F>>>);
+      const { rows, total } = await listPage(q, list, 'id', (found) => found.selectAll());
       return answerList(
         rows.map((r) => def.toRecord(r as Row)),
-        Number(n),
+        total,
       );
     },
   );
@@ -122,17 +106,21 @@ export function registerResource<I extends TObject, F extends TProperties>(
     path,
     { schema: { tags, body: def.input, response: { 200: Answer(def.record) } } },
     async (request) => {
-      const record = await consoleWrite(request, async (trx, audit) => {
-        const values = await def.values(trx, request.body as Static<I>);
-        const row = (await loose(trx)
-          .insertInto(def.table)
-          .values({ ...values, ...def.created?.() })
-          .returningAll()
-          .executeTakeFirstOrThrow()) as Row;
-        const after = def.toRecord(row);
-        await audit({ ...audited, action: 'create', entityId: row.id, before: null, after });
-        return after;
-      });
+      const record = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const values = await def.values(trx, request.body as Static<I>);
+          const row = (await loose(trx)
+            .insertInto(def.table)
+            .values({ ...values, ...def.created?.() })
+            .returningAll()
+            .executeTakeFirstOrThrow()) as Row;
+          const after = def.toRecord(row);
+          await audit({ ...audited, action: 'create', entityId: row.id, before: null, after });
+          return after;
+        },
+        def.transaction,
+      );
       return answer(record);
     },
   );
@@ -142,15 +130,19 @@ export function registerResource<I extends TObject, F extends TProperties>(
     { schema: { tags, params: IdParams, body: def.input, response: { 200: Answer(def.record) } } },
     async (request) => {
       const { id } = request.params;
-      const record = await consoleWrite(request, async (trx, audit) => {
-        const old = await rowOf(trx, id);
-        const values = await def.values(trx, request.body as Static<I>, old);
-        await loose(trx).updateTable(def.table).set(values).where('id', '=', id).execute();
-        const before = def.toRecord(old);
-        const after = def.toRecord(await rowOf(trx, id));
-        await audit({ ...audited, action: 'update', entityId: id, before, after });
-        return after;
-      });
+      const record = await adminWrite(
+        request,
+        async (trx, audit) => {
+          const old = await rowOf(trx, id);
+          const values = await def.values(trx, request.body as Static<I>, old);
+          await loose(trx).updateTable(def.table).set(values).where('id', '=', id).execute();
+          const before = def.toRecord(old);
+          const after = def.toRecord(await rowOf(trx, id));
+          await audit({ ...audited, action: 'update', entityId: id, before, after });
+          return after;
+        },
+        def.transaction,
+      );
       return answer(record);
     },
   );
@@ -166,12 +158,16 @@ export function registerResource<I extends TObject, F extends TProperties>(
     },
     async (request) => {
       const { id } = request.params;
-      await consoleWrite(request, async (trx, audit) => {
-        const before = def.toRecord(await rowOf(trx, id));
-        await def.beforeDelete?.(trx, id);
-        await loose(trx).deleteFrom(def.table).where('id', '=', id).execute();
-        await audit({ ...audited, action: 'delete', entityId: id, before, after: null });
-      });
+      await adminWrite(
+        request,
+        async (trx, audit) => {
+          const before = def.toRecord(await rowOf(trx, id));
+          await def.beforeDelete?.(trx, id);
+          await loose(trx).deleteFrom(def.table).where('id', '=', id).execute();
+          await audit({ ...audited, action: 'delete', entityId: id, before, after: null });
+        },
+        def.transaction,
+      );
       return answer({ id });
     },
   );

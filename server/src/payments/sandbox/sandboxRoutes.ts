@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { Body } from '../core/schemas.js';
-import { NOTIFY_PATH, textFields } from './paymentService.js';
+import { Body } from '../../core/schemas.js';
+import { NOTIFY_PATH, textFields } from '../paymentService.js';
 import {
   appPayResult,
   findTrade,
@@ -68,6 +68,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sandbox/alipay/pay',
     {
+      config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
         summary: 'Pay an order string as the Alipay app would',
@@ -96,6 +97,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sandbox/alipay/cancel',
     {
+      config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
         summary: 'The shopper left the cashier without paying',
@@ -113,6 +115,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sandbox/alipay/inspect',
     {
+      config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
         summary: 'What the cashier shows of an order string',
@@ -138,6 +141,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     SANDBOX_GATEWAY_PATH,
     {
+      config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
         summary: 'The gateway the Alipay SDK calls: alipay.trade.query and alipay.trade.refund',
@@ -159,6 +163,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sandbox/alipay/notifications',
     {
+      config: { unsigned: true },
       schema: {
         tags: ['sandbox'],
         summary: 'For tests: lose, delay or double the next notifications',

@@ -1,7 +1,7 @@
 import { createSign, createVerify, randomInt } from 'node:crypto';
-import type { ShopContext } from '../core/context.js';
-import { isoAt, shopTime, yuanText } from '../core/format.js';
-import { APP_PAY_METHOD, type TradeContent } from './alipayClient.js';
+import type { ShopContext } from '../../core/context.js';
+import { isoAt, shopTime, yuanText } from '../../core/format.js';
+import { APP_PAY_METHOD, type TradeContent } from '../alipayClient.js';
 
 // The sandbox plays Alipay's part: it keeps its own books of the trades it took (the
 // sandbox_* tables), signs what it says with its own key, and checks what the shop sends with
