@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GridList, type ListRef, type ScrollEvent } from '../../ui';
+import { GridList, type ListRef, type ScrollEvent, theme } from '../../ui';
 import { type FeedRow, feedRowKeys, watchOf } from '../feedRow';
 import { SortBar } from './SortBar';
 import type { SortOrder } from './sortOrder';
@@ -103,14 +103,18 @@ export function WatchFeedList({
         refreshTitle={refreshTitle}
         ListHeaderComponent={header}
         isLastPage={isLastPage}
-        // While pages remain the loading sign ends the grid, so an append neither mounts it nor
-        // moves the content's end: the next rows take its place.
-        isLoading={isLoading || !isLastPage}
+        isLoading={isLoading}
+        // While pages remain, the loading sign's room ends the grid whether a page loads or
+        // not, so an append never moves the content's end: the next rows take its place.
+        ListFooterComponent={isLastPage ? undefined : LOADING_ROOM}
         endText={NO_MORE_WATCHES}
       />
     </View>
   );
 }
+
+// The kit's loading footer: its padding around a small indicator (20 high on every platform).
+const LOADING_ROOM = <View style={{ height: 2 * theme.spacerVertical + 20 }} />;
 
 const styles = StyleSheet.create({
   feed: { flex: 1 },
