@@ -148,6 +148,6 @@ test('a certificate attached in the watch form shows on the watch detail', async
   await screenshot(page, 'console-watch-certificate');
   const detail = (await shopGet(session, `/api/watches/${watch.id}`)).content;
   assert.equal(detail.certificate.number, 'NGTC-2026-0001');
-  assert.match(detail.certificate.image, /\/pictures\/uploads\/[0-9a-f]{24}\.jpg$/);
+  assert.match(detail.certificate.image, /\/pictures\/[0-9a-f]{24}$/);
   assert.deepEqual(session.desk.errors, []);
 });

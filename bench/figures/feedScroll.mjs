@@ -64,18 +64,24 @@ function scrollFeed({ speed, rows }) {
   });
 }
 
-async function scrollRun(browser, shop, speed) {
+/**
+ * One flick run in a fresh page; `profile` is called with the page's CDP session before the
+ * scroll and answers a function that ends it (the profile tool in bench/flick-profile.mjs).
+ */
+export async function scrollRun(browser, shop, speed, { rows = WATCHES / 2, profile } = {}) {
   const { context, page, errors } = await phonePage(browser);
   await page.goto(`${shop.url}/`);
   await page.locator('[data-testid="watch-card-1"], [data-testid^="watch-card-"]').nth(2).waitFor();
   await page.waitForTimeout(1000);
+  const stop = profile ? await profile(await context.newCDPSession(page)) : undefined;
   const result = await page
     .getByTestId('home-page')
     .evaluate((_, args) => window.eval(`(${args.fn})`)(args), {
       fn: scrollFeed.toString(),
       speed,
-      rows: WATCHES / 2,
+      rows,
     });
+  await stop?.();
   await context.close();
   if (errors.length) throw new Error(errors.join('\n'));
   const slow = result.frames.filter((ms) => ms > 20).length;
@@ -101,7 +107,7 @@ export async function measure({ runs = 7 } = {}) {
     }
     return Object.entries(bySpeed).flatMap(([speed, list]) => {
       const note = `frames ${median(list.map((r) => r.frames))}, ${median(list.map((r) => r.seconds)).toFixed(1)} s a run; ${cpu.text}`;
-      const slowTarget = speed === '3000' ? 5 : 25;
+      const slowTarget = speed === '3000' ? 3 : 10;
       return [
         valueFigure({
           name: `home feed, 1,000 watches at ${speed} px/s, CPU calibrated: frames over 20 ms`,

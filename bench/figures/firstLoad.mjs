@@ -88,7 +88,7 @@ export async function measure({ runs = 7 } = {}) {
         unit: 'KB',
         ours: kb(size.ours),
         reference: kb(size.reference),
-        target: { at: 'most', value: 1.25 },
+        target: { at: 'most', value: 1.15 },
         note: `before the first card: ${size.ours[0].files.join(', ')}; after it, when idle: ${size.ours[0].later.join(', ') || 'none'}; floor: ${size.reference[0].files.join(', ')}`,
       }),
       ratioFigure({

@@ -32,7 +32,7 @@ export async function measure() {
       unit: 'KB',
       ours: [ours / 1024],
       reference: [floor / 1024],
-      target: { at: 'most', value: 1.3 },
+      target: { at: 'most', value: 1.25 },
     }),
   ];
 }

@@ -29,6 +29,7 @@ import { retryOrderRefunds } from './orders/orderMoves.js';
 import { SANDBOX_GATEWAY_PATH } from './payments/sandbox/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
+import { s3Store } from './pictures/s3Store.js';
 import { seedIfEmpty } from './seed/seed.js';
 import type { Settings } from './settings.js';
 import { registerRoutes } from './routes.js';
@@ -121,7 +122,9 @@ export async function build(
     log: app.log,
     now: options.now ?? Date.now,
     shared: acrossProcesses?.shared ?? new SharedAnswers(catalogue),
-    pictures: folderStore(settings.picturesDir),
+    pictures: settings.picturesBucket
+      ? s3Store(settings.picturesBucket)
+      : folderStore(settings.picturesDir),
   };
   app.decorate('shop', shop);
   // In the background, unpaid orders are asked about and expired ones closed (a request

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { keptFile } from './core/keptFile.js';
+import type { S3Settings } from './pictures/s3Store.js';
 
 export interface Settings {
   port: number;
@@ -20,6 +21,8 @@ export interface Settings {
   keysDir: string;
   /** Where uploaded pictures are kept; processes that share one shop share it. */
   picturesDir: string;
+  /** A bucket on an S3-compatible service that keeps the pictures instead (PICTURES_S3_BUCKET). */
+  picturesBucket: S3Settings | undefined;
   /** The shop's Alipay app private key (PEM) when given by the environment instead of the keys folder. */
   appPrivateKey: string | undefined;
   /** The real Alipay gateway's public key (PEM), which payment notifications are checked with. */
@@ -200,6 +203,29 @@ function readSms(env: NodeJS.ProcessEnv): SmsSettings {
   };
 }
 
+/** Both halves of a key, or neither (the SDK then finds its own). */
+function readBucket(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = given(env.PICTURES_S3_BUCKET)?.trim();
+  if (!bucket) return undefined;
+  const endpoint = given(env.PICTURES_S3_ENDPOINT)?.trim();
+  if (endpoint !== undefined && !/^https?:\/\/[^\s/]+/.test(endpoint)) {
+    throw new Error('PICTURES_S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const accessKeyId = given(env.PICTURES_S3_ACCESS_KEY_ID);
+  const secretAccessKey = given(env.PICTURES_S3_SECRET_ACCESS_KEY);
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('PICTURES_S3_ACCESS_KEY_ID and PICTURES_S3_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: given(env.PICTURES_S3_REGION)?.trim() ?? 'us-east-1',
+    // Services other than AWS mostly want the bucket in the path.
+    pathStyle: given(env.PICTURES_S3_PATH_STYLE)?.trim() !== '0' && endpoint !== undefined,
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(
     env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : './data',
@@ -234,6 +260,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     keysDir,
     picturesDir: path.resolve(given(env.PICTURES_DIR) ?? path.join(dataDir, 'pictures')),
+    picturesBucket: readBucket(env),
     appPrivateKey: readKey(env.ALIPAY_APP_PRIVATE_KEY, 'ALIPAY_APP_PRIVATE_KEY', 'private'),
     gatewayPublicKey: readKey(env.ALIPAY_PUBLIC_KEY, 'ALIPAY_PUBLIC_KEY', 'public'),
     // The sandbox pays without money: a production shop has it only when asked for.

@@ -33,15 +33,16 @@ describe('picture uploads', () => {
     const uploaded = await uploadPicture(shop.app, staff, await sidewaysPhoto(), 'photo.jpg');
     assert.equal(uploaded.status, 200, uploaded.raw);
     const { id, url } = dataOf<{ id: string; url: string }>(uploaded);
-    assert.equal(url, `/pictures/uploads/${id}.jpg`);
+    assert.equal(url, `/pictures/${id}`);
 
-    for (const [path, longest] of [
-      [url, 1200],
-      [url.replace('.jpg', '-small.jpg'), 600],
+    for (const [path, longest, type] of [
+      [`/pictures/uploads/${id}.jpg`, 1200, 'image/jpeg'],
+      [`/pictures/uploads/${id}-small.jpg`, 600, 'image/jpeg'],
+      [`${url}/detail@1x`, 400, 'image/webp'],
     ] as const) {
       const served = await shop.app.inject({ method: 'GET', url: path });
       assert.equal(served.statusCode, 200);
-      assert.equal(served.headers['content-type'], 'image/jpeg');
+      assert.equal(served.headers['content-type'], type);
       const meta = await sharp(served.rawPayload).metadata();
       // Turned by its orientation: the 16:9 landscape now stands as 9:16.
       assert.deepEqual([meta.width, meta.height], [Math.round((longest * 9) / 16), longest]);

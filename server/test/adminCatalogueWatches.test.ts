@@ -82,11 +82,12 @@ describe('watches in the console', () => {
     const feed = await newestFeed();
     assert.notDeepEqual(feed, before);
     assert.equal(feed[0].id, record.id);
-    assert.equal(feed[0].image, `${PUBLIC_URL}${photos[0].url.replace('.jpg', '-small.jpg')}`);
+    assert.equal(feed[0].image, `${PUBLIC_URL}${photos[0].url}`);
+    assert.ok(feed[0].imagePlaceholder);
     const detail = await shopper(record.id);
     assert.deepEqual(
-      detail.images,
-      photos.map((p) => ({ url: `${PUBLIC_URL}${p.url}` })),
+      (detail.images as Row[]).map((i) => i.url),
+      photos.map((p) => `${PUBLIC_URL}${p.url}`),
     );
     assert.equal(detail.presentPrice, 12800.5);
     assert.equal(detail.model, 'HV-2026X');
@@ -109,7 +110,10 @@ describe('watches in the console', () => {
     assert.equal(edited.status, 200, edited.raw);
     const detail = await shopper(record.id);
     assert.equal(detail.presentPrice, 9999.99);
-    assert.deepEqual(detail.images, [{ url: `${PUBLIC_URL}${photos[1].url}` }]);
+    assert.deepEqual(
+      (detail.images as Row[]).map((i) => i.url),
+      [`${PUBLIC_URL}${photos[1].url}`],
+    );
 
     const bare = await adminCall(shop.app, 'PUT', `/watches/${record.id}`, {
       as: staff,

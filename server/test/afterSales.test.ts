@@ -426,7 +426,7 @@ describe('after-sale service', () => {
       issuer: '中检集团',
       number: 'NGTC-2026-0001',
       issuedOn: '2026-11-02',
-      image: `https://shop.test/pictures/uploads/${picture.id}.jpg`,
+      image: `https://shop.test/pictures/${picture.id}`,
       pdf: null,
     });
     assert.equal(

@@ -94,7 +94,9 @@ describe('catalogue', () => {
     assert.ok(
       brands.every(
         (b) =>
-          b.name && b.englishName && String(b.image).startsWith(`${PUBLIC_URL}/pictures/brands/`),
+          b.name &&
+          b.englishName &&
+          /^\/pictures\/[0-9a-f]{24}$/.test(String(b.image).slice(PUBLIC_URL.length)),
       ),
     );
     const hot = rowsOf(await get('/api/hotBrands'));
@@ -167,7 +169,8 @@ describe('catalogue', () => {
         (w) =>
           w.status === 1 &&
           typeof w.presentPrice === 'number' &&
-          String(w.image).endsWith('/1.svg'),
+          /^\/pictures\/[0-9a-f]{24}$/.test(String(w.image).slice(PUBLIC_URL.length)) &&
+          typeof w.imagePlaceholder === 'string',
       ),
     );
     assert.equal(new Set(onSale.map((w) => w.id)).size, onSale.length, 'no watch on two pages');

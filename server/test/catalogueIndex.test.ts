@@ -189,6 +189,7 @@ describe('the catalogue index', () => {
             .values({ id: 'p13', width: 10, height: 10, created_at: '2026-01-01T00:00:00.000Z' })
             .execute();
           // Another watch's photo, noted by itself.
+          await trx.deleteFrom('watch_photos').where('watch_id', '=', 17).execute();
           await trx
             .insertInto('watch_photos')
             .values({ watch_id: 17, seq: 0, picture_id: 'p13' })

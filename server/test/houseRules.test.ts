@@ -177,7 +177,7 @@ describe('links', () => {
       assert.ok(links.length > 20);
       for (const link of links) assert.ok(link.startsWith(`${PUBLIC_URL}/`), link);
       const page = await shop.app.inject({ url: '/consult?id=1', headers: forged });
-      assert.match(page.payload, /<img src="\/pictures\/consults\/1\.svg"/);
+      assert.match(page.payload, /<img src="\/pictures\/[0-9a-f]{24}"/);
     } finally {
       await shop.close();
     }

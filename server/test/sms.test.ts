@@ -69,7 +69,9 @@ describe('sign-in codes through the SMS provider', () => {
   let provider: Awaited<ReturnType<typeof fakeProvider>>;
   let place: Place;
   let shops: FastifyInstance[];
-  const clock = { now: Date.now() };
+  // Noon in the shop (UTC+8), so the minutes the tests move on never cross its midnight, where
+  // the daily count starts again.
+  const clock = { now: Math.floor(Date.now() / 86_400_000) * 86_400_000 + 4 * 3600_000 };
   before(async () => {
     provider = await fakeProvider();
     place = await openPlace(5, {

@@ -149,7 +149,7 @@ test('a seed left half made by an older version is completed with the same watch
       .execute();
     for (const table of ['seed_state', 'banners', 'recommendations', 'consults'] as const)
       await db.deleteFrom(table).execute();
-    for (const table of ['watch_functions', 'watch_specs'] as const)
+    for (const table of ['watch_functions', 'watch_specs', 'watch_photos'] as const)
       await db.deleteFrom(table).where('watch_id', '>', lastKept).execute();
     await db.deleteFrom('watches').where('id', '>', lastKept).execute();
     await first.close();

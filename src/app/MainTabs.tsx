@@ -14,6 +14,7 @@ import type { TabParamList, TabRoute } from '../data/routes';
 import { onPushOpened, onPushReceived } from '../platform/pushToken';
 import { fetchCarts } from '../product/cart';
 import { Badge, Icon, theme } from '../ui';
+import { later } from './laterScreen';
 import { loadedOnce } from './ScreenBoundary';
 import type { RootState } from './store';
 
@@ -21,9 +22,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type AnyScreen = React.ComponentType<object>;
 
-// Home's code is read with the app's; another tab's when the tab is first chosen (as a stack
-// screen's, see ScreenMap). `screen` answers the tab's screen, with its boundary.
-/* eslint-disable @typescript-eslint/no-require-imports */
+// Home's code comes with the app's; the other tabs' come in the later script, fetched when one
+// is first chosen (see ScreenMap). `screen` answers the tab's screen, with its boundary.
 export const tabs: readonly {
   name: TabRoute;
   label: string;
@@ -35,28 +35,27 @@ export const tabs: readonly {
     name: 'PickWatch',
     label: '选表',
     glyph: 'ios-search',
-    screen: loadedOnce(() => require('../catalogue/PickScreen').default),
+    screen: later('PickScreen'),
   },
   {
     name: 'Consult',
     label: '资讯',
     glyph: 'ios-compass',
-    screen: loadedOnce(() => require('../product/ConsultsScreen').default),
+    screen: later('ConsultsScreen'),
   },
   {
     name: 'ShoppingCart',
     label: '购物车',
     glyph: 'ios-cart',
-    screen: loadedOnce(() => require('../product/CartScreen').default),
+    screen: later('CartScreen'),
   },
   {
     name: 'Mine',
     label: '我的',
     glyph: 'ios-person',
-    screen: loadedOnce(() => require('../account/MineScreen').default),
+    screen: later('MineScreen'),
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function TabGlyph({ glyph, focused, color }: { glyph: string; focused: boolean; color: string }) {
   return <Icon name={focused ? glyph : `${glyph}-outline`} size={30} color={color} />;

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showErrorAlert } from './errorAlert';
@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f7f7f7' },
   text: { fontSize: 14, color: '#181617' },
   button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 8, borderWidth: 1 },
+  fetching: { flex: 1, backgroundColor: '#f7f7f7' },
 });
 
 /**
@@ -62,4 +63,40 @@ const styles = StyleSheet.create({
 export function loadedOnce<P extends object>(load: () => ComponentType<P>): () => ComponentType<P> {
   let screen: ComponentType<P> | undefined;
   return () => (screen ??= withBoundary(load()));
+}
+
+type Loaded<P> = { default: ComponentType<P> };
+
+/**
+ * A screen whose code comes in a script of its own, fetched the first time the screen is drawn
+ * (the page's own colour shows meanwhile), so the first script holds only what the first screen
+ * needs. A fetch that fails reaches the boundary, whose retry fetches again.
+ */
+export function fetchedOnce<P extends object>(
+  fetch: () => Promise<Loaded<P>>,
+): () => ComponentType<P> {
+  let Screen: ComponentType<P> | undefined;
+  let pending: Promise<Loaded<P>> | undefined;
+  const load = () =>
+    (pending ??= fetch().then(
+      (module) => {
+        Screen = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  function Fetched(props: P) {
+    // A new attempt each time the boundary draws this again after a failed fetch.
+    const [Late] = useState(() => lazy(load));
+    if (Screen) return <Screen {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.fetching} />}>
+        <Late {...props} />
+      </Suspense>
+    );
+  }
+  return loadedOnce(() => Fetched);
 }

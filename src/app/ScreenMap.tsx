@@ -6,40 +6,43 @@ import type { RootStackParamList, StackRoute } from '../data/routes';
 import { appInfo } from '../data/appInfo';
 import { linking } from './linking';
 import { Main } from './MainTabs';
+import { later } from './laterScreen';
 import { loadedOnce } from './ScreenBoundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 type AnyScreen = ComponentType<object>;
 
-// Each screen's code is read when the screen is first drawn, not while the app starts: the
-// bundle holds them all, but only Main's are run before the first screen is drawn.
+// The screens a first visit may open on (the home, a watch, an article, a watch list: the
+// server draws them into the page, and the script must draw them at once to take the page
+// over) come with the first script, and their code is read when first drawn. The others come
+// in one later script, fetched when the first of them is drawn (laterScreens.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** Every stack route and what loads its screen, in their order of registration; Main first. */
 export const routes: readonly [StackRoute, () => AnyScreen][] = [
-  ['Main', () => Main as AnyScreen],
-  ['Login', () => require('../account/LoginScreen').default],
-  ['Addresses', () => require('../account/AddressesScreen').default],
-  ['AddressEdit', () => require('../account/AddressEditScreen').default],
-  ['Orders', () => require('../account/OrdersScreen').default],
-  ['OrderDetail', () => require('../account/OrderDetailScreen').default],
-  ['OrderCommit', () => require('../account/OrderCommitScreen').default],
-  ['PaySuccess', () => require('../account/PaySuccessScreen').default],
-  ['Favorites', () => require('../product/FavoritesScreen').default],
-  ['About', () => require('../account/AboutScreen').default],
-  ['Collections', () => require('../product/CollectionsScreen').default],
-  ['ConsultDetail', () => require('../product/ConsultDetailScreen').default],
-  ['Pick', () => require('../catalogue/PickScreen').default],
-  ['Detail', () => require('../product/DetailScreen').default],
-  ['Search', () => require('../catalogue/SearchScreen').default],
-  ['WatchList', () => require('../catalogue/WatchListScreen').default],
-  ['WebView', () => require('../product/WebViewScreen').default],
-  ['Messages', () => require('../account/MessagesScreen').default],
-  ['SavedSearches', () => require('../catalogue/SavedSearchesScreen').default],
-  ['Viewed', () => require('../product/ViewedScreen').default],
-  ['AfterSales', () => require('../account/afterSales/AfterSalesScreen').default],
-  ['AfterSaleDetail', () => require('../account/afterSales/AfterSaleDetailScreen').default],
-  ['AfterSaleApply', () => require('../account/afterSales/AfterSaleApplyScreen').default],
+  ['Main', loadedOnce(() => Main as AnyScreen)],
+  ['Login', later('LoginScreen')],
+  ['Addresses', later('AddressesScreen')],
+  ['AddressEdit', later('AddressEditScreen')],
+  ['Orders', later('OrdersScreen')],
+  ['OrderDetail', later('OrderDetailScreen')],
+  ['OrderCommit', later('OrderCommitScreen')],
+  ['PaySuccess', later('PaySuccessScreen')],
+  ['Favorites', later('FavoritesScreen')],
+  ['About', later('AboutScreen')],
+  ['Collections', later('CollectionsScreen')],
+  ['ConsultDetail', loadedOnce(() => require('../product/ConsultDetailScreen').default)],
+  ['Pick', later('PickScreen')],
+  ['Detail', loadedOnce(() => require('../product/DetailScreen').default)],
+  ['Search', later('SearchScreen')],
+  ['WatchList', loadedOnce(() => require('../catalogue/WatchListScreen').default)],
+  ['WebView', later('WebViewScreen')],
+  ['Messages', later('MessagesScreen')],
+  ['SavedSearches', later('SavedSearchesScreen')],
+  ['Viewed', later('ViewedScreen')],
+  ['AfterSales', later('AfterSalesScreen')],
+  ['AfterSaleDetail', later('AfterSaleDetailScreen')],
+  ['AfterSaleApply', later('AfterSaleApplyScreen')],
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -51,14 +54,14 @@ export const routes: readonly [StackRoute, () => AnyScreen][] = [
 const devRoutes: [StackRoute, () => AnyScreen][] =
   process.env.EXPO_PUBLIC_UI_KIT === '1'
     ? [
-        ['UiKit', () => require('../ui/dev/UiKitScreen').default],
-        ['Crash', () => require('./dev/CrashScreen').default],
+        ['UiKit', loadedOnce(() => require('../ui/dev/UiKitScreen').default)],
+        ['Crash', loadedOnce(() => require('./dev/CrashScreen').default)],
       ]
     : [];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Main's tabs have boundaries of their own; Main's covers its tab bar.
-const screens = [...routes, ...devRoutes].map(([name, load]) => [name, loadedOnce(load)] as const);
+const screens = [...routes, ...devRoutes];
 
 export function ScreenMap() {
   return (

@@ -5,7 +5,6 @@ import { renderScreen, stubShop } from '../../test/screen';
 import { holdPassport } from '../data/globals';
 import { tabs } from './MainTabs';
 import { routes } from './ScreenMap';
-import { withBoundary } from './ScreenBoundary';
 
 // Every screen of the map drawn with the phone's files (Jest runs as iOS, so no `.web` file is
 // picked): a platform layer or an import that only the browser build has breaks a row here.
@@ -52,9 +51,7 @@ const screens: Record<string, { params?: object; shows: string }> = {
 const table = [
   ...tabs.map((tab) => [tab.name, tab.screen()] as const),
   // Main draws the tabs, each a row of its own.
-  ...routes
-    .filter(([name]) => name !== 'Main')
-    .map(([name, load]) => [name, withBoundary(load())] as const),
+  ...routes.filter(([name]) => name !== 'Main').map(([name, load]) => [name, load()] as const),
 ];
 
 test('the table has a row for every screen of the map', () => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { RootState } from '../app/store';
 import { connect } from '../data/connect';
@@ -50,7 +50,17 @@ export function HomeView({
   onScroll,
   onSearch,
 }: HomeViewProps) {
-  // The feed list is the page's scroll container, so its rows come and go with the scroll.
+  // The feed list is the page's scroll container, so its rows come and go with the scroll. A
+  // page appended leaves the swiper and the band as they were: neither is drawn again.
+  const header = useMemo(
+    () => (
+      <>
+        <BannerSwiper banners={banners} onPress={openBanner} />
+        <RecommendationBand recommendations={recommendations} onPress={openRecommendation} />
+      </>
+    ),
+    [banners, recommendations],
+  );
   return (
     <Page>
       <HomeHeader onPress={onSearch} />
@@ -64,12 +74,7 @@ export function HomeView({
         refreshTitle="加载中"
         onRefresh={onRefresh}
         onScroll={onScroll}
-        ListHeaderComponent={
-          <>
-            <BannerSwiper banners={banners} onPress={openBanner} />
-            <RecommendationBand recommendations={recommendations} onPress={openRecommendation} />
-          </>
-        }
+        ListHeaderComponent={header}
       />
     </Page>
   );

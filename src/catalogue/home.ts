@@ -9,6 +9,7 @@ import type { FeedRow } from './feedRow';
 export interface Banner {
   id: number | string;
   image: string;
+  imagePlaceholder?: string | null;
   /** 1 a watch, 2 an article, anything else a web page. */
   redirectType?: number | null;
   query: string;

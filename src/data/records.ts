@@ -13,6 +13,8 @@ export interface WatchListing {
   id: Id;
   name?: string | null;
   image?: string | null;
+  /** The picture's ThumbHash, drawn until it decodes. */
+  imagePlaceholder?: string | null;
   presentPrice?: number | string | null;
   originalPrice?: number | string | null;
   status?: number | null;
@@ -25,11 +27,14 @@ export function isOnSale(watch: Pick<WatchListing, 'status'> | null | undefined)
 
 /** What the detail screen shows before its own request answers. */
 export interface WatchSeed extends WatchListing {
-  images?: { url: string }[];
+  images?: { url: string; placeholder?: string | null }[];
 }
 
 export function watchSeed(listing: WatchListing): WatchSeed {
-  return { ...listing, images: [{ url: listing.image ?? '' }] };
+  return {
+    ...listing,
+    images: [{ url: listing.image ?? '', placeholder: listing.imagePlaceholder }],
+  };
 }
 
 /**

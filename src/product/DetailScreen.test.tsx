@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Image } from 'expo-image';
 
 import { later, makeStore, renderScreen, settle, stubShop, type Store } from '../../test/screen';
 import { answerFromPage } from '../data/api';
@@ -150,7 +150,8 @@ describe('what the screen draws', () => {
     expect(screen.getByTestId('pictures-position')).toHaveTextContent('1/3');
 
     fireEvent.press(screen.getByTestId('picture-1'));
-    expect(screen.getByTestId('viewer-position')).toHaveTextContent('2/3');
+    // The viewer's script is fetched the first time it opens.
+    expect(await screen.findByTestId('viewer-position')).toHaveTextContent('2/3');
     fireEvent.press(screen.getByTestId('viewer-picture-1'), tapAt(10, 10));
     await settle(DOUBLE_TAP_MS + 50);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
@@ -167,11 +168,11 @@ describe('what the screen draws', () => {
   it('swiping the pager moves the pill, and a picture is drawn once its page comes near', async () => {
     stubShop({ 'GET /api/watches/5': { content: { ...full, images: pictures(4) } } });
     await open({ id: 5, detail: seed });
-    // The pictures' addresses among the images drawn (the process picture is a bundled one).
+    // The pictures' addresses (the process picture is a bundled one, not drawn by this kind).
     const drawn = () =>
       screen
         .UNSAFE_getAllByType(Image)
-        .flatMap((image) => (image.props.source as { uri?: string } | undefined)?.uri ?? []);
+        .map((image) => (image.props.source as { uri: string }[])[0].uri);
     expect(drawn()).toEqual([1, 2].map((n) => `http://shop.test/p/${n}.svg`));
     fireEvent.scroll(screen.getByTestId('pictures-pager'), {
       nativeEvent: {

@@ -1,5 +1,5 @@
 import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../app/store';
@@ -26,7 +26,6 @@ import {
 } from './detail';
 import { BottomBar } from './detail/BottomBar';
 import { ContactPanel, watcherOn, weekdayOf } from './detail/contact';
-import { ImageViewer } from './detail/ImageViewer';
 import { Pictures } from './detail/Pictures';
 import { PriceBlock } from './detail/PriceBlock';
 import { ProcessPicture, ServiceTerms } from './detail/ServiceTerms';
@@ -105,11 +104,18 @@ export function DetailView({
         onAddCart={onAddCart}
       />
       {isImageViewerVisible && (
-        <ImageViewer urls={urls} index={imageViewerIndex} onClose={onCloseViewer} />
+        <Suspense fallback={null}>
+          <ImageViewer urls={urls} index={imageViewerIndex} onClose={onCloseViewer} />
+        </Suspense>
       )}
     </Page>
   );
 }
+
+// The zoom viewer comes in a script of its own, fetched when it is first opened.
+const ImageViewer = lazy(async () => ({
+  default: (await import('./detail/ImageViewer')).ImageViewer,
+}));
 
 const select = (state: RootState) => ({
   detail: state.detail.detail,

@@ -37,7 +37,13 @@ export function WatchRow({
     <>
       <Media.Object>
         {data.image ? (
-          <Picture uri={data.image} width={row.image.width} height={row.image.height} />
+          <Picture
+            uri={data.image}
+            box="thumb"
+            width={row.image.width}
+            height={row.image.height}
+            placeholder={data.imagePlaceholder}
+          />
         ) : (
           <View style={[styles.image, styles.noImage]} />
         )}

@@ -52,7 +52,8 @@ export async function relatedTo(db: Db, rows: AfterSaleRow[], origin: string) {
     list.push({
       id: p.picture_id,
       url: pictureUrl(origin, p.picture_id),
-      thumb: pictureUrl(origin, p.picture_id, 'small'),
+      // The app asks for the size it draws; the thumb is the same address.
+      thumb: pictureUrl(origin, p.picture_id),
     });
     photosOf.set(p.after_sale_id ?? 0, list);
   }

@@ -72,7 +72,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const origin = publicOrigin(request.server);
       return ok({
-        content: { id, url: pictureUrl(origin, id), thumb: pictureUrl(origin, id, 'small') },
+        content: { id, url: pictureUrl(origin, id), thumb: pictureUrl(origin, id) },
       });
     },
   );

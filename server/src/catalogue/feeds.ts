@@ -12,6 +12,7 @@ import {
   type SortOrder,
 } from './conditions.js';
 import type { SharedAnswers } from './sharedAnswers.js';
+import { loadPlaceholders } from '../pictures/placeholders.js';
 import { listingsByIds, toListing } from './watchRecords.js';
 
 export interface FeedQuery extends ConditionInput {
@@ -72,9 +73,12 @@ export async function watchFeed(request: FastifyRequest, query: FeedQuery, hotOn
   const index = await shared.index();
   const found = index?.page({ input: query, lookups, hotOnly }, sort, page);
   if (index && found) {
-    const rows = index
-      .listings(found.ids)
-      .map((l) => toListing(l.row, origin, l.photo ?? undefined));
+    const listed = index.listings(found.ids);
+    await loadPlaceholders(
+      db,
+      listed.map((l) => l.photo),
+    );
+    const rows = listed.map((l) => toListing(l.row, origin, l.photo ?? undefined));
     return paged(rows, found.total, page);
   }
   const fromSql = await sqlPage(db, query, lookups, hotOnly, sort, page);

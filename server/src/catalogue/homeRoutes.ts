@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Listed, ok } from '../core/envelope.js';
 import { publicOrigin } from '../core/origin.js';
 import { WatchListingRecord } from '../core/schemas.js';
+import { knownPlaceholder, loadPlaceholders } from '../pictures/placeholders.js';
 import { pictureUrl } from '../pictures/uploads.js';
 import { listingsByIds } from './watchRecords.js';
 
@@ -18,6 +19,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             Type.Object({
               id: Type.Integer(),
               image: Type.String(),
+              imagePlaceholder: Type.Optional(Type.String()),
               redirectType: Type.Integer(),
               query: Type.String(),
               title: Type.String(),
@@ -29,6 +31,10 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const origin = publicOrigin(request.server);
       const rows = await app.shop.db.selectFrom('banners').selectAll().orderBy('seq').execute();
+      await loadPlaceholders(
+        app.shop.db,
+        rows.map((b) => b.picture_id),
+      );
       return ok({
         rows: rows.map((b) => ({
           id: b.id,
@@ -36,6 +42,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           image: b.picture_id
             ? pictureUrl(origin, b.picture_id)
             : `${origin}/pictures/banners/${b.id}.svg`,
+          imagePlaceholder: knownPlaceholder(b.picture_id),
           redirectType: b.redirect_type,
           // The shop's own pages go out relative to the shop ("/pages/..."): they may be framed
           // only by their own origin, and the app, which resolves them against the origin it

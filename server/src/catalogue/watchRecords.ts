@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { yuan } from '../core/format.js';
+import { knownPlaceholder, loadPlaceholders } from '../pictures/placeholders.js';
 import { pictureUrl } from '../pictures/uploads.js';
 import { certificateOf } from './certificates.js';
 
@@ -12,6 +13,8 @@ export interface WatchListing {
   id: number;
   name: string;
   image: string;
+  /** The picture's ThumbHash, drawn until it decodes; absent for a drawing made on the fly. */
+  imagePlaceholder?: string;
   presentPrice: number;
   originalPrice: number;
   status: number;
@@ -21,9 +24,9 @@ export interface WatchListing {
 
 export const watchImage = (origin: string, id: number, n = 1) =>
   `${origin}/pictures/watches/${id}/${n}.svg`;
-/** A brand's uploaded logo, or the drawn one. */
+/** A brand's logo picture, or one drawn on the fly for a brand without. */
 export const brandImage = (origin: string, id: number, logo: string | null) =>
-  logo ? pictureUrl(origin, logo, 'small') : `${origin}/pictures/brands/${id}.svg`;
+  logo ? pictureUrl(origin, logo) : `${origin}/pictures/brands/${id}.svg`;
 
 /** Columns a listing row needs, for `selectFrom('watches as w').innerJoin('brands as b', ...)`. */
 export const LISTING_COLUMNS = [
@@ -48,12 +51,16 @@ export interface ListingRow {
   brand_name: string;
 }
 
-/** A listing; `photo` is the watch's first uploaded photo, without which its drawing shows. */
+/**
+ * A listing; `photo` is the watch's first photo, without which a drawing made on the fly shows.
+ * Its placeholder is there once loaded (`loadPlaceholders`).
+ */
 export function toListing(row: ListingRow, origin: string, photo?: string): WatchListing {
   return {
     id: row.id,
     name: row.name,
-    image: photo ? pictureUrl(origin, photo, 'small') : watchImage(origin, row.id),
+    image: photo ? pictureUrl(origin, photo) : watchImage(origin, row.id),
+    imagePlaceholder: knownPlaceholder(photo),
     presentPrice: yuan(row.present_price_cents),
     originalPrice: yuan(row.original_price_cents),
     status: row.status,
@@ -80,6 +87,7 @@ export async function listingsByIds(
     db,
     rows.map((r) => r.id),
   );
+  await loadPlaceholders(db, [...photos.values()]);
   for (const row of rows) out.set(row.id, toListing(row, origin, photos.get(row.id)));
   return out;
 }
@@ -149,11 +157,15 @@ export async function fullWatch(db: Db, id: number, origin: string) {
   });
   const record = w;
   const photos = await watchPhotos(db, id);
+  await loadPlaceholders(db, photos);
   return {
     ...toListing({ ...record, brand_name: record.brand_name }, origin, photos[0]),
     images:
       photos.length > 0
-        ? photos.map((photo) => ({ url: pictureUrl(origin, photo) }))
+        ? photos.map((photo) => ({
+            url: pictureUrl(origin, photo),
+            placeholder: knownPlaceholder(photo),
+          }))
         : Array.from({ length: Math.max(1, record.picture_count) }, (_, i) => ({
             url: watchImage(origin, id, i + 1),
           })),

@@ -14,6 +14,9 @@ export const WatchListingRecord = Type.Object(
     id: Type.Integer(),
     name: Type.String(),
     image: Type.String(),
+    imagePlaceholder: Type.Optional(
+      Type.String({ description: "The picture's ThumbHash (base64), drawn until it decodes" }),
+    ),
     presentPrice: Type.Number(),
     originalPrice: Type.Number(),
     status: Type.Integer({ description: '1 on sale, 0 sold out or reserved' }),

@@ -103,12 +103,16 @@ export interface WatchSpecTable {
   watchbutton_material: string;
 }
 
-/** A picture an operator uploaded; its files are in the picture store. */
+/** A picture: uploaded (its files in the picture store) or drawn for the sample shop. */
 export interface PictureTable {
   id: string;
   width: number;
   height: number;
   created_at: string;
+  /** Its ThumbHash in base64; null for pictures recorded before placeholders were kept. */
+  placeholder: string | null;
+  /** What a sample shop's picture is drawn from (JSON); null for an upload (its files are kept). */
+  drawing: string | null;
 }
 
 /** A watch's uploaded photos, numbered from 0 in display order. */

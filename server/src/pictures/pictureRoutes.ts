@@ -3,9 +3,12 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from '../core/envelope.js';
 import { IdParams, PositiveId } from '../core/schemas.js';
-import { banner, brandLogo, cover, watchFace } from './svg.js';
-import { PICTURE_ID_PATTERN } from './uploads.js';
+import { CONTENT_TYPE, type PictureMaster, type RasterFormat, variantShelf } from './renditions.js';
+import { DEFAULT_VARIANT, parseVariant, type Variant } from './sizes.js';
+import { banner, brandLogo, cover, drawingSvg, readDrawing, watchFace } from './svg.js';
+import { PICTURE_ID_PATTERN, pictureKey } from './uploads.js';
 
 // A drawn picture is text a quarter its size compressed. It is drawn on each request, so it is
 // compressed on each one too: brotli at a quick level takes well under a millisecond.
@@ -30,7 +33,17 @@ function missing(reply: FastifyReply) {
   return reply.status(404).send({ code: 404, msg: '图片不存在' });
 }
 
-/** The sample shop's pictures are drawn here; those operators upload come from the store. */
+/** AVIF where the browser says it takes it (a third the size of WebP), else WebP. */
+function formatFor(request: FastifyRequest): RasterFormat {
+  return negotiate(request.headers.accept ?? '', ['image/avif', 'image/webp']) === 'image/avif'
+    ? 'avif'
+    : 'webp';
+}
+
+/**
+ * Every picture at the sizes the app draws (`/pictures/<id>/card@2x`), made on first ask and
+ * kept; the drawings of older sample shops are still drawn here from their rows.
+ */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, pictures } = app.shop;
   const schema = (summary: string, params: ReturnType<typeof Type.Object>) => ({
@@ -38,6 +51,67 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     summary,
     params,
   });
+  const variant = variantShelf(pictures);
+
+  async function masterOf(id: string): Promise<PictureMaster | undefined> {
+    const row = await db
+      .selectFrom('pictures')
+      .select('drawing')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.drawing !== null) {
+      const drawing = readDrawing(row.drawing);
+      if (!drawing) app.log.warn({ picture: id }, 'a kept drawing does not read as one');
+      return drawing && { kind: 'drawing', svg: drawingSvg(drawing) };
+    }
+    const file = await pictures.get(pictureKey(id, 'large'));
+    return file && { kind: 'file', data: file.data };
+  }
+
+  async function sendVariant(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+    wanted: Variant,
+  ) {
+    const format = formatFor(request);
+    const data = await variant(id, wanted, format, () => masterOf(id));
+    if (!data) return missing(reply);
+    // An id is never reused, so what it names never changes; the format follows `Accept`.
+    return reply
+      .type(CONTENT_TYPE[format])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('vary', 'accept')
+      .header('x-content-type-options', 'nosniff')
+      .send(data);
+  }
+
+  const PictureId = Type.String({ pattern: PICTURE_ID_PATTERN });
+  app.get(
+    '/pictures/:id',
+    { schema: schema('A picture at the detail size', Type.Object({ id: PictureId })) },
+    async (request, reply) =>
+      sendVariant(request, reply, (request.params as { id: string }).id, DEFAULT_VARIANT),
+  );
+
+  app.get(
+    '/pictures/:id/:variant',
+    {
+      schema: schema(
+        'A picture at a size the app draws ("card@2x": card, thumb, detail, viewer, banner or logo at 1x, 2x or 3x), as AVIF or WebP by Accept',
+        Type.Object({ id: PictureId, variant: Type.String({ maxLength: 20 }) }),
+      ),
+    },
+    async (request, reply) => {
+      const params = request.params as { id: string; variant: string };
+      const wanted = parseVariant(params.variant);
+      if (!wanted) {
+        return reply.status(400).send({ code: Code.badRequest, msg: '没有这种图片尺寸' });
+      }
+      return sendVariant(request, reply, params.id, wanted);
+    },
+  );
 
   app.get(
     '/pictures/uploads/:file',

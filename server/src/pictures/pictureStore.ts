@@ -8,8 +8,9 @@ export interface StoredPicture {
 }
 
 /**
- * Where uploaded pictures live, by key ("uploads/<id>.jpg"). Routes reach pictures only through
- * this, so a store on an S3-compatible service can take the place of the folder.
+ * Where pictures' files live, by key ("uploads/<id>.jpg", "variants/<id>/card-2x.webp"). Routes
+ * reach pictures only through this: a folder, or a bucket on an S3-compatible service where
+ * processes on several machines serve one shop.
  */
 export interface PictureStore {
   put(key: string, data: Buffer, contentType: string): Promise<void>;
@@ -20,15 +21,18 @@ export interface PictureStore {
 }
 
 /** Keys are ours (made from random ids), yet checked: a key can never leave the store's folder. */
-const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp)$/;
+const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp|avif)$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
+  avif: 'image/avif',
 };
 
-function checkedKey(key: string): string {
+export const contentTypeOf = (key: string) => CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1)];
+
+export function checkedKey(key: string): string {
   if (!KEY.test(key)) throw new Error(`not a picture key: ${JSON.stringify(key)}`);
   return key;
 }
@@ -56,7 +60,7 @@ export function folderStore(root: string): PictureStore {
       const file = fileOf(key);
       try {
         const data = await readFile(file);
-        return { data, contentType: CONTENT_TYPES[file.slice(file.lastIndexOf('.') + 1)] };
+        return { data, contentType: contentTypeOf(key) };
       } catch (error) {
         if (isMissing(error)) return undefined;
         throw error;

@@ -21,6 +21,12 @@ export function random(seed: number): () => number {
   };
 }
 
+/** A drawing's own width in its units, which sets the density it is rendered at. */
+export function drawingWidth(svg: string): number {
+  const match = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(svg);
+  return match ? Number(match[1]) : 400;
+}
+
 const light = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return (0.299 * (n >> 16) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255 > 0.6;
@@ -34,8 +40,11 @@ export interface FaceInput {
   shape: string;
 }
 
-/** A watch face: case, dial, indices and hands, varied by view. */
-export function watchFace({ id, view, brand, dialColor, shape }: FaceInput): string {
+/** A watch face: case, dial, indices and hands, varied by view; `bare`, the case and dial alone. */
+export function watchFace(
+  { id, view, brand, dialColor, shape }: FaceInput,
+  { bare = false } = {},
+): string {
   const rnd = random(id * 31 + view);
   const dial = DIAL_COLORS[dialColor] ?? '#2b2f36';
   const ink = light(dial) ? '#222' : '#f5f5f5';
@@ -58,6 +67,9 @@ export function watchFace({ id, view, brand, dialColor, shape }: FaceInput): str
   const hourAngle = ((hour + minute / 60) / 12) * Math.PI * 2;
   const minuteAngle = (minute / 60) * Math.PI * 2;
   const strap = `<rect x="150" y="10" width="100" height="100" fill="#3a2c24"/><rect x="150" y="290" width="100" height="100" fill="#3a2c24"/>`;
+  if (bare) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400"><rect width="400" height="400" fill="${bg}"/>${strap}${caseShape}</svg>`;
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">
 <rect width="400" height="400" fill="${bg}"/>${strap}${caseShape}${ticks}
 <text x="200" y="160" text-anchor="middle" font-family="serif" font-size="${Math.min(14, Math.floor(200 / Math.max(1, brand.length)))}" fill="${ink}">${escapeHtml(brand.toUpperCase())}</text>
@@ -103,4 +115,56 @@ export function cover(id: number, title: string): string {
 <circle cx="560" cy="172" r="110" fill="#fff" fill-opacity="0.12"/>
 <text x="40" y="190" font-family="sans-serif" font-size="30" fill="#fff">${escapeHtml(title.slice(0, 18))}</text>
 </svg>`;
+}
+
+/** What a sample shop's picture is drawn from, kept with the picture so it is drawn alike for good. */
+export type Drawing =
+  | { kind: 'watch'; face: FaceInput }
+  | { kind: 'logo'; id: number; name: string; englishName: string; color: string }
+  | { kind: 'banner' | 'cover'; id: number; title: string };
+
+export function drawingSvg(drawing: Drawing): string {
+  switch (drawing.kind) {
+    case 'watch':
+      return watchFace(drawing.face);
+    case 'logo':
+      return brandLogo(drawing.id, drawing.name, drawing.englishName, drawing.color);
+    case 'banner':
+      return banner(drawing.id, drawing.title);
+    case 'cover':
+      return cover(drawing.id, drawing.title);
+  }
+}
+
+/** A kept drawing, or undefined when the text is not one (it came from storage). */
+export function readDrawing(text: string): Drawing | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<Record<string, unknown>>;
+    const face = value.face as Partial<FaceInput> | undefined;
+    if (value.kind === 'watch') {
+      return face && typeof face.id === 'number' && typeof face.brand === 'string'
+        ? (value as Drawing)
+        : undefined;
+    }
+    if (['logo', 'banner', 'cover'].includes(String(value.kind)) && typeof value.id === 'number') {
+      return value as Drawing;
+    }
+  } catch {
+    // Not JSON: not a drawing.
+  }
+  return undefined;
+}
+
+/**
+ * What a drawing's placeholder is made from, and a key for drawings that blur alike. A watch
+ * face's blur is its background, case and dial; hands, indices and name do not show at a
+ * placeholder's size, so thousands of sample watches share a few hundred looks.
+ */
+export function placeholderLook(drawing: Drawing): { key: string; svg: string } {
+  if (drawing.kind !== 'watch') {
+    return { key: JSON.stringify(drawing), svg: drawingSvg(drawing) };
+  }
+  const { id, view, dialColor, shape } = drawing.face;
+  const look = watchFace({ id, view, brand: '', dialColor, shape }, { bare: true });
+  return { key: look, svg: look };
 }

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { notePlaceholder, placeholderOf } from './placeholders.js';
 import type { PictureStore } from './pictureStore.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -25,15 +26,18 @@ const FORMATS = new Set(['jpeg', 'png', 'webp']);
 export const pictureKey = (id: string, size: PictureSize = 'large') =>
   `uploads/${id}${size === 'small' ? '-small' : ''}.jpg`;
 
-/** Where the shop serves an uploaded picture; `origin` '' gives the absolute path. */
-export const pictureUrl = (origin: string, id: string, size: PictureSize = 'large') =>
-  `${origin}/pictures/${pictureKey(id, size)}`;
+/**
+ * Where the shop serves a picture; `origin` '' gives the absolute path. The app asks for the
+ * size it draws by adding it ("/card@2x"); the address alone serves the detail size.
+ */
+export const pictureUrl = (origin: string, id: string) => `${origin}/pictures/${id}`;
 
 export type PictureRefusal = { ok: false; msg: string };
 export type PreparedPicture = {
   ok: true;
   width: number;
   height: number;
+  placeholder: string;
   files: { size: PictureSize; data: Buffer }[];
 };
 
@@ -74,7 +78,9 @@ export async function preparePicture(data: Buffer): Promise<PreparedPicture | Pi
       })),
     );
     const { width, height } = meta.autoOrient;
-    return { ok: true, width, height, files };
+    const small = files.find((f) => f.size === 'small') ?? files[0];
+    const placeholder = await placeholderOf(sharp(small.data));
+    return { ok: true, width, height, placeholder, files };
   } catch {
     // Corrupt, truncated or oversized in pixels: sharp cannot decode it whole.
     return NOT_A_PICTURE;
@@ -98,11 +104,13 @@ export async function keepPicture(
           id,
           width: picture.width,
           height: picture.height,
+          placeholder: picture.placeholder,
           created_at: new Date(ctx.now()).toISOString(),
         })
         .execute();
       await alongside(trx, id);
     });
+    notePlaceholder(id, picture.placeholder);
   } catch (error) {
     // Files of a picture that was never recorded would be kept for nothing.
     await Promise.allSettled(keys.map((key) => ctx.pictures.delete(key)));

@@ -13,6 +13,7 @@ import {
   REGIONS,
   WATCHERS,
 } from './catalogueData.js';
+import { drawBrandLogos, drawStoryPictures, drawWatchPhotos } from './seedPictures.js';
 
 type NewWatch = Omit<WatchTable, 'id' | 'listed_at'> & Omit<WatchSpecTable, 'watch_id'>;
 
@@ -222,6 +223,11 @@ async function seedWatches(db: Db, count: number, brandIds: number[], seriesIds:
       b.functions.map((f) => ({ watch_id: ids[i], function_id: f })),
     );
     await insertChunked(links, (chunk) => db.insertInto('watch_functions').values(chunk).execute());
+    await drawWatchPhotos(
+      db,
+      parts.map((p, i) => ({ ...p.row, id: ids[i] })),
+      brandIds,
+    );
   }
 }
 
@@ -370,10 +376,14 @@ async function completeShop(db: Db, watchCount: number, now: number) {
   const hasBrands =
     (await db.selectFrom('brands').select('id').limit(1).executeTakeFirst()) !== undefined;
   const { brandIds, seriesIds } = hasBrands ? await existingReference(db) : await seedReference(db);
+  if (!hasBrands) await drawBrandLogos(db);
   await seedWatches(db, watchCount, brandIds, seriesIds);
   const hasBanners =
     (await db.selectFrom('banners').select('id').limit(1).executeTakeFirst()) !== undefined;
-  if (!hasBanners) await seedStories(db);
+  if (!hasBanners) {
+    await seedStories(db);
+    await drawStoryPictures(db);
+  }
   await db
     .insertInto('seed_state')
     .values({ id: 1, completed_at: new Date(now).toISOString() })

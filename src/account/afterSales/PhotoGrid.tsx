@@ -34,7 +34,7 @@ export function PhotoGrid({ photos, onAdd, onRemove, onOpen, max, testID }: Phot
             accessibilityRole={onOpen ? 'imagebutton' : 'image'}
             accessibilityLabel={`照片 ${index + 1}`}
           >
-            <Picture uri={photo.uri} width={SIZE} height={SIZE} />
+            <Picture uri={photo.uri} box="thumb" width={SIZE} height={SIZE} />
           </Pressable>
           {photo.uploading && (
             <View style={styles.veil} testID={`photo-${index}-uploading`}>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { openWatch, type WatchListing, WatchStatus } from '../../data/records';
@@ -16,9 +17,10 @@ const { label } = theme;
 /**
  * One watch of a feed; a tap opens its detail screen with the listing as the seed. A sold-out
  * watch carries the kit's mark: the disc over its picture and the pale veil, as in a watch row.
- * A feed draws a card each time one scrolls in, so it is made of few parts, all of fixed looks.
+ * A feed draws a card each time one scrolls in, so it is made of few parts, all of fixed looks;
+ * an appended page leaves the cards drawn before as they are.
  */
-export function WatchCard({ data, style }: WatchCardProps) {
+export const WatchCard = memo(function WatchCard({ data, style }: WatchCardProps) {
   const soldOut = data.status === WatchStatus.soldOut;
   return (
     <Pressable
@@ -28,7 +30,14 @@ export function WatchCard({ data, style }: WatchCardProps) {
       style={[styles.card, style]}
     >
       {data.image ? (
-        <Picture uri={data.image} width={card.width} height={card.width} />
+        <Picture
+          uri={data.image}
+          box="card"
+          width={card.width}
+          height={card.width}
+          placeholder={data.imagePlaceholder}
+          testID="card-picture"
+        />
       ) : (
         <View style={styles.noImage} />
       )}
@@ -53,7 +62,7 @@ export function WatchCard({ data, style }: WatchCardProps) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: card.width, backgroundColor: card.backgroundColor },

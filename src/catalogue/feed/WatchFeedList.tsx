@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GridList, type ListRef, type ScrollEvent } from '../../ui';
+import { GridList, type ListRef, type ScrollEvent, theme } from '../../ui';
 import { type FeedRow, feedRowKeys, watchOf } from '../feedRow';
 import { SortBar } from './SortBar';
 import type { SortOrder } from './sortOrder';
@@ -73,6 +73,15 @@ export function WatchFeedList({
   const pullToRefresh = useCallback(() => latestRefresh.current?.(), []);
   const keys = useMemo(() => feedRowKeys(data), [data]);
   const keyOf = useCallback((_: FeedRow, index: number) => keys[index], [keys]);
+  const header = useMemo(
+    () => (
+      <>
+        {ListHeaderComponent}
+        <View style={styles.strip} />
+      </>
+    ),
+    [ListHeaderComponent],
+  );
 
   return (
     <View style={styles.feed}>
@@ -92,19 +101,20 @@ export function WatchFeedList({
         refreshing={refreshing}
         onRefresh={onRefresh ? pullToRefresh : undefined}
         refreshTitle={refreshTitle}
-        ListHeaderComponent={
-          <>
-            {ListHeaderComponent}
-            <View style={styles.strip} />
-          </>
-        }
+        ListHeaderComponent={header}
         isLastPage={isLastPage}
         isLoading={isLoading}
+        // While pages remain, the loading sign's room ends the grid whether a page loads or
+        // not, so an append never moves the content's end: the next rows take its place.
+        ListFooterComponent={isLastPage ? undefined : LOADING_ROOM}
         endText={NO_MORE_WATCHES}
       />
     </View>
   );
 }
+
+// The kit's loading footer: its padding around a small indicator (20 high on every platform).
+const LOADING_ROOM = <View style={{ height: 2 * theme.spacerVertical + 20 }} />;
 
 const styles = StyleSheet.create({
   feed: { flex: 1 },

@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Picture } from '../../platform/Picture';
 
 import { getWidth, Pager, theme } from '../../ui';
 import type { Banner } from '../home';
@@ -10,7 +12,7 @@ export interface BannerSwiperProps {
 }
 
 /** Full width, half as high; one page per banner with dots, or an empty block of that size. */
-export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
+export const BannerSwiper = memo(function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
   const width = getWidth();
   const height = width / 2;
   const [current, setCurrent] = useState(0);
@@ -31,11 +33,17 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
               testID={`banner-${String(banner.id)}`}
               onPress={() => onPress(banner)}
             >
-              <Image
-                source={inReach(i) ? { uri: banner.image } : undefined}
-                style={{ width, height }}
-                resizeMode="cover"
-              />
+              {inReach(i) ? (
+                <Picture
+                  uri={banner.image}
+                  box="banner"
+                  width={width}
+                  height={height}
+                  placeholder={banner.imagePlaceholder}
+                />
+              ) : (
+                <View style={{ width, height }} />
+              )}
             </Pressable>
           ))
         }
@@ -51,7 +59,7 @@ export function BannerSwiper({ banners, onPress }: BannerSwiperProps) {
       </View>
     </View>
   );
-}
+});
 
 // A banner is a picture only: its name says where it leads.
 function bannerKind(banner: Banner): string {

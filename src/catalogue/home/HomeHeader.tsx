@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, Label, theme } from '../../ui';
@@ -9,7 +10,7 @@ export interface HomeHeaderProps {
 }
 
 /** The logo and a brand-search box; the whole bar opens the search screen (it is no text field). */
-export function HomeHeader({ onPress }: HomeHeaderProps) {
+export const HomeHeader = memo(function HomeHeader({ onPress }: HomeHeaderProps) {
   return (
     <Pressable
       // It opens the search screen: a button, not a search field.
@@ -28,7 +29,7 @@ export function HomeHeader({ onPress }: HomeHeaderProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,5 +1,7 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../../platform/Picture';
 import { getWidth, Label, theme } from '../../ui';
 import type { Recommendation } from '../home';
 
@@ -14,7 +16,10 @@ export interface RecommendationBandProps {
 }
 
 /** Four recommended watches side by side, under the band's title picture. */
-export function RecommendationBand({ recommendations, onPress }: RecommendationBandProps) {
+export const RecommendationBand = memo(function RecommendationBand({
+  recommendations,
+  onPress,
+}: RecommendationBandProps) {
   const w = (getWidth() - 38) / 4;
   return (
     <View style={[styles.band, { height: w + 63.5 }]} testID="recommendations">
@@ -30,10 +35,12 @@ export function RecommendationBand({ recommendations, onPress }: RecommendationB
             style={[styles.card, { width: w }]}
           >
             {watch.image ? (
-              <Image
-                source={{ uri: watch.image }}
-                style={{ width: w, height: w }}
-                resizeMode="cover"
+              <Picture
+                uri={watch.image}
+                box="thumb"
+                width={w}
+                height={w}
+                placeholder={watch.imagePlaceholder}
               />
             ) : (
               <View style={[{ width: w, height: w }, styles.noImage]} />
@@ -66,7 +73,7 @@ export function RecommendationBand({ recommendations, onPress }: RecommendationB
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {

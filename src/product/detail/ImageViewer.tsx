@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
-  Image,
   Modal,
   Pressable,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Picture } from '../../platform/Picture';
 import { getSize, Pager, theme } from '../../ui';
 
 export interface ImageViewerProps {
@@ -72,10 +72,11 @@ function ZoomPage({ url, index, zoomedAt, onTap }: ZoomPageProps) {
       }
       testID={`viewer-picture-${index}`}
     >
-      <Image
-        source={{ uri: url }}
-        style={zoomed ? { width: width * ZOOM, height: height * ZOOM } : { width, height }}
-        resizeMode="contain"
+      <Picture
+        uri={url}
+        box="viewer"
+        fit="contain"
+        {...(zoomed ? { width: width * ZOOM, height: height * ZOOM } : { width, height })}
       />
     </Pressable>
   );

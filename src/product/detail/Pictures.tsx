@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../platform/Picture';
 import { getWidth, Pager, theme } from '../../ui';
@@ -23,7 +23,7 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
     return <View testID="pictures-empty" style={[square, styles.empty]} />;
   }
   if (urls.length === 1) {
-    return <Image testID="picture-0" source={{ uri: urls[0] }} style={square} resizeMode="cover" />;
+    return <Picture testID="picture-0" uri={urls[0]} box="detail" {...square} />;
   }
 
   return (
@@ -40,7 +40,7 @@ export function Pictures({ urls, onOpen }: PicturesProps) {
             >
               {/* A plain picture: in a page drawn by the server it is there before the script. */}
               {inReach(i) ? (
-                <Picture uri={url} width={side} height={side} />
+                <Picture uri={url} box="detail" {...square} />
               ) : (
                 <View style={square} />
               )}
