@@ -21,6 +21,7 @@ import {
   setPassword,
   type OperatorRecord,
 } from './operatorAccounts.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { closeSessionsOf } from './operatorSessions.js';
 
 const tags = ['admin: operators'];
@@ -163,8 +164,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id } = request.params;
       const { role, disabled } = request.body;
-      if (request.body.id !== undefined && request.body.id !== id)
-        throw refuse.badRequest('记录编号与地址不一致');
       const password = request.body.password ?? '';
       const problem = password === '' ? undefined : passwordProblem(password);
       if (problem) throw refuse.badRequest(problem);
@@ -178,6 +177,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', id)
           .executeTakeFirst();
         if (!before) throw refuse.notFound('操作员不存在');
+        checkVersion(request, operatorRecord(before));
         const name = request.body.name?.trim() ?? before.name;
         const problem = nameProblem(name);
         if (problem) throw refuse.badRequest(problem);

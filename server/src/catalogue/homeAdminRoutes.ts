@@ -13,6 +13,7 @@ import {
 } from '../pictures/pictureRefs.js';
 import { registerResource } from '../adminKit/adminResource.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { catalogueTransaction } from './sharedAnswers.js';
 
 const tags = ['admin: home'];
@@ -200,6 +201,7 @@ export const homeAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         async (trx, audit) => {
           const before = await rotaDay(trx, weekday);
+          checkVersion(request, before);
           await trx
             .updateTable('watchers')
             .set({ name: request.body.name, weixin: request.body.weixin })
