@@ -12,6 +12,7 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
+import { articleProblem, uploadsNamedIn } from './articleMarkdown.js';
 import { ArticleStatus } from './articleStatus.js';
 
 /**
@@ -63,7 +64,12 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       likesCount: a.likes_count,
     }),
     async values(trx, body) {
-      await checkPictures(trx, body.cover ? [body.cover.id] : []);
+      const problem = articleProblem(body.body);
+      if (problem) throw refuse.badRequest(problem);
+      await checkPictures(trx, [
+        ...(body.cover ? [body.cover.id] : []),
+        ...uploadsNamedIn(body.body),
+      ]);
       return {
         title: body.title,
         preview: body.preview,
