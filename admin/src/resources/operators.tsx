@@ -1,11 +1,10 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import { ShopCreate, ShopEdit } from './shopEdit';
 import {
   BooleanField,
   BooleanInput,
-  Create,
   DataTable,
   DateField,
-  Edit,
   List,
   minLength,
   PasswordInput,
@@ -45,23 +44,23 @@ export const operators = {
     </List>
   ),
   create: () => (
-    <Create redirect="list">
+    <ShopCreate redirect="list">
       <SimpleForm>
         <TextInput source="name" validate={required()} />
         <PasswordInput source="password" validate={[required(), ...PASSWORD]} />
         <SelectInput source="role" choices={ROLES} defaultValue="staff" validate={required()} />
       </SimpleForm>
-    </Create>
+    </ShopCreate>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <ShopEdit>
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="name" readOnly />
         <SelectInput source="role" choices={ROLES} validate={required()} />
         <BooleanInput source="disabled" />
         <PasswordInput source="password" validate={PASSWORD} helperText="留空则不修改密码" />
       </SimpleForm>
-    </Edit>
+    </ShopEdit>
   ),
   recordRepresentation: 'name',
 };

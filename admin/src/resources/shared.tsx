@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
+import { ShopCreate, ShopEdit } from './shopEdit';
 import {
-  Create,
-  Edit,
   FunctionField,
   SaveButton,
   Toolbar,
@@ -82,14 +81,14 @@ export function SaveOnlyToolbar() {
 export function formPages(Form: ComponentType) {
   return {
     create: () => (
-      <Create redirect="list">
+      <ShopCreate redirect="list">
         <Form />
-      </Create>
+      </ShopCreate>
     ),
     edit: () => (
-      <Edit mutationMode="pessimistic">
+      <ShopEdit>
         <Form />
-      </Edit>
+      </ShopEdit>
     ),
   };
 }

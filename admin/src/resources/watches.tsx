@@ -1,9 +1,8 @@
 import WatchIcon from '@mui/icons-material/Watch';
+import { ShopCreate, ShopEdit } from './shopEdit';
 import {
   BooleanInput,
-  Create,
   DataTable,
-  Edit,
   FormTab,
   ImageField,
   List,
@@ -243,13 +242,12 @@ export const watches = {
   icon: WatchIcon,
   list: WatchList,
   create: () => (
-    <Create redirect="edit">
+    <ShopCreate redirect="edit">
       <WatchForm />
-    </Create>
+    </ShopCreate>
   ),
   edit: () => (
-    <Edit
-      mutationMode="pessimistic"
+    <ShopEdit
       actions={
         <TopToolbar>
           <SaleButton />
@@ -258,7 +256,7 @@ export const watches = {
       }
     >
       <WatchForm />
-    </Edit>
+    </ShopEdit>
   ),
   recordRepresentation: 'name',
 };

@@ -70,9 +70,11 @@ export const adminApi: FastifyPluginAsyncTypebox<{ routes: FastifyPluginAsyncTyp
     if (addressed !== undefined && named !== undefined && String(named) !== String(addressed))
       throw refuse.badRequest('记录编号与地址不一致');
   });
-  // One record's answer (read, saved, or refused as stale) names its version for the next save.
+  // One record's answer (read, saved, moved, or refused as stale) names its version for the
+  // next save of it.
   app.addHook('preSerialization', async (request, reply, payload) => {
-    if (request.routeOptions.url?.endsWith('/:id')) tagVersion(reply, payload);
+    const addressed = (request.params as { id?: unknown } | undefined)?.id;
+    if (addressed !== undefined) tagVersion(reply, payload, addressed);
     return payload;
   });
   for (const plugin of routes) await app.register(plugin);

@@ -50,9 +50,9 @@ export function checkVersion(request: FastifyRequest, current: unknown): void {
   throw new Refusal(Code.conflict, STALE_MSG, 409, current);
 }
 
-/** Names the version of the one record an answer carries (`data`), as its ETag. */
-export function tagVersion(reply: FastifyReply, payload: unknown): void {
+/** Names the version of the record an answer carries (`data`, the one addressed), as its ETag. */
+export function tagVersion(reply: FastifyReply, payload: unknown, addressed: unknown): void {
   const data = (payload as { data?: unknown } | null)?.data;
   if (data !== null && typeof data === 'object' && !Array.isArray(data) && 'id' in data)
-    reply.header('etag', quoted(versionOf(data)));
+    if (String(data.id) === String(addressed)) reply.header('etag', quoted(versionOf(data)));
 }
