@@ -30,6 +30,18 @@ export class StaleRecordError extends HttpError {
 
 export const EXPIRED_MSG = '登录已过期，请重新登录';
 
+/**
+ * A save refused because the session lapsed, its form kept for after signing in. The form's
+ * page says so and signs out itself: react-admin's own sign-out on a 401 would report the
+ * refused save as saved.
+ */
+export class ExpiredSaveError extends HttpError {
+  constructor(body: unknown) {
+    super(EXPIRED_MSG, 401, body);
+    Object.setPrototypeOf(this, ExpiredSaveError.prototype);
+  }
+}
+
 const NETWORK_MSG = '无法连接服务器，请检查网络后重试';
 
 /**

@@ -13,7 +13,7 @@ import type {
   UpdateParams,
 } from 'react-admin';
 import { HttpError } from 'react-admin';
-import { EXPIRED_MSG, request, requestData, VERSION } from './api';
+import { ExpiredSaveError, request, requestData, VERSION } from './api';
 import { draftFor, dropDraft, keepDraft } from './drafts';
 import { withPreviews, withUploadedPictures } from './pictures';
 import { pickWritable, recordShapes } from './recordShapes';
@@ -79,7 +79,7 @@ async function keptIfExpired<T>(
   } catch (error) {
     if (error instanceof HttpError && error.status === 401) {
       keepDraft(resource, id, data ?? {});
-      throw new HttpError(EXPIRED_MSG, 401, error.body);
+      throw new ExpiredSaveError(error.body);
     }
     throw error;
   }

@@ -67,6 +67,12 @@ export function draftFor(resource: string, id?: Identifier): Record<string, unkn
   return handedBack.get(key);
 }
 
+/** Whether this form has a draft kept or handed back and not yet saved. */
+export function hasDraft(resource: string, id?: Identifier): boolean {
+  const key = keyOf(resource, id);
+  return handedBack.has(key) || readAll()[key] !== undefined;
+}
+
 /** Whether this form was just given its draft back (answered once, for the notice). */
 export function announceDraft(resource: string, id?: Identifier): boolean {
   return unannounced.delete(keyOf(resource, id));

@@ -6,6 +6,8 @@ import {
   DialogContentText,
   DialogTitle,
   Table,
+  ThemeProvider,
+  type Theme,
   TableBody,
   TableCell,
   TableHead,
@@ -15,6 +17,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Create,
   Edit,
+  useLogout,
   useNotify,
   useRedirect,
   useRefresh,
@@ -26,8 +29,8 @@ import {
   type UpdateParams,
 } from 'react-admin';
 import { useParams } from 'react-router-dom';
-import { StaleRecordError, VERSION } from '../data/api';
-import { announceDraft, draftFor } from '../data/drafts';
+import { ExpiredSaveError, StaleRecordError, VERSION } from '../data/api';
+import { announceDraft, draftFor, hasDraft } from '../data/drafts';
 
 interface Conflict {
   params: UpdateParams;
@@ -64,6 +67,7 @@ function StaleRecordDialog({ conflict, onClose }: { conflict: Conflict; onClose:
   const notify = useNotify();
   const redirect = useRedirect();
   const [update, { isPending }] = useUpdate();
+  const refused = useRefusedSave();
   const before = (conflict.params.previousData ?? {}) as Record<string, unknown>;
   const fields = changedFields(before, conflict.current);
   const label = (field: string) => translate(`resources.${resource}.fields.${field}`, { _: field });
@@ -84,7 +88,7 @@ function StaleRecordDialog({ conflict, onClose }: { conflict: Conflict; onClose:
         },
         onError: (error) => {
           onClose();
-          notify(error instanceof Error ? error.message : String(error), { type: 'error' });
+          refused(error);
         },
       },
     );
@@ -134,6 +138,19 @@ function StaleRecordDialog({ conflict, onClose }: { conflict: Conflict; onClose:
   );
 }
 
+/**
+ * What a refused save does: a lapsed session says so and goes to the sign-in page, which comes
+ * back here (the form kept as typed); other refusals say the shop's message.
+ */
+function useRefusedSave() {
+  const notify = useNotify();
+  const logout = useLogout();
+  return (error: unknown) => {
+    notify(error instanceof Error ? error.message : String(error), { type: 'error' });
+    if (error instanceof ExpiredSaveError) void logout({}, undefined, true);
+  };
+}
+
 /** Tells the operator their typed form came back after signing in again. */
 function useDraftNotice(resource: string, id?: string) {
   const notify = useNotify();
@@ -149,6 +166,24 @@ function DraftNotice({ id }: { id?: string }) {
   return null;
 }
 
+/** A form given back its draft matches the record it was read as, yet has changes to save. */
+const savableUnchanged = (outer: Theme) => ({
+  ...outer,
+  components: {
+    ...outer.components,
+    RaSaveButton: { defaultProps: { alwaysEnable: true } },
+  },
+});
+
+function SavableIfDraft({ id, children }: { id?: string; children: ReactNode }) {
+  const resource = useResourceContext() ?? '';
+  return hasDraft(resource, id) ? (
+    <ThemeProvider theme={savableUnchanged}>{children}</ThemeProvider>
+  ) : (
+    children
+  );
+}
+
 /**
  * The edit page of every record: saves wait for the shop's answer (nothing says 已更新 before the
  * shop has), a refusal leaves the form as typed, and a save over someone else's newer one opens
@@ -158,29 +193,31 @@ export function ShopEdit({
   children,
   ...props
 }: Omit<EditProps, 'children' | 'mutationMode'> & { children: ReactElement }) {
-  const notify = useNotify();
+  const refused = useRefusedSave();
   const { id } = useParams();
   const [conflict, setConflict] = useState<Conflict>();
   return (
-    <Edit
-      {...props}
-      mutationMode="pessimistic"
-      mutationOptions={{
-        onError: (error: unknown, params: unknown) => {
-          if (error instanceof StaleRecordError)
-            setConflict({ params: params as UpdateParams, current: error.current });
-          else notify(error instanceof Error ? error.message : String(error), { type: 'error' });
-        },
-      }}
-    >
-      <>
-        {children}
-        <DraftNotice id={id} />
-        {conflict ? (
-          <StaleRecordDialog conflict={conflict} onClose={() => setConflict(undefined)} />
-        ) : null}
-      </>
-    </Edit>
+    <SavableIfDraft id={id}>
+      <Edit
+        {...props}
+        mutationMode="pessimistic"
+        mutationOptions={{
+          onError: (error: unknown, params: unknown) => {
+            if (error instanceof StaleRecordError)
+              setConflict({ params: params as UpdateParams, current: error.current });
+            else refused(error);
+          },
+        }}
+      >
+        <>
+          {children}
+          <DraftNotice id={id} />
+          {conflict ? (
+            <StaleRecordDialog conflict={conflict} onClose={() => setConflict(undefined)} />
+          ) : null}
+        </>
+      </Edit>
+    </SavableIfDraft>
   );
 }
 
@@ -194,10 +231,12 @@ export function ShopCreate({
 }) {
   const resource = useResourceContext() ?? '';
   const [draft] = useState(() => draftFor(resource));
+  const refused = useRefusedSave();
   useDraftNotice(resource);
-  return (
-    <Create redirect={redirect} record={draft}>
+  const create = (
+    <Create redirect={redirect} record={draft} mutationOptions={{ onError: refused }}>
       {children}
     </Create>
   );
+  return draft ? <ThemeProvider theme={savableUnchanged}>{create}</ThemeProvider> : create;
 }

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  addOperator,
+  consoleApi,
+  openDesktop,
+  screenshot,
+  shopWithConsole,
+  signInConsole,
+} from './harness.mjs';
+
+const OWNER = { name: 'boss', password: 'correct horse battery' };
+const COLLEAGUE = { name: 'anna', password: 'another long password' };
+const session = shopWithConsole(OWNER);
+
+const field = (page, source) => page.locator(`input[name="${source}"], textarea[name="${source}"]`);
+
+test('a save refused by an expired session keeps the edit for after signing in again', async () => {
+  const { page, context } = session.desk;
+  await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+  await page.goto(`${session.shop.url}/admin/series/2`);
+  const name = field(page, 'name');
+  await name.waitFor();
+  const original = await name.inputValue();
+  await name.fill(`${original}（限量）`);
+
+  // The session ends while the form is open (the cookie is gone, as after the idle limit).
+  await context.clearCookies();
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('登录已过期，请重新登录').waitFor();
+  assert.equal(await page.getByText('已更新').count(), 0, 'nothing says saved');
+  await page.waitForURL((url) => url.pathname === '/admin/login');
+
+  await page.locator('input[name="username"]').fill(OWNER.name);
+  await page.locator('input[name="password"]').fill(OWNER.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin/series/2');
+  await page.getByText('已恢复登录过期前未保存的修改').waitFor();
+  assert.equal(await field(page, 'name').inputValue(), `${original}（限量）`);
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('已更新').waitFor();
+  const saved = await consoleApi(session, '/series/2');
+  assert.equal(saved.data.name, `${original}（限量）`);
+});
+
+test('two operators editing one watch: the later save shows what changed, to reload or overwrite', async () => {
+  const { page, context } = session.desk;
+  await context.clearCookies();
+  await addOperator(session.shop, COLLEAGUE.name, COLLEAGUE.password);
+  const other = await openDesktop();
+  try {
+    await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+    await signInConsole(other.page, session.shop.url, COLLEAGUE.name, COLLEAGUE.password);
+    const url = `${session.shop.url}/admin/watches/5`;
+    await page.goto(url);
+    await other.page.goto(url);
+    const before = (await consoleApi(session, '/watches/5')).data;
+
+    // The colleague changes the price and saves first.
+    await field(other.page, 'presentPrice').fill('88888');
+    await other.page.getByRole('button', { name: '保存' }).click();
+    await other.page.getByText('已更新').waitFor();
+
+    // The owner's form still holds the old price: saving it is refused, and says what changed.
+    await field(page, 'name').fill('改名的腕表');
+    await page.getByRole('button', { name: '保存' }).click();
+    const warning = page.getByRole('dialog', { name: '该记录已被他人修改' });
+    await warning.waitFor();
+    const row = warning.getByRole('row', { name: /售价/ });
+    await row.getByText('88888').waitFor();
+    await row.getByText(before.presentPrice, { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'console-stale-edit');
+    assert.equal((await consoleApi(session, '/watches/5')).data.presentPrice, '88888');
+
+    // Reloading shows the colleague's price; the owner's change then saves over it.
+    await warning.getByRole('button', { name: /载入最新内容/ }).click();
+    await page.waitForFunction(
+      () => document.querySelector('input[name="presentPrice"]')?.value === '88888',
+    );
+    await field(page, 'name').fill('改名的腕表');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.waitForURL((u) => u.pathname === '/admin/watches');
+    let now = (await consoleApi(session, '/watches/5')).data;
+    assert.deepEqual([now.name, now.presentPrice], ['改名的腕表', '88888']);
+
+    // Once more, and this time the owner overwrites knowingly.
+    await other.page.goto(url);
+    await page.goto(url);
+    await field(other.page, 'presentPrice').fill('77777');
+    await other.page.getByRole('button', { name: '保存' }).click();
+    await other.page.getByText('已更新').waitFor();
+    await field(page, 'presentPrice').fill('66666');
+    await page.getByRole('button', { name: '保存' }).click();
+    await warning.getByRole('button', { name: '仍然保存我的修改' }).click();
+    await page.waitForURL((u) => u.pathname === '/admin/watches');
+    now = (await consoleApi(session, '/watches/5')).data;
+    assert.equal(now.presentPrice, '66666');
+  } finally {
+    await other.browser.close();
+  }
+});
