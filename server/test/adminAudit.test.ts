@@ -108,6 +108,14 @@ describe('every admin write leaves an audit row by its operator', () => {
       ],
       ['PUT /admin/api/operators/{id}', edit('operator', '/operators', { role: 'owner' })],
       [
+        'POST /admin/api/operators/{id}/unlock',
+        () => send('POST', `/operators/${created.operator.id}/unlock`),
+      ],
+      [
+        'POST /admin/api/operators/{id}/signOut',
+        () => send('POST', `/operators/${created.operator.id}/signOut`),
+      ],
+      [
         'POST /admin/api/operators/{id}/password',
         () =>
           send('POST', `/operators/${created.operator.id}/password`, { password: 'another one!' }),

@@ -75,7 +75,8 @@ describe('operators and the audit log', () => {
     assert.equal(row.operatorName, owner.name);
     assert.equal(row.action, 'create');
     assert.equal(row.before, null);
-    assert.deepEqual(row.after, record);
+    const { id, name, role, disabled, createdAt } = record;
+    assert.deepEqual(row.after, { id, name, role, disabled, createdAt });
     assert.ok(!JSON.stringify(row).includes('argon2'));
   });
 

@@ -3,15 +3,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, Refusal } from '../core/envelope.js';
 
 /**
- * Fields that shoppers move (views, likes, an order's hold on a watch): an operator's edit never
- * conflicts with them, so they are no part of a record's version.
+ * Fields that others than the record's editors move (views, likes, an order's hold on a watch,
+ * an operator's sign-ins and lock): an edit never conflicts with them, so they are no part of a
+ * record's version.
  */
-const MOVED_BY_SHOPPERS = new Set([
+const MOVED_BY_OTHERS = new Set([
   'pv',
   'likesCount',
   'heldByOrder',
   'reservedOrderId',
   'soldOrderId',
+  'lockedUntil',
+  'lastSignInAt',
+  'openSessions',
 ]);
 
 /**
@@ -21,9 +25,7 @@ const MOVED_BY_SHOPPERS = new Set([
 export function versionOf(record: unknown): string {
   const kept =
     record !== null && typeof record === 'object' && !Array.isArray(record)
-      ? Object.fromEntries(
-          Object.entries(record).filter(([field]) => !MOVED_BY_SHOPPERS.has(field)),
-        )
+      ? Object.fromEntries(Object.entries(record).filter(([field]) => !MOVED_BY_OTHERS.has(field)))
       : record;
   return createHash('sha256').update(JSON.stringify(kept)).digest('base64url').slice(0, 22);
 }
