@@ -159,6 +159,9 @@ export const shopChinese = {
         password: '密码',
         createdAt: '创建时间',
         disabled: '已停用',
+        lockedUntil: '登录锁定',
+        lastSignInAt: '最近登录',
+        openSessions: '在线会话',
       },
     },
     audit: {

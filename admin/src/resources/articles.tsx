@@ -6,7 +6,6 @@ import {
   BooleanField,
   BooleanInput,
   DataTable,
-  DateField,
   List,
   required,
   SearchInput,
@@ -16,7 +15,7 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { PictureInput } from './pictureInput';
-import { keepText, formPages } from './shared';
+import { ShopDateField, formPages, keepText } from './shared';
 
 /**
  * The body as the article page will draw it. The page itself gets the shop's sanitised HTML; the
@@ -82,7 +81,7 @@ export const articles = {
           <BooleanField source="published" />
         </DataTable.Col>
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>

@@ -3,7 +3,6 @@ import { Box, Typography } from '@mui/material';
 import {
   AutocompleteInput,
   DataTable,
-  DateField,
   FunctionField,
   List,
   ReferenceInput,
@@ -11,6 +10,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ShopDateField } from './shared';
 
 /** The shop's names for what was done, in the console's words; an unknown one shows as it is. */
 const ACTIONS: Record<string, string> = {
@@ -107,7 +107,7 @@ export const audit = {
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
       <DataTable expand={<BeforeAfter />} bulkActionButtons={false}>
         <DataTable.Col source="at">
-          <DateField source="at" showTime />
+          <ShopDateField source="at" />
         </DataTable.Col>
         <DataTable.Col source="operatorName" />
         <DataTable.Col source="action">

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ShopCreate, ShopEdit } from './shopEdit';
 import {
+  DateField,
   FunctionField,
   SaveButton,
   Toolbar,
@@ -9,6 +10,7 @@ import {
   SelectInput,
   TextInput,
   useGetOne,
+  type DateFieldProps,
   type SelectInputProps,
   type TextInputProps,
 } from 'react-admin';
@@ -91,4 +93,19 @@ export function formPages(Form: ComponentType) {
       </ShopEdit>
     ),
   };
+}
+
+/** Times as the shop's staff read them (2025/12/29 20:11), on the shop's clock (UTC+8). */
+const SHOP_TIME: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'Asia/Shanghai',
+};
+
+export function ShopDateField(props: DateFieldProps) {
+  return <DateField locales="zh-CN" options={SHOP_TIME} showTime {...props} />;
 }

@@ -13,7 +13,6 @@ import {
   SearchInput,
   SelectArrayInput,
   FunctionField,
-  DateField,
   Button,
   TopToolbar,
   ListButton,
@@ -26,7 +25,7 @@ import {
 } from 'react-admin';
 import { Box } from '@mui/material';
 import { useWatch } from 'react-hook-form';
-import { OptionSelect, YuanField, YuanInput } from './shared';
+import { OptionSelect, ShopDateField, YuanField, YuanInput } from './shared';
 import { useRecordAction } from './useRecordAction';
 import { WatchPhotosInput } from './watchPhotos';
 
@@ -107,7 +106,7 @@ function WatchList() {
           <FunctionField render={saleText} />
         </DataTable.Col>
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>

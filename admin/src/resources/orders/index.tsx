@@ -3,7 +3,6 @@ import { Card, CardContent, Grid, Typography } from '@mui/material';
 import {
   ArrayField,
   DataTable,
-  DateField,
   FunctionField,
   Labeled,
   List,
@@ -15,7 +14,7 @@ import {
   TopToolbar,
   ListButton,
 } from 'react-admin';
-import { YuanField } from '../shared';
+import { ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
 import { ORDER_STATUS } from './orderStatus';
 
@@ -30,7 +29,7 @@ function OrderList() {
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="number" />
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
         <DataTable.Col source="userPhone" />
         <DataTable.Col source="receiver" />
@@ -117,10 +116,10 @@ function OrderShow() {
               <TextField source="tradeNo" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="paidAt" showTime emptyText="未支付" />
+              <ShopDateField source="paidAt" emptyText="未支付" />
             </Item>
             <Item>
-              <DateField source="createdAt" showTime />
+              <ShopDateField source="createdAt" />
             </Item>
           </Section>
           <Section title="物流">
@@ -131,13 +130,13 @@ function OrderShow() {
               <TextField source="trackingNumber" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="shippedAt" showTime emptyText="—" />
+              <ShopDateField source="shippedAt" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="completedAt" showTime emptyText="—" />
+              <ShopDateField source="completedAt" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="refundedAt" showTime emptyText="—" />
+              <ShopDateField source="refundedAt" emptyText="—" />
             </Item>
             <Item>
               <FunctionField
