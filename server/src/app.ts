@@ -24,6 +24,7 @@ import type { Listener } from './db/listener.js';
 import { alipayGateway, type GatewayPlace } from './payments/alipayClient.js';
 import { loadPaymentKeys } from './payments/keys.js';
 import { sweepAwaitingPayment } from './payments/reconcile.js';
+import { sweepUnusedPictures } from './pictures/pictureSweep.js';
 import { SANDBOX_GATEWAY_PATH } from './payments/sandboxRoutes.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
@@ -132,6 +133,7 @@ export async function build(
     ['forgetting idle operator sessions', () => forgetIdleSessions(shop)],
     ['forgetting sign-in counters', () => forgetLapsedLimits(shop)],
     ['forgetting lapsed SMS limits', () => forgetOldLimits(shop)],
+    ['forgetting unused pictures', () => sweepUnusedPictures(shop)],
   ];
   const sweeper = setInterval(() => {
     if (sweeping) return;

@@ -5,6 +5,7 @@ import { adminWrite, within } from '../adminKit/adminWrite.js';
 import { Answer, answer } from '../adminKit/answers.js';
 import { Code, Refusal } from '../core/envelope.js';
 import { pictureRef } from './pictureRefs.js';
+import { uploadQueue } from './uploadQueue.js';
 import { keepPicture, preparePicture, UPLOAD_LIMIT_BYTES } from './uploads.js';
 
 const tooLarge = () => new Refusal(Code.tooLarge, '图片不能超过 10 MB', 413);
@@ -28,6 +29,8 @@ function refusalFor(error: unknown): Refusal {
 
 /** `POST /admin/api/pictures`: one picture in the form field `file`, answered as `{id, url}`. */
 export const pictureAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // One queue per process: each process decodes a few pictures at most.
+  const decoding = uploadQueue();
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6 },
   });
@@ -45,15 +48,17 @@ export const pictureAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      let data: Buffer;
-      try {
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file') throw notMultipart();
-        data = await part.toBuffer();
-      } catch (error) {
-        throw refusalFor(error);
-      }
-      const prepared = await preparePicture(data);
+      const prepared = await decoding.run(async () => {
+        let data: Buffer;
+        try {
+          const part = await request.file();
+          if (!part || part.fieldname !== 'file') throw notMultipart();
+          data = await part.toBuffer();
+        } catch (error) {
+          throw refusalFor(error);
+        }
+        return preparePicture(data);
+      });
       if (!prepared.ok) throw new Refusal(Code.unsupportedType, prepared.msg, 415);
       // The picture's files go first, then its row and audit row in one transaction.
       const id = await keepPicture(request.server.shop, prepared, (trx, picture) =>
