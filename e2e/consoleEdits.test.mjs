@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import sharp from 'sharp';
+
 import {
   addOperator,
   consoleApi,
@@ -100,4 +102,64 @@ test('two operators editing one watch: the later save shows what changed, to rel
   } finally {
     await other.browser.close();
   }
+});
+
+test('an article with a picture inserted in its body shows the picture in the app', async () => {
+  const { page, context } = session.desk;
+  await context.clearCookies();
+  await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+  await page.goto(`${session.shop.url}/admin/articles/create`);
+  await field(page, 'title').fill('表盘的颜色');
+  await field(page, 'body').fill('深蓝表盘在不同光线下的样子：');
+  const dial = await sharp({
+    create: { width: 800, height: 500, channels: 3, background: '#1d3b6e' },
+  })
+    .jpeg()
+    .toBuffer();
+  await page
+    .locator('label', { hasText: '插入图片' })
+    .locator('input[type="file"]')
+    .setInputFiles({ name: '深蓝表盘.jpg', mimeType: 'image/jpeg', buffer: dial });
+  await page.waitForFunction(() =>
+    /!\[深蓝表盘\]\(\/pictures\/uploads\/[0-9a-f]{24}\.jpg\)/.test(
+      document.querySelector('textarea[name="body"]')?.value ?? '',
+    ),
+  );
+  // The preview is the page the app will show: the picture loads under its policy.
+  const preview = page.frameLocator('iframe[title="正文预览"]');
+  await preview.locator('img[alt="深蓝表盘"]').waitFor();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('iframe[title="正文预览"]')
+        ?.contentDocument?.querySelector('img[alt="深蓝表盘"]')?.naturalWidth > 0,
+  );
+
+  // A picture from elsewhere is refused before saving, with the reason.
+  await field(page, 'body').press('End');
+  await field(page, 'body').pressSequentially('\n\n![](https://elsewhere.test/a.jpg)');
+  await page
+    .getByRole('alert')
+    .getByText(/只能使用本店上传的图片/)
+    .waitFor();
+  const body = await field(page, 'body').inputValue();
+  await field(page, 'body').fill(body.replace('\n\n![](https://elsewhere.test/a.jpg)', ''));
+  await page.getByLabel('已发布').check();
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin/articles');
+  const made = (await consoleApi(session, '/articles?sort=id&order=DESC&perPage=1')).data[0];
+  assert.equal(made.title, '表盘的颜色');
+
+  const phone = session.phone.page;
+  await phone.goto(`${session.shop.url}/articles/${made.id}`);
+  const frame = phone.frameLocator('iframe[data-testid="web-view"]');
+  await frame.locator('img[alt="深蓝表盘"]').waitFor();
+  await phone.waitForFunction(
+    () =>
+      document
+        .querySelector('iframe[data-testid="web-view"]')
+        ?.contentDocument?.querySelector('img[alt="深蓝表盘"]')?.naturalWidth > 0,
+  );
+  await frame.locator('img[alt="深蓝表盘"]').scrollIntoViewIfNeeded();
+  await screenshot(phone, 'console-article-picture-in-app');
 });

@@ -9,6 +9,8 @@ import { call, openShop, rowsOf, signIn, type Answer, type Row, type Shop } from
 const UNAUDITED = new Set([
   // Signing out ends the caller's own session, which even an expired cookie may ask for.
   'DELETE /admin/api/session',
+  // A preview renders a body and keeps nothing.
+  'POST /admin/api/articles/preview',
 ]);
 
 const delivery = {

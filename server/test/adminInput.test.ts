@@ -138,4 +138,29 @@ describe('operator input never reaches a fault', () => {
       assert.equal(answer.status, 200, `${target}: ${answer.raw}`);
     }
   });
+
+  test('the preview is the page the article will serve, and says why a save would be refused', async () => {
+    const preview = async (body: string) =>
+      dataOf<{ html: string; problem: string | null }>(
+        await adminCall(shop.app, 'POST', '/articles/preview', {
+          as: owner,
+          body: { title: '预览', body },
+        }),
+      );
+    const shown = await preview(
+      '## 标题\n\n<style>body{display:none}</style><iframe src="/"></iframe><form></form>\n\n![](/pictures/brands/1.svg)',
+    );
+    assert.equal(shown.problem, null);
+    assert.match(shown.html, /<h2>标题<\/h2>/);
+    assert.match(shown.html, /<img src="\/pictures\/brands\/1.svg"/);
+    for (const stripped of [/display:none/, /<iframe/, /<form/])
+      assert.doesNotMatch(shown.html, stripped);
+    assert.match(
+      shown.html,
+      /http-equiv="Content-Security-Policy" content="default-src 'none'; img-src 'self'/,
+    );
+    const outside = await preview('![](https://elsewhere.test/x.jpg)');
+    assert.match(outside.problem ?? '', /只能使用本店上传的图片/);
+    assert.doesNotMatch(outside.html, /elsewhere/);
+  });
 });

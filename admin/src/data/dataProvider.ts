@@ -177,10 +177,18 @@ const shopDataProvider = {
     return { data: withVersion(fromShop(resource, envelope.data ?? { id }), envelope.version) };
   },
 
+  /** The article page a body renders to, and why saving it would be refused. */
+  previewArticle: (title: string, body: string) =>
+    requestData<{ html: string; problem: string | null }>('/articles/preview', {
+      method: 'POST',
+      body: { title, body },
+    }),
+
   /** The dashboard's figures. */
   dashboard: <T>() => requestData<T>('/dashboard'),
 };
 
 /** react-admin's interface is generic in the record type, which the shop's records do not carry. */
-export type ShopDataProvider = DataProvider & Pick<typeof shopDataProvider, 'act' | 'dashboard'>;
+export type ShopDataProvider = DataProvider &
+  Pick<typeof shopDataProvider, 'act' | 'dashboard' | 'previewArticle'>;
 export const dataProvider = shopDataProvider as ShopDataProvider;
