@@ -10,6 +10,7 @@ import { banners } from './resources/banners';
 import { brands } from './resources/brands';
 import { hotBrands } from './resources/hotBrands';
 import { operators } from './resources/operators';
+import { priceBands } from './resources/priceBands';
 import { options } from './resources/options';
 import { orders } from './resources/orders';
 import { recommendations } from './resources/recommendations';
@@ -41,6 +42,7 @@ export function App() {
             <Resource name="series" {...series} />
             <Resource name="hotBrands" {...hotBrands} />
             <Resource name="options" {...options} />
+            <Resource name="priceBands" {...priceBands} />
             <Resource name="banners" {...banners} />
             <Resource name="recommendations" {...recommendations} />
             <Resource name="articles" {...articles} />

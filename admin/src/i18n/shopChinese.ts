@@ -150,6 +150,10 @@ export const shopChinese = {
         addresses: '收货地址',
       },
     },
+    priceBands: {
+      name: '价格区间 |||| 价格区间',
+      fields: { id: '编号', name: '名称', min: '下限（元）', max: '上限（元）' },
+    },
     operators: {
       name: '操作员 |||| 操作员',
       fields: {

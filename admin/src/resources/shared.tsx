@@ -18,11 +18,23 @@ import {
 /** Yuan as the shop takes them: whole yuan with at most two decimals, never a float. */
 export const YUAN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
 
-export function YuanInput(props: TextInputProps) {
+/** The most the shop keeps in fen (a 32-bit column): 21 474 836.47 yuan. */
+const MAX_FEN = 2_147_483_647;
+const fenOf = (yuan: string) => {
+  const [whole, fraction = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+};
+
+/** Yuan, said in the form's own word for the amount (售价, 原价) when it is too large. */
+export function YuanInput({ word = '金额', ...props }: TextInputProps & { word?: string }) {
+  const notTooLarge = (value: unknown) =>
+    typeof value === 'string' && YUAN.test(value) && fenOf(value) > MAX_FEN
+      ? `${word}不能超过 21474836.47 元`
+      : undefined;
   return (
     <TextInput
       {...props}
-      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50')]}
+      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50'), notTooLarge]}
       parse={(value: string) => value.trim()}
     />
   );

@@ -4,7 +4,6 @@ import {
   BooleanInput,
   DataTable,
   FormTab,
-  ImageField,
   List,
   NumberInput,
   ReferenceField,
@@ -81,6 +80,16 @@ const filters = [
   </ReferenceInput>,
 ];
 
+/** The first photo, or for a watch without one the picture the app draws for it. */
+function FirstPhoto() {
+  const watch = useRecordContext<{ id: number; photos?: { url: string }[] }>();
+  if (!watch) return null;
+  const src = watch.photos?.[0]?.url ?? `/pictures/watches/${watch.id}/1.svg`;
+  return (
+    <Box component="img" src={src} alt="" sx={{ width: 48, height: 48, objectFit: 'cover' }} />
+  );
+}
+
 function WatchList() {
   return (
     <List
@@ -92,7 +101,7 @@ function WatchList() {
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col label="首图" disableSort>
-          <ImageField source="photos[0].url" sx={{ '& img': { width: 48, height: 48 } }} />
+          <FirstPhoto />
         </DataTable.Col>
         <DataTable.Col source="name" />
         <DataTable.Col source="model" disableSort />
@@ -168,8 +177,8 @@ function WatchForm() {
           </ReferenceInput>
           <SeriesInput />
           <TextInput source="name" validate={required()} fullWidth />
-          <YuanInput source="presentPrice" fullWidth />
-          <YuanInput source="originalPrice" fullWidth />
+          <YuanInput source="presentPrice" word="售价" fullWidth />
+          <YuanInput source="originalPrice" word="原价" fullWidth />
           <SelectInput
             source="status"
             choices={WATCH_STATUS}

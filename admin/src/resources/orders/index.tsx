@@ -16,7 +16,7 @@ import {
 } from 'react-admin';
 import { ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
-import { ORDER_STATUS } from './orderStatus';
+import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="订单号、手机号或收货人" />,
@@ -110,7 +110,7 @@ function OrderShow() {
               <YuanField source="amount" />
             </Item>
             <Item>
-              <TextField source="payType" emptyText="—" />
+              <SelectField source="payType" choices={PAY_TYPES} emptyText="—" />
             </Item>
             <Item>
               <TextField source="tradeNo" emptyText="—" />
