@@ -163,3 +163,39 @@ test('an article with a picture inserted in its body shows the picture in the ap
   await frame.locator('img[alt="深蓝表盘"]').scrollIntoViewIfNeeded();
   await screenshot(phone, 'console-article-picture-in-app');
 });
+
+test('an operator changes their own password from the user menu, and copies a watch into a new one', async () => {
+  const { page, context } = session.desk;
+  await context.clearCookies();
+  await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+  await page.getByRole('button', { name: '我的账号' }).click();
+  await page.getByRole('menuitem', { name: '修改密码' }).click();
+  const dialog = page.getByRole('dialog', { name: '修改密码' });
+  await field(dialog, 'currentPassword').fill(OWNER.password);
+  await field(dialog, 'password').fill('a brand new password');
+  await field(dialog, 'confirm').fill('a brand new password');
+  await dialog.getByRole('button', { name: '修改密码' }).click();
+  await page.getByText('密码已修改').waitFor();
+  OWNER.password = 'a brand new password';
+
+  const source = (await consoleApi(session, '/watches/6')).data;
+  await page.goto(`${session.shop.url}/admin/watches/6`);
+  await field(page, 'name').waitFor();
+  await page.getByRole('link', { name: '复制为新表' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin/watches/create');
+  await page.waitForFunction(
+    (price) => document.querySelector('input[name="presentPrice"]')?.value === price,
+    source.presentPrice,
+  );
+  await field(page, 'name').fill(`${source.name}（第二枚）`);
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForURL(
+    (url) => /^\/admin\/watches\/\d+$/.test(url.pathname) && !url.pathname.endsWith('/6'),
+  );
+  const copy = (await consoleApi(session, `/watches/${page.url().split('/').pop()}`)).data;
+  assert.equal(copy.name, `${source.name}（第二枚）`);
+  assert.deepEqual(
+    [copy.presentPrice, copy.brandId, copy.seriesId, copy.model],
+    [source.presentPrice, source.brandId, source.seriesId, source.model],
+  );
+});

@@ -4,6 +4,7 @@ import { authProvider } from './data/authProvider';
 import { dataProvider } from './data/dataProvider';
 import { Dashboard } from './dashboard/Dashboard';
 import { i18nProvider } from './i18n';
+import { ShopLayout } from './layout/ShopLayout';
 import { articles } from './resources/articles';
 import { audit } from './resources/audit';
 import { banners } from './resources/banners';
@@ -30,6 +31,7 @@ export function App() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         dashboard={Dashboard}
+        layout={ShopLayout}
         theme={theme}
         requireAuth
         disableTelemetry

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { uploadPicture } from './adminCatalogueHelpers.js';
-import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
+import {
+  adminCall,
+  dataOf,
+  operatorFor,
+  PASSWORD,
+  sessionCookieOf,
+  type Signed,
+} from './adminHelpers.js';
 import { call, openShop, rowsOf, signIn, type Answer, type Row, type Shop } from './helpers.js';
 
 /** Writes that change no record of the shop, so leave no audit row. */
@@ -109,6 +116,18 @@ describe('every admin write leaves an audit row by its operator', () => {
         }),
       ],
       ['PUT /admin/api/operators/{id}', edit('operator', '/operators', { role: 'owner' })],
+      [
+        'POST /admin/api/session/password',
+        async () => {
+          const answer = await send('POST', '/session/password', {
+            currentPassword: PASSWORD,
+            password: PASSWORD,
+          });
+          // The session goes on under a new cookie.
+          if (answer.body.code === 1) owner.cookie = sessionCookieOf(answer);
+          return answer;
+        },
+      ],
       [
         'POST /admin/api/operators/{id}/unlock',
         () => send('POST', `/operators/${created.operator.id}/unlock`),

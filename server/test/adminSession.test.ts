@@ -205,6 +205,33 @@ describe('operator sign-in and sessions', () => {
     assert.equal((await adminCall(shop.app, 'GET', '/session', { as: target })).status, 401);
   });
 
+  test('an operator changes their own password with the current one; their other sessions end', async () => {
+    const me = await operatorFor(shop, 'staff');
+    const elsewhere = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: me.name, password: PASSWORD },
+    });
+    const otherCookie = sessionCookieOf(elsewhere);
+    const change = (currentPassword: string, password: string) =>
+      adminCall(shop.app, 'POST', '/session/password', {
+        as: me,
+        body: { currentPassword, password },
+      });
+    assert.equal(
+      (await change('not the password', 'a new long password')).body.msg,
+      '当前密码不正确',
+    );
+    assert.equal((await change(PASSWORD, 'short')).status, 400);
+    const changed = await change(PASSWORD, 'a new long password');
+    assert.equal(changed.status, 200, changed.raw);
+    const fresh = sessionCookieOf(changed);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: fresh })).status, 200);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: otherCookie })).status, 401);
+    const again = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: me.name, password: 'a new long password' },
+    });
+    assert.equal(again.status, 200);
+  });
+
   test('a shopper’s credentials never open the console, and an operator’s cookie never acts as a shopper', async () => {
     const shopper = await signIn(shop);
     const asShopper = await adminCall(shop.app, 'GET', '/session', {

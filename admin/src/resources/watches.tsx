@@ -2,6 +2,7 @@ import WatchIcon from '@mui/icons-material/Watch';
 import { ShopCreate, ShopEdit } from './shopEdit';
 import {
   BooleanInput,
+  CloneButton,
   DataTable,
   FormTab,
   List,
@@ -259,6 +260,7 @@ export const watches = {
       actions={
         <TopToolbar>
           <SaleButton />
+          <CloneButton label="复制为新表" />
           <ListButton />
         </TopToolbar>
       }

@@ -5,7 +5,15 @@ import { Code, Refusal, refuse } from '../core/envelope.js';
 import { Answer, answer } from '../adminKit/answers.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
 import { recordAudit } from '../adminKit/audit.js';
-import { checkPassword, MAX_PASSWORD_LENGTH, RoleSchema } from './operatorAccounts.js';
+import {
+  checkPassword,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  passwordChange,
+  passwordProblem,
+  RoleSchema,
+  setPassword,
+} from './operatorAccounts.js';
 import { closeOperatorSession, OPERATOR_COOKIE, openOperatorSession } from './operatorSessions.js';
 import { accountLimitKey, SIGN_IN_LIMITS } from './signInLimits.js';
 
@@ -137,6 +145,40 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (token) await closeOperatorSession(ctx, token);
       void reply.clearCookie(OPERATOR_COOKIE, { path: '/admin' });
       return answer(null);
+    },
+  );
+
+  // Their own password, with the current one: every other session ends, this one goes on.
+  app.post(
+    '/session/password',
+    {
+      schema: {
+        tags,
+        summary: "Change the signed-in operator's own password; their other sessions end",
+        body: Type.Object(
+          {
+            currentPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+            password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: Answer(OperatorRecord) },
+      },
+    },
+    async (request, reply) => {
+      const { operator } = request;
+      const checked = await checkPassword(ctx.db, operator.name, request.body.currentPassword);
+      if (!checked || checked.id !== operator.id) throw refuse.badRequest('当前密码不正确');
+      const problem = passwordProblem(request.body.password);
+      if (problem) throw refuse.badRequest(problem);
+      const passwordHash = await hashPassword(request.body.password);
+      const token = await adminWrite(request, async (trx, audit) => {
+        await setPassword(trx, operator.id, passwordHash);
+        await audit(passwordChange(operator.id));
+        return openOperatorSession(ctx, operator.id, trx);
+      });
+      setSessionCookie(request, reply, token);
+      return answer(operator);
     },
   );
 };
