@@ -1,5 +1,5 @@
-import { Admin, Resource } from 'react-admin';
-import { BrowserRouter } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { BrowserRouter, Route } from 'react-router-dom';
 import { authProvider } from './data/authProvider';
 import { dataProvider } from './data/dataProvider';
 import { Dashboard } from './dashboard/Dashboard';
@@ -14,6 +14,7 @@ import { operators } from './resources/operators';
 import { priceBands } from './resources/priceBands';
 import { options } from './resources/options';
 import { orders } from './resources/orders';
+import { PackingSlip } from './resources/orders/PackingSlip';
 import { recommendations } from './resources/recommendations';
 import { series } from './resources/series';
 import { shoppers } from './resources/shoppers';
@@ -52,6 +53,9 @@ export function App() {
             <Resource name="shoppers" {...shoppers} />
             <Resource name="audit" {...audit} />
             {role === 'owner' ? <Resource name="operators" {...operators} /> : null}
+            <CustomRoutes noLayout>
+              <Route path="/orders/:id/slip" element={<PackingSlip />} />
+            </CustomRoutes>
           </>
         )}
       </Admin>

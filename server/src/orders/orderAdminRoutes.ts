@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
 import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
@@ -76,7 +76,7 @@ const SORTABLE = {
   shippedAt: 'o.shipped_at',
   status: 'o.status',
 } as const;
-const OrderFilter = Filter({
+export const OrderFilter = Filter({
   status: Type.Integer({ minimum: 1, maximum: 5 }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
@@ -85,7 +85,28 @@ const OrderFilter = Filter({
 
 type OrderRow = Selectable<OrderTable> & { user_phone: string };
 
-async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
+/** The orders a list's filter names (its status, shopper, shipping, or a number, phone or name). */
+export function ordersMatching(db: Db, filter: Static<typeof OrderFilter>) {
+  const { status, userId, q, shipped } = filter;
+  let base = ordersWithPhone(db);
+  if (status !== undefined) base = base.where('o.status', '=', status);
+  if (userId !== undefined) base = base.where('o.user_id', '=', userId);
+  if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
+  const text = q?.trim();
+  if (text) {
+    base = base.where((eb) =>
+      eb.or([
+        containsText('o.number', text),
+        containsText('o.receiver_phone', text),
+        containsText('o.receiver', text),
+        containsText('u.phone', text),
+      ]),
+    );
+  }
+  return base;
+}
+
+export async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
   if (rows.length === 0) return [];
   const lines = await db
     .selectFrom('order_watches')
@@ -191,22 +212,7 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OrderFilter);
       await sweepExpiredOrders(ctx);
-      const { status, userId, q, shipped } = list.filter;
-      let base = ordersWithPhone(ctx.db);
-      if (status !== undefined) base = base.where('o.status', '=', status);
-      if (userId !== undefined) base = base.where('o.user_id', '=', userId);
-      if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
-      const text = q?.trim();
-      if (text) {
-        base = base.where((eb) =>
-          eb.or([
-            containsText('o.number', text),
-            containsText('o.receiver_phone', text),
-            containsText('o.receiver', text),
-            containsText('u.phone', text),
-          ]),
-        );
-      }
+      const base = ordersMatching(ctx.db, list.filter);
       const { rows, total } = await listPage(base, list, 'o.id', (found) =>
         found.selectAll('o').select('u.phone as user_phone'),
       );

@@ -16,6 +16,8 @@ import {
 } from 'react-admin';
 import { ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
+import { OrderListActions } from './OrderExport';
+import { PackingSlipButton } from './PackingSlip';
 import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 
 const filters = [
@@ -25,7 +27,12 @@ const filters = [
 
 function OrderList() {
   return (
-    <List exporter={false} filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+    <List
+      exporter={false}
+      filters={filters}
+      actions={<OrderListActions />}
+      sort={{ field: 'createdAt', order: 'DESC' }}
+    >
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="number" />
         <DataTable.Col source="createdAt">
@@ -72,6 +79,7 @@ function OrderShow() {
     <Show
       actions={
         <TopToolbar>
+          <PackingSlipButton />
           <ListButton />
         </TopToolbar>
       }
