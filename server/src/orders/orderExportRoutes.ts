@@ -54,44 +54,45 @@ export const orderExportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { filter } = listRequest(request.query, { id: 'o.id' }, OrderFilter);
       const origin = publicOrigin(app);
+      /** The batch of orders after (older than) `before`, newest first, as CSV lines. */
+      const batch = async (before?: number) => {
+        let query = ordersMatching(ctx.db, filter).selectAll('o').select('u.phone as user_phone');
+        if (before !== undefined) query = query.where('o.id', '<', before);
+        const rows = await query.orderBy('o.id', 'desc').limit(BATCH).execute();
+        const text = (await adminOrders(ctx.db, rows, origin))
+          .map((o) =>
+            [
+              o.number,
+              o.statusName,
+              time(o.createdAt),
+              o.amount,
+              o.userPhone,
+              o.receiver,
+              o.receiverPhone,
+              o.receiverAddress,
+              PAY_TYPES[o.payType] ?? o.payType,
+              time(o.paidAt),
+              o.courier ?? '',
+              o.trackingNumber ?? '',
+              time(o.shippedAt),
+              o.watches.map((w) => `${w.brandName} ${w.name}`).join('；'),
+            ]
+              .map((v) => csvField(String(v)))
+              .join(','),
+          )
+          .map((line) => `${line}\r\n`)
+          .join('');
+        return { text, last: rows.at(-1)?.id };
+      };
+      // The first batch is read before the answer starts, so a failure is still an envelope.
+      const first = await batch();
       async function* lines() {
         // Excel reads a UTF-8 file as such only with the byte order mark.
         yield `\uFEFF${COLUMNS.join(',')}\r\n`;
-        let before = Number.MAX_SAFE_INTEGER;
-        for (;;) {
-          const rows = await ordersMatching(ctx.db, filter)
-            .selectAll('o')
-            .select('u.phone as user_phone')
-            .where('o.id', '<', before)
-            .orderBy('o.id', 'desc')
-            .limit(BATCH)
-            .execute();
-          if (rows.length === 0) return;
-          before = rows[rows.length - 1].id;
-          const orders = await adminOrders(ctx.db, rows, origin);
-          yield orders
-            .map((o) =>
-              [
-                o.number,
-                o.statusName,
-                time(o.createdAt),
-                o.amount,
-                o.userPhone,
-                o.receiver,
-                o.receiverPhone,
-                o.receiverAddress,
-                PAY_TYPES[o.payType] ?? o.payType,
-                time(o.paidAt),
-                o.courier ?? '',
-                o.trackingNumber ?? '',
-                time(o.shippedAt),
-                o.watches.map((w) => `${w.brandName} ${w.name}`).join('；'),
-              ]
-                .map((v) => csvField(String(v)))
-                .join(','),
-            )
-            .map((line) => `${line}\r\n`)
-            .join('');
+        let next = first;
+        while (next.last !== undefined) {
+          yield next.text;
+          next = await batch(next.last);
         }
       }
       const day = shopTime(new Date(ctx.now()).toISOString()).slice(0, 10).replace(/\D/g, '');
