@@ -65,6 +65,9 @@ describe('orders exported from the console', () => {
   test("the list's filter narrows the export, and it needs a session", async () => {
     assert.equal((await exported({ q: '王五' })).lines.length, 2);
     assert.equal((await exported({ status: 5 })).lines.length, 1);
+    // Unpaid orders are not waiting to be shipped.
+    assert.equal((await exported({ toShip: true })).lines.length, 1);
+    assert.equal((await exported({ toShip: false })).lines.length, 4);
     assert.equal((await exported({ nope: 1 })).res.statusCode, 400);
     const anonymous = await shop.app.inject({ url: '/admin/api/orders/export' });
     assert.equal(anonymous.statusCode, 401);

@@ -17,7 +17,7 @@ export const shoppers = {
   icon: PeopleIcon,
   list: () => (
     <List
-      filters={[<SearchInput key="phone" source="phone" alwaysOn placeholder="手机号" />]}
+      filters={[<SearchInput key="q" source="q" alwaysOn placeholder="手机号或收货人" />]}
       sort={{ field: 'createdAt', order: 'DESC' }}
       exporter={false}
     >

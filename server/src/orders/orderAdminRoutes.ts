@@ -11,7 +11,7 @@ import { IdParams, PositiveId } from '../core/schemas.js';
 import { containsText } from '../core/textSearch.js';
 import type { Db } from '../db/database.js';
 import type { OrderTable } from '../db/schema.js';
-import { STATUS_NAMES } from './orderStatus.js';
+import { OrderStatus, STATUS_NAMES } from './orderStatus.js';
 import {
   allowedActions,
   closeExpiredOrders,
@@ -81,14 +81,21 @@ export const OrderFilter = Filter({
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),
+  toShip: Type.Boolean({ description: 'true: paid and not yet shipped (待发货)' }),
 });
 
 type OrderRow = Selectable<OrderTable> & { user_phone: string };
 
 /** The orders a list's filter names (its status, shopper, shipping, or a number, phone or name). */
 export function ordersMatching(db: Db, filter: Static<typeof OrderFilter>) {
-  const { status, userId, q, shipped } = filter;
+  const { status, userId, q, shipped, toShip } = filter;
   let base = ordersWithPhone(db);
+  if (toShip !== undefined)
+    base = base.where((eb) =>
+      toShip
+        ? eb.and([eb('o.status', '=', OrderStatus.awaitingReceipt), eb('o.shipped_at', 'is', null)])
+        : eb.or([eb('o.status', '!=', OrderStatus.awaitingReceipt), eb('o.shipped_at', 'is not', null)]),
+    );
   if (status !== undefined) base = base.where('o.status', '=', status);
   if (userId !== undefined) base = base.where('o.user_id', '=', userId);
   if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import {
   BooleanInput,
   Confirm,
+  maxLength,
   Form,
   regex,
   required,
@@ -18,6 +19,7 @@ import {
 } from 'react-admin';
 import type { OrderRecord } from './orderStatus';
 import { useRecordAction } from '../useRecordAction';
+import { formatYuan } from '../shared';
 
 function ShipButton({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
@@ -109,7 +111,9 @@ function RefundButton({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
   const { run, isPending } = useRecordAction('orders', order.id, 'refund', '已退款');
   const submit = async (values: Record<string, unknown>) => {
-    if (await run({ restock: values.restock === true })) setOpen(false);
+    const reason = String(values.reason ?? '').trim();
+    if (await run({ restock: values.restock === true, ...(reason ? { reason } : {}) }))
+      setOpen(false);
   };
   return (
     <>
@@ -123,9 +127,16 @@ function RefundButton({ order }: { order: OrderRecord }) {
       </MuiButton>
       <Dialog open={open} onClose={() => !isPending && setOpen(false)} fullWidth maxWidth="xs">
         <Form onSubmit={submit} defaultValues={{ restock: false }}>
-          <DialogTitle>全额退款</DialogTitle>
+          <DialogTitle>全额退款 {formatYuan(order.amount)}</DialogTitle>
           <DialogContent>
-            退款将原路退回买家的支付账户，订单随即关闭。
+            {formatYuan(order.amount)} 将原路退回买家的支付账户，订单随即关闭。
+            <TextInput
+              source="reason"
+              label="退款原因"
+              fullWidth
+              multiline
+              validate={maxLength(200, '退款原因最多 200 个字')}
+            />
             <BooleanInput source="restock" label="退款后手表重新上架" helperText={false} />
           </DialogContent>
           <DialogActions>

@@ -1,5 +1,5 @@
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Card, CardContent, Grid, Typography } from '@mui/material';
+import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
 import {
   ArrayField,
   DataTable,
@@ -13,6 +13,7 @@ import {
   TextField,
   TopToolbar,
   ListButton,
+  useRecordContext,
 } from 'react-admin';
 import { ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
@@ -23,7 +24,35 @@ import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="订单号、手机号或收货人" />,
   <SelectInput key="status" source="status" choices={ORDER_STATUS} alwaysOn />,
+  <SelectInput
+    key="toShip"
+    source="toShip"
+    label="发货"
+    choices={[{ id: true, name: '待发货（已付款、未发货）' }]}
+    alwaysOn
+  />,
 ];
+
+/** The order's first watch (its picture and name), and how many more the order holds. */
+function OrderWatches() {
+  const order = useRecordContext<{ watches?: { image: string; name: string }[] }>();
+  const [first, ...rest] = order?.watches ?? [];
+  if (!first) return null;
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Box
+        component="img"
+        src={first.image}
+        alt=""
+        sx={{ width: 40, height: 40, objectFit: 'cover' }}
+      />
+      <span>
+        {first.name}
+        {rest.length > 0 ? ` 等 ${rest.length + 1} 件` : ''}
+      </span>
+    </Stack>
+  );
+}
 
 function OrderList() {
   return (
@@ -35,6 +64,9 @@ function OrderList() {
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="number" />
+        <DataTable.Col label="手表" disableSort>
+          <OrderWatches />
+        </DataTable.Col>
         <DataTable.Col source="createdAt">
           <ShopDateField source="createdAt" />
         </DataTable.Col>

@@ -16,6 +16,8 @@ export interface OrderRecord {
   id: number;
   number: string;
   status: number;
+  /** Yuan, as the shop sends it. */
+  amount: string;
   /** The moves the order's state allows now, as the shop decides them. */
   actions: OrderAction[];
 }
