@@ -199,3 +199,28 @@ test('an operator changes their own password from the user menu, and copies a wa
     [source.presentPrice, source.brandId, source.seriesId, source.model],
   );
 });
+
+test("a banner's watch is found by its name, and an existing banner shows the one it leads to", async () => {
+  const { page, context } = session.desk;
+  await context.clearCookies();
+  await signInConsole(page, session.shop.url, OWNER.name, OWNER.password);
+  const watch = (await consoleApi(session, '/watches/7')).data;
+  await page.goto(`${session.shop.url}/admin/banners/create`);
+  await field(page, 'title').fill('本周推荐');
+  await page.getByRole('combobox', { name: /^跳转类型/ }).click();
+  await page.getByRole('option', { name: '手表', exact: true }).click();
+  const target = page.getByRole('combobox', { name: /^跳转目标/ });
+  await target.fill(watch.name.slice(0, 6));
+  await page.getByRole('option', { name: watch.name }).first().click();
+  await field(page, 'seq').fill('5');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForURL((url) => url.pathname === '/admin/banners');
+  const made = (await consoleApi(session, '/banners?sort=id&order=DESC&perPage=1')).data[0];
+  assert.deepEqual([made.redirectType, made.target], [1, String(watch.id)]);
+
+  await page.goto(`${session.shop.url}/admin/banners/${made.id}`);
+  await page.waitForFunction(
+    (name) => document.querySelector('input[name="target"]')?.value === name,
+    watch.name,
+  );
+});

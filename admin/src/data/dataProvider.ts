@@ -104,14 +104,16 @@ const shopDataProvider = {
     return { data: draft ? { ...record, ...draft, id: record.id } : record };
   },
 
-  // Every list takes `filter: {id: [...]}`: the references of a page in one request.
+  // Every list takes `filter: {id: [...]}`: the references of a page in one request. Ids kept as
+  // text (a banner's target) are sent as the numbers they are.
   async getMany(resource: string, params: GetManyParams) {
     if (params.ids.length === 0) return { data: [] };
+    const ids = params.ids.map((id) => (/^[1-9]\d*$/.test(String(id)) ? Number(id) : id));
     const { data } = await list(
       resource,
       listQuery({
-        pagination: { page: 1, perPage: params.ids.length },
-        filter: { id: params.ids },
+        pagination: { page: 1, perPage: ids.length },
+        filter: { id: ids },
       }),
     );
     return { data };
