@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import {
@@ -95,4 +96,42 @@ test('the dashboard shows the day, the week, what waits to be shipped and the la
   const figures = (await consoleApi(session, '/dashboard')).data;
   assert.equal(figures.daily.length, 30);
   await screenshot(page, 'console-dashboard');
+});
+
+test('orders are exported as the list filters them, and an order prints a packing slip', async () => {
+  const { page, context } = session.desk;
+  const orders = (await consoleApi(session, '/orders?perPage=200')).data;
+  assert.ok(orders.length >= 2, 'the journeys above placed orders');
+  /** The CSV the list's 导出 CSV link saves, with the list filtered as given. */
+  const exportWith = async (filter) => {
+    const query = encodeURIComponent(JSON.stringify(filter));
+    await page.goto(`${session.shop.url}/admin/orders?filter=${query}`);
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: '导出 CSV' }).click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^orders-\d{8}\.csv$/);
+    return (await readFile(await file.path(), 'utf8')).replace(/^\uFEFF/, '');
+  };
+  const all = await exportWith({});
+  const lines = all.trimEnd().split('\r\n');
+  assert.equal(lines[0].split(',')[0], '订单号');
+  assert.equal(lines.length, orders.length + 1);
+  for (const order of orders) assert.ok(all.includes(order.number), order.number);
+  const completed = orders.filter((o) => o.status === 3);
+  const filtered = (await exportWith({ status: 3 })).trimEnd().split('\r\n');
+  assert.equal(filtered.length, completed.length + 1);
+
+  const order = orders[0];
+  await page.goto(`${session.shop.url}/admin/orders/${order.id}/show`);
+  const slipOpened = context.waitForEvent('page');
+  await page.getByRole('link', { name: '装箱单' }).click();
+  const slip = await slipOpened;
+  await slip.getByRole('heading', { name: 'Halvorn 装箱单' }).waitFor();
+  await slip.getByText(`订单号：${order.number}`).waitFor();
+  await slip.getByText(order.receiverAddress).waitFor();
+  for (const watch of order.watches) await slip.getByRole('cell', { name: watch.name }).waitFor();
+  await slip.emulateMedia({ media: 'print' });
+  assert.equal(await slip.getByRole('button', { name: '打印' }).isVisible(), false);
+  await screenshot(slip, 'console-packing-slip');
+  await slip.close();
 });

@@ -1,19 +1,22 @@
-import { Admin, Resource } from 'react-admin';
-import { BrowserRouter } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { BrowserRouter, Route } from 'react-router-dom';
 import { authProvider } from './data/authProvider';
 import { dataProvider } from './data/dataProvider';
 import { Dashboard } from './dashboard/Dashboard';
 import { i18nProvider } from './i18n';
 import { afterSales } from './resources/afterSales';
+import { ShopLayout } from './layout/ShopLayout';
 import { articles } from './resources/articles';
 import { audit } from './resources/audit';
 import { banners } from './resources/banners';
 import { brands } from './resources/brands';
 import { hotBrands } from './resources/hotBrands';
 import { operators } from './resources/operators';
+import { priceBands } from './resources/priceBands';
 import { options } from './resources/options';
 import { orders } from './resources/orders';
 import { pendingRefunds, reconciliation } from './resources/paymentBooks';
+import { PackingSlip } from './resources/orders/PackingSlip';
 import { recommendations } from './resources/recommendations';
 import { series } from './resources/series';
 import { shoppers } from './resources/shoppers';
@@ -31,6 +34,7 @@ export function App() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         dashboard={Dashboard}
+        layout={ShopLayout}
         theme={theme}
         requireAuth
         disableTelemetry
@@ -46,6 +50,7 @@ export function App() {
             <Resource name="series" {...series} />
             <Resource name="hotBrands" {...hotBrands} />
             <Resource name="options" {...options} />
+            <Resource name="priceBands" {...priceBands} />
             <Resource name="banners" {...banners} />
             <Resource name="recommendations" {...recommendations} />
             <Resource name="articles" {...articles} />
@@ -53,6 +58,9 @@ export function App() {
             <Resource name="shoppers" {...shoppers} />
             <Resource name="audit" {...audit} />
             {role === 'owner' ? <Resource name="operators" {...operators} /> : null}
+            <CustomRoutes noLayout>
+              <Route path="/orders/:id/slip" element={<PackingSlip />} />
+            </CustomRoutes>
           </>
         )}
       </Admin>

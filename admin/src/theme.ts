@@ -13,4 +13,9 @@ export const theme: RaThemeOptions = {
       'sans-serif',
     ].join(','),
   },
+  components: {
+    ...defaultTheme.components,
+    // Column titles stay on one line, however tall a row's thumbnail makes it.
+    MuiTableCell: { styleOverrides: { head: { whiteSpace: 'nowrap' } } },
+  },
 };

@@ -27,6 +27,7 @@ import { loadPaymentKeys } from './payments/keys.js';
 import { sweepAwaitingPayment, sweepOpenTrades } from './payments/reconcile.js';
 import { retryOrderRefunds } from './orders/orderMoves.js';
 import { SANDBOX_GATEWAY_PATH } from './payments/sandbox/sandboxRoutes.js';
+import { sweepUnusedPictures } from './pictures/pictureSweep.js';
 import { listeningOrigin } from './core/origin.js';
 import { folderStore } from './pictures/pictureStore.js';
 import { s3Store } from './pictures/s3Store.js';
@@ -141,6 +142,7 @@ export async function build(
     ['forgetting idle operator sessions', () => forgetIdleSessions(shop)],
     ['forgetting sign-in counters', () => forgetLapsedLimits(shop)],
     ['forgetting lapsed SMS limits', () => forgetOldLimits(shop)],
+    ['forgetting unused pictures', () => sweepUnusedPictures(shop)],
   ];
   const sweeper = setInterval(() => {
     if (sweeping) return;

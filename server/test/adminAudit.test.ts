@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { uploadPicture } from './adminCatalogueHelpers.js';
-import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
+import {
+  adminCall,
+  dataOf,
+  operatorFor,
+  PASSWORD,
+  sessionCookieOf,
+  type Signed,
+} from './adminHelpers.js';
 import { bench } from './afterSaleHelpers.js';
 import { call, openShop, rowsOf, signIn, type Answer, type Row, type Shop } from './helpers.js';
 
@@ -10,6 +17,8 @@ import { call, openShop, rowsOf, signIn, type Answer, type Row, type Shop } from
 const UNAUDITED = new Set([
   // Signing out ends the caller's own session, which even an expired cookie may ask for.
   'DELETE /admin/api/session',
+  // A preview renders a body and keeps nothing.
+  'POST /admin/api/articles/preview',
 ]);
 
 const delivery = {
@@ -122,6 +131,26 @@ describe('every admin write leaves an audit row by its operator', () => {
         }),
       ],
       ['PUT /admin/api/operators/{id}', edit('operator', '/operators', { role: 'owner' })],
+      [
+        'POST /admin/api/session/password',
+        async () => {
+          const answer = await send('POST', '/session/password', {
+            currentPassword: PASSWORD,
+            password: PASSWORD,
+          });
+          // The session goes on under a new cookie.
+          if (answer.body.code === 1) owner.cookie = sessionCookieOf(answer);
+          return answer;
+        },
+      ],
+      [
+        'POST /admin/api/operators/{id}/unlock',
+        () => send('POST', `/operators/${created.operator.id}/unlock`),
+      ],
+      [
+        'POST /admin/api/operators/{id}/signOut',
+        () => send('POST', `/operators/${created.operator.id}/signOut`),
+      ],
       [
         'POST /admin/api/operators/{id}/password',
         () =>

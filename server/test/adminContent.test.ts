@@ -40,7 +40,7 @@ describe('home and articles in the console', () => {
       body: [
         '## 皮表带',
         '避免**沾水**。<script>alert("x")</script>',
-        '[点我](javascript:alert(1)) [官网](https://example.com) <img src="x" onerror="alert(1)">',
+        '[点我](javascript:alert(1)) [官网](https://example.com) <img src="/pictures/brands/1.svg" onerror="alert(1)">',
         '<a href="JaVaScRiPt:alert(2)">大写</a> <iframe src="https://evil.test"></iframe>',
       ].join('\n\n'),
       cover: picture,

@@ -164,5 +164,20 @@ describe('dashboard and shoppers', () => {
         404,
       );
     assert.equal((await adminCall(shop.app, 'GET', '/shoppers/99999', { as: staff })).status, 404);
+
+    // Found by the receiver's name as well as the phone; one shopper per match, however many.
+    const search = async (q: string) =>
+      dataOf<Row[]>(
+        await adminCall(
+          shop.app,
+          'GET',
+          `/shoppers?filter=${encodeURIComponent(JSON.stringify({ q }))}`,
+          {
+            as: staff,
+          },
+        ),
+      ).map((s) => s.id);
+    for (const q of ['王五', '1234567']) assert.deepEqual(await search(q), [row.id], q);
+    assert.deepEqual(await search('无此人'), []);
   });
 });

@@ -36,6 +36,8 @@ describe('operators and the audit log', () => {
       ['POST', '/operators', { name: 'sneaky', password: PASSWORD, role: 'owner' }],
       ['PUT', `/operators/${staff.id}`, { role: 'owner', disabled: false }],
       ['POST', `/operators/${owner.id}/password`, { password: 'taken over!!' }],
+      ['POST', `/operators/${owner.id}/unlock`, undefined],
+      ['POST', `/operators/${owner.id}/signOut`, undefined],
     ] as const;
     for (const [method, url, body] of attempts) {
       const refused = await adminCall(shop.app, method, url, { as: staff, body });
@@ -46,8 +48,19 @@ describe('operators and the audit log', () => {
     assert.equal(list.status, 200);
     assert.ok(!dataOf<Row[]>(list).some((o) => o.name === 'sneaky'));
     assert.equal(list.body.total, 2);
-    // Everything else is open to staff.
+    // Everything else is open to staff, and the audit log's filter gets names, nothing more.
     assert.equal((await adminCall(shop.app, 'GET', '/audit', { as: staff })).status, 200);
+    const names = await adminCall(shop.app, 'GET', '/auditOperators?sort=name&order=ASC', {
+      as: staff,
+    });
+    assert.equal(names.status, 200, names.raw);
+    assert.deepEqual(
+      dataOf<Row[]>(names).map((o) => Object.keys(o).sort()),
+      [
+        ['id', 'name'],
+        ['id', 'name'],
+      ],
+    );
   });
 
   test('an owner adds an operator, who can then sign in; the audit row says who and what, without the hash', async () => {
@@ -75,7 +88,8 @@ describe('operators and the audit log', () => {
     assert.equal(row.operatorName, owner.name);
     assert.equal(row.action, 'create');
     assert.equal(row.before, null);
-    assert.deepEqual(row.after, record);
+    const { id, name, role, disabled, createdAt } = record;
+    assert.deepEqual(row.after, { id, name, role, disabled, createdAt });
     assert.ok(!JSON.stringify(row).includes('argon2'));
   });
 

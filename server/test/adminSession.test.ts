@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SIGN_IN_LIMITS } from '../src/admin/sessionRoutes.js';
-import { call, openShop, signIn, type Shop } from './helpers.js';
+import { call, openShop, signIn, type Row, type Shop } from './helpers.js';
 import { adminCall, dataOf, operatorFor, PASSWORD, sessionCookieOf } from './adminHelpers.js';
 
 describe('operator sign-in and sessions', () => {
@@ -152,6 +152,84 @@ describe('operator sign-in and sessions', () => {
       401,
       'other addresses unaffected',
     );
+  });
+
+  test('refused sign-ins leave an audit row; the owner sees the lock, lifts it, and ends sessions', async () => {
+    const owner = await operatorFor(shop, 'owner');
+    const target = await operatorFor(shop, 'staff');
+    const attempt = (password: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        headers: { origin: 'https://shop.test', 'content-type': 'application/json' },
+        payload: { name: target.name, password },
+        remoteAddress: '10.9.0.7',
+      });
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++)
+      assert.equal((await attempt('not it at all')).statusCode, 401);
+    assert.equal((await attempt(PASSWORD)).statusCode, 429);
+
+    const refused = await shop.app.shop.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'signInRefused')
+      .where('entity_id', '=', target.name)
+      .execute();
+    assert.equal(refused.length, SIGN_IN_LIMITS.perAccount);
+    assert.equal(refused[0].operator_name, target.name);
+    assert.equal(refused[0].at, new Date(shop.clock.now).toISOString());
+    assert.deepEqual(JSON.parse(refused[0].after ?? ''), { name: target.name, ip: '10.9.0.7' });
+    assert.ok(!refused.some((r) => (r.after ?? '').includes('not it')), 'no password kept');
+
+    const seen = dataOf(await adminCall(shop.app, 'GET', `/operators/${target.id}`, { as: owner }));
+    assert.equal(
+      seen.lockedUntil,
+      new Date(shop.clock.now + SIGN_IN_LIMITS.windowMs).toISOString(),
+    );
+    assert.equal(seen.openSessions, 1, 'the session opened before the lock is still open');
+    assert.ok(seen.lastSignInAt);
+    const listed = await adminCall(shop.app, 'GET', '/operators?perPage=200', { as: owner });
+    assert.ok((listed.body.data as Row[]).some((o) => o.id === target.id && o.lockedUntil));
+
+    const unlocked = await adminCall(shop.app, 'POST', `/operators/${target.id}/unlock`, {
+      as: owner,
+    });
+    assert.equal(unlocked.status, 200, unlocked.raw);
+    assert.equal(dataOf(unlocked).lockedUntil, null);
+    assert.equal((await attempt(PASSWORD)).statusCode, 200);
+
+    const signedOut = await adminCall(shop.app, 'POST', `/operators/${target.id}/signOut`, {
+      as: owner,
+    });
+    assert.equal(dataOf(signedOut).openSessions, 0);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: target })).status, 401);
+  });
+
+  test('an operator changes their own password with the current one; their other sessions end', async () => {
+    const me = await operatorFor(shop, 'staff');
+    const elsewhere = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: me.name, password: PASSWORD },
+    });
+    const otherCookie = sessionCookieOf(elsewhere);
+    const change = (currentPassword: string, password: string) =>
+      adminCall(shop.app, 'POST', '/session/password', {
+        as: me,
+        body: { currentPassword, password },
+      });
+    assert.equal(
+      (await change('not the password', 'a new long password')).body.msg,
+      '当前密码不正确',
+    );
+    assert.equal((await change(PASSWORD, 'short')).status, 400);
+    const changed = await change(PASSWORD, 'a new long password');
+    assert.equal(changed.status, 200, changed.raw);
+    const fresh = sessionCookieOf(changed);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: fresh })).status, 200);
+    assert.equal((await adminCall(shop.app, 'GET', '/session', { as: otherCookie })).status, 401);
+    const again = await adminCall(shop.app, 'POST', '/session', {
+      body: { name: me.name, password: 'a new long password' },
+    });
+    assert.equal(again.status, 200);
   });
 
   test('a shopper’s credentials never open the console, and an operator’s cookie never acts as a shopper', async () => {

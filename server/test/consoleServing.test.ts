@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/server.js';
 import { loadSettings } from '../src/settings.js';
@@ -19,6 +20,10 @@ async function shopWith(built: boolean) {
     mkdirSync(path.join(adminDir, 'assets'), { recursive: true });
     writeFileSync(path.join(adminDir, 'index.html'), '<title>Console</title>');
     writeFileSync(path.join(adminDir, 'assets', 'index-1.js'), 'console.log("console")');
+    writeFileSync(
+      path.join(adminDir, 'assets', 'index-1.js.br'),
+      brotliCompressSync('console.log("console")'),
+    );
   }
   writeFileSync(path.join(dataDir, 'secret.txt'), 'do not serve');
   const app = await build(
@@ -57,6 +62,32 @@ describe('the operator console at /admin', () => {
     }
     const file = await app.inject('/admin/assets/index-1.js');
     assert.equal(file.payload, 'console.log("console")');
+    assert.equal(file.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  test('sends its scripts compressed to a browser that takes it', async () => {
+    const file = await app.inject({
+      url: '/admin/assets/index-1.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(file.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(file.rawPayload).toString(), 'console.log("console")');
+  });
+
+  test('is never framed, runs only its own scripts and is read as the type it says', async () => {
+    for (const url of [
+      '/admin',
+      '/admin/watches/12',
+      '/admin/assets/index-1.js',
+      '/admin/assets/missing.js',
+    ]) {
+      const res = await app.inject(url);
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /script-src 'self'(;|$)/, url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    }
   });
 
   test('leaves the shopper app, the API and missing files as they were', async () => {

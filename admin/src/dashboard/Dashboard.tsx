@@ -1,10 +1,14 @@
 import { Card, CardActionArea, CardContent, CardHeader, Grid, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense } from 'react';
 import { Loading, Title, useDataProvider } from 'react-admin';
 import { Link } from 'react-router-dom';
 import type { ShopDataProvider } from '../data/dataProvider';
 import { formatYuan } from '../resources/shared';
-import { SalesChart, type DailySales } from './SalesChart';
+import type { DailySales } from './SalesChart';
+
+// The chart library is most of a chart's weight: it loads after the figures, not with the console.
+const SalesChart = lazy(() => import('./SalesChart').then((m) => ({ default: m.SalesChart })));
 
 interface Figures {
   orders: number;
@@ -83,7 +87,9 @@ export function Dashboard() {
           <Card>
             <CardHeader title="近 30 天销售" />
             <CardContent>
-              <SalesChart daily={data.daily} />
+              <Suspense fallback={<Loading />}>
+                <SalesChart daily={data.daily} />
+              </Suspense>
             </CardContent>
           </Card>
         </Grid>

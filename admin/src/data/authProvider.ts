@@ -1,6 +1,6 @@
 import type { AuthProvider } from 'react-admin';
 import { HttpError } from 'react-admin';
-import { request, requestData } from './api';
+import { ExpiredSaveError, request, requestData } from './api';
 
 export type Role = 'owner' | 'staff';
 
@@ -47,6 +47,8 @@ export const authProvider: AuthProvider = {
   async checkError(error: unknown) {
     if (error instanceof HttpError && error.status === 401) {
       signedIn = undefined;
+      // The form whose save it was signs out once it has said why (see ExpiredSaveError).
+      if (error instanceof ExpiredSaveError) return;
       throw error;
     }
     // Other refusals (403 a role, 409 a state) are shown as messages, never as a sign-out.

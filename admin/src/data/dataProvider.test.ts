@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { HttpError } from 'react-admin';
-import { request } from './api';
+import { request, StaleRecordError } from './api';
 import { dataProvider } from './dataProvider';
 
 interface Sent {
   method: string;
   url: string;
   body: unknown;
+  headers: Record<string, string>;
 }
 
 /** Stubs fetch with answers given in order; records what the console sent. */
@@ -19,6 +20,7 @@ function shopAnswers(...answers: (Response | Error)[]) {
       method: init?.method ?? 'GET',
       url: String(input),
       body: typeof body === 'string' ? JSON.parse(body) : body,
+      headers: (init?.headers ?? {}) as Record<string, string>,
     });
     const next = answers.shift();
     if (!next) throw new Error(`unexpected request to ${String(input)}`);
@@ -145,5 +147,58 @@ describe('saving a record', () => {
     assert.deepEqual(sent[0].body, {
       items: [{ id: 1, name: '自动机械' }, { name: '陀飞轮机芯' }],
     });
+  });
+});
+
+/** The tab's session storage, which Node lacks. */
+function tabStorage() {
+  const kept = new Map<string, string>();
+  globalThis.sessionStorage = {
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+    removeItem: (key: string) => void kept.delete(key),
+  } as Storage;
+}
+
+const tagged = (data: unknown, version: string, status = 200, code = 1) =>
+  new Response(JSON.stringify({ code, msg: code === 1 ? 'ok' : '该记录已被他人修改', data }), {
+    status,
+    headers: { 'content-type': 'application/json', etag: `"${version}"` },
+  });
+
+describe('versions and lapsed sessions', () => {
+  test('a save names the version the form was read at, and is refused as stale with the record now', async () => {
+    const sent = shopAnswers(
+      tagged({ id: 7, name: '旧名' }, 'v1'),
+      tagged({ id: 7, name: '他人改的' }, 'v2', 409, 409),
+    );
+    const { data: read } = await dataProvider.getOne('series', { id: 7 });
+    assert.equal(read._version, 'v1');
+    const error = await dataProvider
+      .update('series', { id: 7, data: { ...read, name: '我的' }, previousData: read })
+      .catch((e: unknown) => e);
+    assert.equal(sent[1].headers['if-match'], '"v1"');
+    assert.deepEqual(sent[1].body, { name: '我的' }, 'the version is never sent as a field');
+    assert.ok(error instanceof StaleRecordError, String(error));
+    assert.deepEqual(error.current, { id: 7, name: '他人改的', _version: 'v2' });
+  });
+
+  test('a save refused by a lapsed session says so, and the form comes back as typed', async () => {
+    tabStorage();
+    const sent = shopAnswers(
+      json(401, { code: 101, msg: '请先登录，或登录已过期' }),
+      tagged({ id: 7, name: '他人改的', seq: 1 }, 'v2'),
+    );
+    const typed = { id: 7, name: '我的修改', seq: 1, _version: 'v1' };
+    const error = await dataProvider
+      .update('series', { id: 7, data: typed, previousData: { ...typed, name: '旧名' } })
+      .catch((e: unknown) => e);
+    assert.ok(error instanceof HttpError);
+    assert.equal(error.status, 401);
+    assert.equal(error.message, '登录已过期，请重新登录');
+    // Signed in again, the form reads the record: what was typed, over the version it was typed on.
+    const { data } = await dataProvider.getOne('series', { id: 7 });
+    assert.deepEqual(data, typed);
+    assert.equal(sent.length, 2);
   });
 });

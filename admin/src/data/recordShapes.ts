@@ -1,3 +1,5 @@
+import { VERSION } from './api';
+
 /**
  * What the console sends back for each kind of record. The shop refuses unknown fields, so a
  * saved record is cut down to the fields its route accepts (read-only ones such as `id`,
@@ -39,7 +41,8 @@ export const recordShapes: Record<string, RecordShape> = {
 export function pickWritable(resource: string, data: Record<string, unknown>) {
   const writable = recordShapes[resource]?.writable;
   const entries = Object.entries(data).filter(
-    ([key, value]) => value !== null && (writable ? writable.includes(key) : key !== 'id'),
+    ([key, value]) =>
+      value !== null && key !== VERSION && (writable ? writable.includes(key) : key !== 'id'),
   );
   const body = Object.fromEntries(entries);
   return recordShapes[resource]?.body?.(body) ?? body;

@@ -206,6 +206,10 @@ export const shopChinese = {
         addresses: '收货地址',
       },
     },
+    priceBands: {
+      name: '价格区间 |||| 价格区间',
+      fields: { id: '编号', name: '名称', min: '下限（元）', max: '上限（元）' },
+    },
     operators: {
       name: '操作员 |||| 操作员',
       fields: {
@@ -215,6 +219,9 @@ export const shopChinese = {
         password: '密码',
         createdAt: '创建时间',
         disabled: '已停用',
+        lockedUntil: '登录锁定',
+        lastSignInAt: '最近登录',
+        openSessions: '在线会话',
       },
     },
     audit: {

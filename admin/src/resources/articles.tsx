@@ -1,43 +1,124 @@
 import ArticleIcon from '@mui/icons-material/Article';
-import { Box, Typography } from '@mui/material';
-import { marked } from 'marked';
-import { useMemo } from 'react';
+import ImageIcon from '@mui/icons-material/Image';
+import { Box, Button as MuiButton, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import {
   BooleanField,
   BooleanInput,
   DataTable,
-  DateField,
   List,
   required,
   SearchInput,
   SelectInput,
   SimpleForm,
   TextInput,
+  useDataProvider,
+  useNotify,
 } from 'react-admin';
-import { useWatch } from 'react-hook-form';
-import { PictureInput } from './pictureInput';
-import { keepText, formPages } from './shared';
+import { useFormContext, useWatch } from 'react-hook-form';
+import type { ShopDataProvider } from '../data/dataProvider';
+import { uploadPicture } from '../data/pictures';
+import {
+  PICTURE_ACCEPT,
+  PICTURE_MAX_BYTES,
+  PictureInput,
+  useRefusedPictureNote,
+} from './pictureInput';
+import { ShopDateField, formPages, keepText } from './shared';
+
+interface Preview {
+  html: string;
+  problem: string | null;
+}
 
 /**
- * The body as the article page will draw it. The page itself gets the shop's sanitised HTML; the
- * preview runs in a sandboxed frame with no scripts, so nothing typed here can act in the console.
+ * The body as the article page will serve it: the shop renders and sanitises it and sends the
+ * page with its own policy, shown here in a frame that runs no script.
  */
-function MarkdownPreview() {
+function ArticlePreview() {
   const body = (useWatch({ name: 'body' }) ?? '') as string;
-  const html = useMemo(() => marked.parse(body, { async: false }), [body]);
+  const title = (useWatch({ name: 'title' }) ?? '') as string;
+  const dataProvider = useDataProvider<ShopDataProvider>();
+  const [preview, setPreview] = useState<Preview>();
+  const [failed, setFailed] = useState<string>();
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      dataProvider.previewArticle(title, body).then(
+        (answer) => {
+          if (!current) return;
+          setPreview(answer);
+          setFailed(undefined);
+        },
+        (error: unknown) =>
+          current && setFailed(error instanceof Error ? error.message : '预览失败'),
+      );
+    }, 300);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [dataProvider, title, body]);
+  const problem = failed ?? preview?.problem;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="caption" color="text.secondary">
-        预览
+        预览（与资讯页面一致）
       </Typography>
+      {problem ? (
+        <Typography variant="body2" color="error" role="alert">
+          {problem}
+        </Typography>
+      ) : null}
       <Box
         component="iframe"
         title="正文预览"
-        sandbox=""
-        srcDoc={`<!doctype html><meta charset="utf-8"><style>body{font:15px/1.7 sans-serif;margin:12px;color:#222}img{max-width:100%}</style>${html}`}
+        // Same origin, so the page's img-src 'self' shows the shop's pictures; no scripts.
+        sandbox="allow-same-origin"
+        srcDoc={preview?.html ?? ''}
         sx={{ width: '100%', height: 420, border: 1, borderColor: 'divider', borderRadius: 1 }}
       />
     </Box>
+  );
+}
+
+/** Uploads a picture and puts the shop's own address for it into the body, at the cursor. */
+function InsertPictureButton() {
+  const { getValues, setValue } = useFormContext();
+  const notify = useNotify();
+  const refused = useRefusedPictureNote();
+  const [uploading, setUploading] = useState(false);
+  const chosen = async (file: File | undefined) => {
+    if (!file) return;
+    if (!Object.keys(PICTURE_ACCEPT).includes(file.type) || file.size > PICTURE_MAX_BYTES)
+      return refused();
+    const field = document.querySelector<HTMLTextAreaElement>('textarea[name="body"]');
+    setUploading(true);
+    try {
+      const picture = await uploadPicture(file);
+      const body = String(getValues('body') ?? '');
+      const at = field?.selectionStart ?? body.length;
+      const markdown = `\n\n![${file.name.replace(/\.[^.]*$/, '').replace(/[[\]]/g, '')}](${picture.url})\n\n`;
+      setValue('body', `${body.slice(0, at)}${markdown}${body.slice(at)}`, { shouldDirty: true });
+    } catch (error) {
+      notify(error instanceof Error ? error.message : '图片上传失败', { type: 'error' });
+    } finally {
+      setUploading(false);
+    }
+  };
+  return (
+    <MuiButton component="label" size="small" disabled={uploading} startIcon={<ImageIcon />}>
+      {uploading ? '上传中…' : '插入图片'}
+      <input
+        hidden
+        type="file"
+        accept={Object.keys(PICTURE_ACCEPT).join(',')}
+        onChange={(event) => {
+          void chosen(event.target.files?.[0]);
+          event.target.value = '';
+        }}
+      />
+    </MuiButton>
   );
 }
 
@@ -45,13 +126,21 @@ function ArticleForm() {
   return (
     <SimpleForm>
       <TextInput source="title" validate={required()} fullWidth />
-      <TextInput source="preview" multiline minRows={2} fullWidth parse={keepText} />
+      <TextInput
+        source="preview"
+        multiline
+        minRows={2}
+        fullWidth
+        parse={keepText}
+        defaultValue=""
+      />
       <PictureInput source="cover" />
       <Box sx={{ display: 'flex', gap: 2, width: '100%', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          <InsertPictureButton />
           <TextInput source="body" multiline minRows={18} fullWidth validate={required()} />
         </Box>
-        <MarkdownPreview />
+        <ArticlePreview />
       </Box>
       <BooleanInput source="published" />
     </SimpleForm>
@@ -82,7 +171,7 @@ export const articles = {
           <BooleanField source="published" />
         </DataTable.Col>
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,16 +1,17 @@
 import HistoryIcon from '@mui/icons-material/History';
-import { Box, Typography } from '@mui/material';
+import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import {
   AutocompleteInput,
   DataTable,
-  DateField,
   FunctionField,
   List,
   ReferenceInput,
   SelectInput,
   TextInput,
   useRecordContext,
+  useTranslate,
 } from 'react-admin';
+import { ShopDateField } from './shared';
 
 /** The shop's names for what was done, in the console's words; an unknown one shows as it is. */
 const ACTIONS: Record<string, string> = {
@@ -27,6 +28,9 @@ const ACTIONS: Record<string, string> = {
   autoComplete: '自动完成',
   cancel: '取消订单',
   refund: '退款',
+  signInRefused: '登录失败',
+  unlock: '解除锁定',
+  signOut: '全部退出',
 };
 
 const ENTITIES: Record<string, string> = {
@@ -53,31 +57,59 @@ interface AuditRow {
   after: unknown;
 }
 
-function Json({ title, value }: { title: string; value: unknown }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="caption" color="text.secondary">
-        {title}
-      </Typography>
-      <Box
-        component="pre"
-        sx={{ m: 0, p: 1, bgcolor: 'action.hover', fontSize: 12, overflow: 'auto', maxHeight: 360 }}
-      >
-        {value === null || value === undefined ? '（无）' : JSON.stringify(value, null, 2)}
-      </Box>
-    </Box>
-  );
+/** A value as one cell: text as it is, anything else as compact JSON. */
+function cell(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  if (typeof value === 'boolean') return value ? '是' : '否';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** The record before and after the change, side by side. */
+const fieldsOf = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+/**
+ * The record before and after the change, field by field in the console's own labels, the
+ * changed fields first and marked.
+ */
 function BeforeAfter() {
   const row = useRecordContext<AuditRow>();
+  const translate = useTranslate();
   if (!row) return null;
+  const before = fieldsOf(row.before);
+  const after = fieldsOf(row.after);
+  const changed = (field: string) => JSON.stringify(before[field]) !== JSON.stringify(after[field]);
+  const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort(
+    (a, b) => Number(changed(b)) - Number(changed(a)),
+  );
+  if (fields.length === 0) return <Typography variant="body2">（无记录内容）</Typography>;
+  const bothSides = row.before !== null && row.after !== null;
   return (
-    <Box sx={{ display: 'flex', gap: 2 }}>
-      <Json title="修改前" value={row.before} />
-      <Json title="修改后" value={row.after} />
-    </Box>
+    <Table size="small" aria-label="修改前后">
+      <TableHead>
+        <TableRow>
+          <TableCell>字段</TableCell>
+          <TableCell>修改前</TableCell>
+          <TableCell>修改后</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {fields.map((field) => {
+          const marked = bothSides && changed(field);
+          return (
+            <TableRow key={field} sx={marked ? { bgcolor: 'warning.light' } : undefined}>
+              <TableCell sx={{ fontWeight: marked ? 700 : 400, whiteSpace: 'nowrap' }}>
+                {translate(`resources.${row.entity}.fields.${field}`, { _: field })}
+                {marked ? '（已修改）' : ''}
+              </TableCell>
+              <TableCell sx={{ wordBreak: 'break-all' }}>{cell(before[field])}</TableCell>
+              <TableCell sx={{ wordBreak: 'break-all' }}>{cell(after[field])}</TableCell>
+            </TableRow>
+          );
+        })}
+      </TableBody>
+    </Table>
   );
 }
 
@@ -95,7 +127,8 @@ const filters = [
     choices={Object.entries(ENTITIES).map(([id, name]) => ({ id, name }))}
   />,
   <TextInput key="entityId" source="entityId" alwaysOn />,
-  <ReferenceInput key="operatorId" source="operatorId" reference="operators">
+  // Staff may not read the operators themselves; their names come from the audit log's own list.
+  <ReferenceInput key="operatorId" source="operatorId" reference="auditOperators">
     <AutocompleteInput optionText="name" label="操作员" />
   </ReferenceInput>,
 ];
@@ -107,7 +140,7 @@ export const audit = {
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
       <DataTable expand={<BeforeAfter />} bulkActionButtons={false}>
         <DataTable.Col source="at">
-          <DateField source="at" showTime />
+          <ShopDateField source="at" />
         </DataTable.Col>
         <DataTable.Col source="operatorName" />
         <DataTable.Col source="action">

@@ -1,15 +1,18 @@
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import {
+  AutocompleteInput,
   DataTable,
   ImageField,
   List,
   NumberInput,
+  ReferenceInput,
   required,
   SelectField,
   SelectInput,
   SimpleForm,
   TextInput,
 } from 'react-admin';
+import { useWatch } from 'react-hook-form';
 import { formPages } from './shared';
 import { PictureInput } from './pictureInput';
 
@@ -20,17 +23,46 @@ export const BANNER_TARGETS = [
   { id: 3, name: '网页' },
 ];
 
+const TARGET_REFERENCES: Record<number, { reference: string; optionText: string }> = {
+  1: { reference: 'watches', optionText: 'name' },
+  2: { reference: 'articles', optionText: 'title' },
+};
+
+/** A watch or an article found by its name (the shop keeps its id as text); a page by its path. */
+function BannerTargetInput() {
+  const type = useWatch({ name: 'redirectType' }) as number | undefined;
+  const target = type === undefined ? undefined : TARGET_REFERENCES[type];
+  if (!target)
+    return (
+      <TextInput
+        source="target"
+        validate={required()}
+        helperText="本店的路径，如 /pages/guarantee"
+        fullWidth
+      />
+    );
+  return (
+    <ReferenceInput key={target.reference} source="target" reference={target.reference}>
+      <AutocompleteInput
+        optionText={target.optionText}
+        filterToQuery={(q: string) => ({ q })}
+        format={(value: unknown) => (value === '' || value == null ? null : Number(value))}
+        parse={(value: unknown) => (value === null || value === undefined ? '' : String(value))}
+        validate={required()}
+        helperText="输入名称查找"
+        fullWidth
+      />
+    </ReferenceInput>
+  );
+}
+
 function BannerForm() {
   return (
     <SimpleForm>
       <TextInput source="title" validate={required()} fullWidth />
       <PictureInput source="picture" helperText="不上传时，首页画出带标题的图" />
       <SelectInput source="redirectType" choices={BANNER_TARGETS} validate={required()} />
-      <TextInput
-        source="target"
-        validate={required()}
-        helperText="手表或资讯填编号；网页填本店的路径，如 /pages/about"
-      />
+      <BannerTargetInput />
       <NumberInput source="seq" step={1} validate={required()} helperText="小的排在前面" />
     </SimpleForm>
   );

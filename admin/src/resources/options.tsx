@@ -1,8 +1,8 @@
 import TuneIcon from '@mui/icons-material/Tune';
+import { ShopEdit } from './shopEdit';
 import {
   ArrayInput,
   DataTable,
-  Edit,
   FunctionField,
   List,
   NumberInput,
@@ -36,7 +36,7 @@ export const options = {
     </List>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <ShopEdit>
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="name" variant="h6" />
         <ArrayInput source="items">
@@ -46,7 +46,7 @@ export const options = {
           </SimpleFormIterator>
         </ArrayInput>
       </SimpleForm>
-    </Edit>
+    </ShopEdit>
   ),
   recordRepresentation: 'name',
 };

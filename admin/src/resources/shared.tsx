@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
+import { ShopCreate, ShopEdit } from './shopEdit';
 import {
-  Create,
-  Edit,
+  DateField,
   FunctionField,
   SaveButton,
   Toolbar,
@@ -10,6 +10,7 @@ import {
   SelectInput,
   TextInput,
   useGetOne,
+  type DateFieldProps,
   type SelectInputProps,
   type TextInputProps,
 } from 'react-admin';
@@ -17,11 +18,23 @@ import {
 /** Yuan as the shop takes them: whole yuan with at most two decimals, never a float. */
 export const YUAN = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
 
-export function YuanInput(props: TextInputProps) {
+/** The most the shop keeps in fen (a 32-bit column): 21 474 836.47 yuan. */
+const MAX_FEN = 2_147_483_647;
+const fenOf = (yuan: string) => {
+  const [whole, fraction = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+};
+
+/** Yuan, said in the form's own word for the amount (售价, 原价) when it is too large. */
+export function YuanInput({ word = '金额', ...props }: TextInputProps & { word?: string }) {
+  const notTooLarge = (value: unknown) =>
+    typeof value === 'string' && YUAN.test(value) && fenOf(value) > MAX_FEN
+      ? `${word}不能超过 21474836.47 元`
+      : undefined;
   return (
     <TextInput
       {...props}
-      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50')]}
+      validate={[required(), regex(YUAN, '请输入金额，如 12800 或 12800.50'), notTooLarge]}
       parse={(value: string) => value.trim()}
     />
   );
@@ -82,14 +95,29 @@ export function SaveOnlyToolbar() {
 export function formPages(Form: ComponentType) {
   return {
     create: () => (
-      <Create redirect="list">
+      <ShopCreate redirect="list">
         <Form />
-      </Create>
+      </ShopCreate>
     ),
     edit: () => (
-      <Edit mutationMode="pessimistic">
+      <ShopEdit>
         <Form />
-      </Edit>
+      </ShopEdit>
     ),
   };
+}
+
+/** Times as the shop's staff read them (2025/12/29 20:11), on the shop's clock (UTC+8). */
+const SHOP_TIME: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'Asia/Shanghai',
+};
+
+export function ShopDateField(props: DateFieldProps) {
+  return <DateField locales="zh-CN" options={SHOP_TIME} showTime {...props} />;
 }

@@ -2,7 +2,6 @@ import PeopleIcon from '@mui/icons-material/People';
 import {
   ArrayField,
   DataTable,
-  DateField,
   List,
   SearchInput,
   SelectField,
@@ -11,14 +10,14 @@ import {
   TextField,
 } from 'react-admin';
 import { ORDER_STATUS } from './orders/orderStatus';
-import { YuanField } from './shared';
+import { ShopDateField, YuanField } from './shared';
 
 /** Shoppers are looked up, never changed, from the console. */
 export const shoppers = {
   icon: PeopleIcon,
   list: () => (
     <List
-      filters={[<SearchInput key="phone" source="phone" alwaysOn placeholder="手机号" />]}
+      filters={[<SearchInput key="q" source="q" alwaysOn placeholder="手机号或收货人" />]}
       sort={{ field: 'createdAt', order: 'DESC' }}
       exporter={false}
     >
@@ -27,7 +26,7 @@ export const shoppers = {
         <DataTable.Col source="phone" />
         <DataTable.Col source="orderCount" />
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>
@@ -36,7 +35,7 @@ export const shoppers = {
     <Show>
       <SimpleShowLayout>
         <TextField source="phone" />
-        <DateField source="createdAt" showTime />
+        <ShopDateField source="createdAt" />
         <ArrayField source="orders">
           <DataTable bulkActionButtons={false} rowClick={(id) => `/orders/${id}/show`}>
             <DataTable.Col source="number" label="订单号" />
@@ -47,7 +46,7 @@ export const shoppers = {
               <YuanField source="amount" />
             </DataTable.Col>
             <DataTable.Col source="createdAt" label="下单时间">
-              <DateField source="createdAt" showTime />
+              <ShopDateField source="createdAt" />
             </DataTable.Col>
           </DataTable>
         </ArrayField>

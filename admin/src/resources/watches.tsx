@@ -1,11 +1,10 @@
 import WatchIcon from '@mui/icons-material/Watch';
+import { ShopCreate, ShopEdit } from './shopEdit';
 import {
   BooleanInput,
-  Create,
+  CloneButton,
   DataTable,
-  Edit,
   FormTab,
-  ImageField,
   List,
   NumberInput,
   ReferenceField,
@@ -14,7 +13,6 @@ import {
   SearchInput,
   SelectArrayInput,
   FunctionField,
-  DateField,
   Button,
   TopToolbar,
   ListButton,
@@ -28,7 +26,7 @@ import {
 import { CertificateCard } from './watchCertificate';
 import { Box } from '@mui/material';
 import { useWatch } from 'react-hook-form';
-import { OptionSelect, YuanField, YuanInput } from './shared';
+import { OptionSelect, ShopDateField, YuanField, YuanInput } from './shared';
 import { useRecordAction } from './useRecordAction';
 import { WatchPhotosInput } from './watchPhotos';
 
@@ -84,6 +82,16 @@ const filters = [
   </ReferenceInput>,
 ];
 
+/** The first photo, or for a watch without one the picture the app draws for it. */
+function FirstPhoto() {
+  const watch = useRecordContext<{ id: number; photos?: { url: string }[] }>();
+  if (!watch) return null;
+  const src = watch.photos?.[0]?.url ?? `/pictures/watches/${watch.id}/1.svg`;
+  return (
+    <Box component="img" src={src} alt="" sx={{ width: 48, height: 48, objectFit: 'cover' }} />
+  );
+}
+
 function WatchList() {
   return (
     <List
@@ -95,7 +103,7 @@ function WatchList() {
       <DataTable rowClick="edit">
         <DataTable.Col source="id" />
         <DataTable.Col label="首图" disableSort>
-          <ImageField source="photos[0].url" sx={{ '& img': { width: 48, height: 48 } }} />
+          <FirstPhoto />
         </DataTable.Col>
         <DataTable.Col source="name" />
         <DataTable.Col source="model" disableSort />
@@ -109,7 +117,7 @@ function WatchList() {
           <FunctionField render={saleText} />
         </DataTable.Col>
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>
@@ -171,8 +179,8 @@ function WatchForm() {
           </ReferenceInput>
           <SeriesInput />
           <TextInput source="name" validate={required()} fullWidth />
-          <YuanInput source="presentPrice" fullWidth />
-          <YuanInput source="originalPrice" fullWidth />
+          <YuanInput source="presentPrice" word="售价" fullWidth />
+          <YuanInput source="originalPrice" word="原价" fullWidth />
           <SelectInput
             source="status"
             choices={WATCH_STATUS}
@@ -244,23 +252,23 @@ export const watches = {
   icon: WatchIcon,
   list: WatchList,
   create: () => (
-    <Create redirect="edit">
+    <ShopCreate redirect="edit">
       <WatchForm />
-    </Create>
+    </ShopCreate>
   ),
   edit: () => (
     <>
-      <Edit
-        mutationMode="pessimistic"
+      <ShopEdit
         actions={
           <TopToolbar>
             <SaleButton />
+            <CloneButton label="复制为新表" />
             <ListButton />
           </TopToolbar>
         }
       >
         <WatchForm />
-      </Edit>
+      </ShopEdit>
       <CertificateCard />
     </>
   ),

@@ -1,5 +1,6 @@
 import ChatIcon from '@mui/icons-material/Chat';
-import { DataTable, Edit, List, required, SelectField, SimpleForm, TextInput } from 'react-admin';
+import { ShopEdit } from './shopEdit';
+import { DataTable, List, required, SelectField, SimpleForm, TextInput } from 'react-admin';
 import { SaveOnlyToolbar } from './shared';
 
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'].map((day, i) => ({
@@ -22,12 +23,12 @@ export const wechatRota = {
     </List>
   ),
   edit: () => (
-    <Edit mutationMode="pessimistic">
+    <ShopEdit>
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <SelectField source="id" choices={WEEKDAYS} variant="h6" />
         <TextInput source="name" validate={required()} />
         <TextInput source="weixin" validate={required()} />
       </SimpleForm>
-    </Edit>
+    </ShopEdit>
   ),
 };

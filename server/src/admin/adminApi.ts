@@ -6,6 +6,8 @@ import { isShopOrigin } from '../core/origin.js';
 import { installStrictValidation } from '../core/validation.js';
 import type { Operator } from '../adminKit/adminRequest.js';
 import { expired, forbidden } from '../adminKit/answers.js';
+import { tagVersion } from '../adminKit/versions.js';
+import { refuse } from '../core/envelope.js';
 import { OPERATOR_COOKIE, operatorOfSession } from './operatorSessions.js';
 import { databaseLimitStore } from './signInLimits.js';
 
@@ -59,6 +61,21 @@ export const adminApi: FastifyPluginAsyncTypebox<{ routes: FastifyPluginAsyncTyp
   app.addHook('preValidation', async (request) => {
     if (!SAFE_METHODS.has(request.method) && (request.body === null || request.body === undefined))
       request.body = {};
+  });
+  // A record's id is its address: a body naming another record is a mistake, never a move.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'PUT') return;
+    const addressed = (request.params as { id?: unknown } | undefined)?.id;
+    const named = (request.body as { id?: unknown } | undefined)?.id;
+    if (addressed !== undefined && named !== undefined && String(named) !== String(addressed))
+      throw refuse.badRequest('记录编号与地址不一致');
+  });
+  // One record's answer (read, saved, moved, or refused as stale) names its version for the
+  // next save of it.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const addressed = (request.params as { id?: unknown } | undefined)?.id;
+    if (addressed !== undefined) tagVersion(reply, payload, addressed);
+    return payload;
   });
   for (const plugin of routes) await app.register(plugin);
 };

@@ -5,6 +5,7 @@ import { operatorRoutes } from './operatorRoutes.js';
 import { sessionRoutes } from './sessionRoutes.js';
 import { shopperRoutes } from './shopperRoutes.js';
 import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
+import { orderExportRoutes } from '../orders/orderExportRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
 import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
@@ -24,6 +25,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   operatorRoutes,
   auditRoutes,
   orderAdminRoutes,
+  orderExportRoutes,
   dashboardRoutes,
   shopperRoutes,
   pictureAdminRoutes,

@@ -5,6 +5,7 @@ import { IdParams, Loose, PositiveId } from '../core/schemas.js';
 import type { AuditLogTable } from '../db/schema.js';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
 import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
+import { containsText } from '../core/textSearch.js';
 
 const tags = ['admin: audit'];
 const AuditSchema = Type.Object({
@@ -86,6 +87,33 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirst();
       if (!row) throw refuse.notFound('审计记录不存在');
       return answer(auditRecord(row));
+    },
+  );
+
+  // The audit log's 操作员 filter, for staff too: names only, where /operators is for owners.
+  app.get(
+    '/auditOperators',
+    {
+      schema: {
+        tags,
+        summary: "Operators' names, to filter the audit log by (every operator may read them)",
+        querystring: ListQuery,
+        response: { 200: AnswerList(Type.Object({ id: Type.Integer(), name: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const list = listRequest(
+        request.query,
+        { name: 'name', id: 'id' },
+        Filter({ q: Type.String({ maxLength: 40 }) }),
+        'asc',
+      );
+      let base = db.selectFrom('operators');
+      if (list.filter.q) base = base.where(containsText('name', list.filter.q));
+      const { rows, total } = await listPage(base, list, 'id', (found) =>
+        found.select(['id', 'name']),
+      );
+      return answerList(rows, total);
     },
   );
 };

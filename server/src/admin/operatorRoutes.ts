@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { refuse } from '../core/envelope.js';
 import { IdParams } from '../core/schemas.js';
+import { isoAt } from '../core/format.js';
+import type { Db } from '../db/database.js';
 import { containsText } from '../core/textSearch.js';
 import { isUniqueViolation } from '../db/conflicts.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
@@ -21,7 +23,9 @@ import {
   setPassword,
   type OperatorRecord,
 } from './operatorAccounts.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { closeSessionsOf } from './operatorSessions.js';
+import { lockedAccounts, unlockAccount } from './signInLimits.js';
 
 const tags = ['admin: operators'];
 const Role = RoleSchema;
@@ -31,6 +35,11 @@ const OperatorSchema = Type.Object({
   role: Role,
   disabled: Type.Boolean(),
   createdAt: Type.String({ description: 'ISO time' }),
+  lockedUntil: Type.Union([Type.String(), Type.Null()], {
+    description: 'ISO time until which failed sign-ins keep the account locked; null: not locked',
+  }),
+  lastSignInAt: Type.Union([Type.String(), Type.Null()], { description: 'ISO time' }),
+  openSessions: Type.Integer({ description: 'sessions not yet ended or idle' }),
 });
 const Name = Type.String({ minLength: 2, maxLength: 40 });
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
@@ -49,8 +58,44 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
   const config = { ownerOnly: true };
 
-  const one = async (id: number) => {
-    const row = await ctx.db
+  /** The records with what the owner checks: a lock, the last sign-in, sessions still open. */
+  const withAccess = async (db: Db, records: OperatorRecord[]) => {
+    const ids = records.map((r) => r.id);
+    if (ids.length === 0) return [];
+    const idleSince = isoAt(ctx.now() - ctx.settings.operatorIdleMinutes * 60_000);
+    const [locks, signIns, sessions] = await Promise.all([
+      lockedAccounts(
+        db,
+        ctx.now(),
+        records.map((r) => r.name),
+      ),
+      db
+        .selectFrom('audit_log')
+        .select(['operator_id', (eb) => eb.fn.max('at').as('at')])
+        .where('action', '=', 'signIn')
+        .where('operator_id', 'in', ids)
+        .groupBy('operator_id')
+        .execute(),
+      db
+        .selectFrom('operator_sessions')
+        .select(['operator_id', (eb) => eb.fn.countAll<number>().as('open')])
+        .where('operator_id', 'in', ids)
+        .where('last_seen_at', '>=', idleSince)
+        .groupBy('operator_id')
+        .execute(),
+    ]);
+    const lastSignIn = new Map(signIns.map((s) => [s.operator_id, s.at]));
+    const open = new Map(sessions.map((s) => [s.operator_id, Number(s.open)]));
+    return records.map((r) => ({
+      ...r,
+      lockedUntil: locks.get(r.name) ?? null,
+      lastSignInAt: lastSignIn.get(r.id) ?? null,
+      openSessions: open.get(r.id) ?? 0,
+    }));
+  };
+
+  const basic = async (db: typeof ctx.db, id: number) => {
+    const row = await db
       .selectFrom('operators')
       .select(operatorColumns)
       .where('id', '=', id)
@@ -58,6 +103,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) throw refuse.notFound('操作员不存在');
     return operatorRecord(row);
   };
+  const one = async (db: Db, id: number) => (await withAccess(db, [await basic(db, id)]))[0];
 
   app.get(
     '/operators',
@@ -80,7 +126,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { rows, total } = await listPage(base, list, 'id', (found) =>
         found.select(operatorColumns),
       );
-      return answerList(rows.map(operatorRecord), total);
+      return answerList(await withAccess(ctx.db, rows.map(operatorRecord)), total);
     },
   );
 
@@ -95,7 +141,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Answer(OperatorSchema) },
       },
     },
-    async (request) => answer(await one(request.params.id)),
+    async (request) => answer(await one(ctx.db, request.params.id)),
   );
 
   app.post(
@@ -128,7 +174,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return record;
       });
-      return answer(created);
+      return answer(await one(ctx.db, created.id));
     },
   );
 
@@ -148,6 +194,13 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             role: Role,
             disabled: Type.Boolean(),
             createdAt: Type.Optional(Type.String({ description: 'ignored: set when added' })),
+            lockedUntil: Type.Optional(
+              Type.Union([Type.String(), Type.Null()], { description: 'ignored' }),
+            ),
+            lastSignInAt: Type.Optional(
+              Type.Union([Type.String(), Type.Null()], { description: 'ignored' }),
+            ),
+            openSessions: Type.Optional(Type.Integer({ description: 'ignored' })),
             password: Type.Optional(
               Type.String({
                 maxLength: MAX_PASSWORD_LENGTH,
@@ -163,8 +216,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id } = request.params;
       const { role, disabled } = request.body;
-      if (request.body.id !== undefined && request.body.id !== id)
-        throw refuse.badRequest('记录编号与地址不一致');
       const password = request.body.password ?? '';
       const problem = password === '' ? undefined : passwordProblem(password);
       if (problem) throw refuse.badRequest(problem);
@@ -178,6 +229,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('id', '=', id)
           .executeTakeFirst();
         if (!before) throw refuse.notFound('操作员不存在');
+        checkVersion(request, await one(trx, id));
         const name = request.body.name?.trim() ?? before.name;
         const problem = nameProblem(name);
         if (problem) throw refuse.badRequest(problem);
@@ -207,7 +259,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return after;
       });
-      return answer(updated);
+      return answer(await one(ctx.db, updated.id));
     },
   );
 
@@ -227,7 +279,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       const problem = passwordProblem(request.body.password);
       if (problem) throw refuse.badRequest(problem);
-      const record = await one(id);
+      const record = await one(ctx.db, id);
       const passwordHash = await hashPassword(request.body.password);
       await adminWrite(request, async (trx, audit) => {
         await setPassword(trx, id, passwordHash);
@@ -236,4 +288,34 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answer(record);
     },
   );
+
+  for (const [action, summary, done] of [
+    [
+      'unlock',
+      'Lift the lock that failed sign-ins put on an operator',
+      async (trx: typeof ctx.db, record: OperatorRecord) => unlockAccount(trx, record.name),
+    ],
+    [
+      'signOut',
+      'End every session of an operator (they sign in again)',
+      async (trx: typeof ctx.db, record: OperatorRecord) => closeSessionsOf(trx, record.id),
+    ],
+  ] as const) {
+    app.post(
+      `/operators/:id/${action}`,
+      {
+        config,
+        schema: { tags, summary, params: IdParams, response: { 200: Answer(OperatorSchema) } },
+      },
+      async (request) => {
+        const { id } = request.params;
+        await adminWrite(request, async (trx, audit) => {
+          const before = await one(trx, id);
+          await done(trx, before);
+          await audit({ action, entity: 'operators', entityId: id, before, after: null });
+        });
+        return answer(await one(ctx.db, id));
+      },
+    );
+  }
 };

@@ -4,8 +4,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { Answer, answer } from '../adminKit/answers.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
-import { checkPassword, MAX_PASSWORD_LENGTH, RoleSchema } from './operatorAccounts.js';
+import { recordAudit } from '../adminKit/audit.js';
+import {
+  checkPassword,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  passwordChange,
+  passwordProblem,
+  RoleSchema,
+  setPassword,
+} from './operatorAccounts.js';
 import { closeOperatorSession, OPERATOR_COOKIE, openOperatorSession } from './operatorSessions.js';
+import { accountLimitKey, SIGN_IN_LIMITS } from './signInLimits.js';
 
 const tags = ['admin: session'];
 const OperatorRecord = Type.Object({
@@ -21,8 +31,7 @@ const SignInBody = Type.Object(
   { additionalProperties: false },
 );
 
-/** Failed sign-ins allowed per window: for one account, and from one address. */
-export const SIGN_IN_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
+export { SIGN_IN_LIMITS };
 
 /** Secure when the request came over HTTPS or the shop's public address is https. */
 function secureCookie(request: FastifyRequest): boolean {
@@ -47,7 +56,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     max: SIGN_IN_LIMITS.perAccount,
     timeWindow: SIGN_IN_LIMITS.windowMs,
     keyGenerator: (request) =>
-      `operator:${String((request.body as { name?: unknown } | null)?.name ?? '').trim()}`,
+      accountLimitKey(String((request.body as { name?: unknown } | null)?.name ?? '').trim()),
   });
   const byAddress = app.createRateLimit({
     max: SIGN_IN_LIMITS.perAddress,
@@ -73,8 +82,22 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const taken = await Promise.all(limits.map((limit) => limit(request)));
       if (taken.some((t) => !t.isAllowed && t.isExceeded))
         throw refuse.tooMany('登录尝试次数过多，请 15 分钟后再试');
-      const operator = await checkPassword(ctx.db, request.body.name.trim(), request.body.password);
-      if (!operator) throw new Refusal(Code.notSignedIn, '名称或密码不正确', 401);
+      const name = request.body.name.trim();
+      const operator = await checkPassword(ctx.db, name, request.body.password);
+      if (!operator) {
+        // Counted attempts only (the limits bound them): refusals once locked leave no row each.
+        await recordAudit(ctx.db, {
+          operator: null,
+          actorName: name,
+          action: 'signInRefused',
+          entity: 'sessions',
+          entityId: name,
+          before: null,
+          after: { name, ip: request.ip },
+          at: ctx.now(),
+        });
+        throw new Refusal(Code.notSignedIn, '名称或密码不正确', 401);
+      }
       await Promise.all(limits.map((limit) => limit(request, { refund: true })));
       // The operator is known from here on; the session and its audit row are one write.
       request.operator = operator;
@@ -122,6 +145,40 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (token) await closeOperatorSession(ctx, token);
       void reply.clearCookie(OPERATOR_COOKIE, { path: '/admin' });
       return answer(null);
+    },
+  );
+
+  // Their own password, with the current one: every other session ends, this one goes on.
+  app.post(
+    '/session/password',
+    {
+      schema: {
+        tags,
+        summary: "Change the signed-in operator's own password; their other sessions end",
+        body: Type.Object(
+          {
+            currentPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+            password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: Answer(OperatorRecord) },
+      },
+    },
+    async (request, reply) => {
+      const { operator } = request;
+      const checked = await checkPassword(ctx.db, operator.name, request.body.currentPassword);
+      if (!checked || checked.id !== operator.id) throw refuse.badRequest('当前密码不正确');
+      const problem = passwordProblem(request.body.password);
+      if (problem) throw refuse.badRequest(problem);
+      const passwordHash = await hashPassword(request.body.password);
+      const token = await adminWrite(request, async (trx, audit) => {
+        await setPassword(trx, operator.id, passwordHash);
+        await audit(passwordChange(operator.id));
+        return openOperatorSession(ctx, operator.id, trx);
+      });
+      setSessionCookie(request, reply, token);
+      return answer(operator);
     },
   );
 };

@@ -40,6 +40,11 @@ const Shopper = Type.Object({
 const SORTABLE = { id: 'u.id', phone: 'u.phone', createdAt: 'u.id' } as const;
 const ShopperFilter = Filter({
   phone: Type.String({ maxLength: 20, description: 'part of the phone number' }),
+  q: Type.String({
+    maxLength: 40,
+    description:
+      "part of the phone number, or of a receiver's name or phone in their addresses or orders",
+  }),
 });
 
 /** Shoppers, looked up by phone; read only: their orders and addresses. */
@@ -75,9 +80,38 @@ export const shopperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const list = listRequest(request.query, SORTABLE, ShopperFilter);
-      const { phone } = list.filter;
+      const { phone, q } = list.filter;
       let base = db.selectFrom('users as u');
       if (phone?.trim()) base = base.where(containsText('u.phone', phone.trim()));
+      const text = q?.trim();
+      if (text) {
+        base = base.where((eb) =>
+          eb.or([
+            containsText('u.phone', text),
+            eb.exists(
+              eb
+                .selectFrom('addresses as a')
+                .select('a.id')
+                .whereRef('a.user_id', '=', 'u.id')
+                .where((inner) =>
+                  inner.or([containsText('a.receiver', text), containsText('a.phone', text)]),
+                ),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('orders as o')
+                .select('o.id')
+                .whereRef('o.user_id', '=', 'u.id')
+                .where((inner) =>
+                  inner.or([
+                    containsText('o.receiver', text),
+                    containsText('o.receiver_phone', text),
+                  ]),
+                ),
+            ),
+          ]),
+        );
+      }
       const page = await listPage(base, list, 'u.id', (found) => found.select('u.id'));
       const { total } = page;
       const ids = page.rows.map((u) => u.id);

@@ -2,6 +2,35 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import { sql } from 'kysely';
 import type { ShopContext } from '../core/context.js';
 import { isoAt } from '../core/format.js';
+import type { Db } from '../db/database.js';
+
+/** Failed sign-ins allowed per window: for one account, and from one address. */
+export const SIGN_IN_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
+
+/** The counter of failed sign-ins for an account name. */
+export const accountLimitKey = (name: string) => `operator:${name}`;
+
+/** Until when each of these accounts is locked by its failed sign-ins (absent: not locked). */
+export async function lockedAccounts(
+  db: Db,
+  now: number,
+  names: string[],
+): Promise<Map<string, string>> {
+  if (names.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('sign_in_limits')
+    .select(['key', 'window_ends_at'])
+    .where('key', 'in', names.map(accountLimitKey))
+    .where('attempts', '>=', SIGN_IN_LIMITS.perAccount)
+    .where('window_ends_at', '>', isoAt(now))
+    .execute();
+  return new Map(rows.map((r) => [r.key.slice(accountLimitKey('').length), r.window_ends_at]));
+}
+
+/** Lifts the lock on an account: its failed sign-ins are forgotten. */
+export async function unlockAccount(db: Db, name: string): Promise<void> {
+  await db.deleteFrom('sign_in_limits').where('key', '=', accountLimitKey(name)).execute();
+}
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.js';
 import { adminWrite, type OpenTransaction } from './adminWrite.js';
 import { Answer, answer, answerList, AnswerList } from './answers.js';
 import { Filter, ListQuery, listPage, listRequest } from './lists.js';
+import { checkVersion } from './versions.js';
 
 /** The tables a plain admin resource edits, seen without their column types. */
 type LooseDb = Record<string, Record<string, unknown>>;
@@ -134,9 +135,10 @@ export function registerResource<I extends TObject, F extends TProperties>(
         request,
         async (trx, audit) => {
           const old = await rowOf(trx, id);
+          const before = def.toRecord(old);
+          checkVersion(request, before);
           const values = await def.values(trx, request.body as Static<I>, old);
           await loose(trx).updateTable(def.table).set(values).where('id', '=', id).execute();
-          const before = def.toRecord(old);
           const after = def.toRecord(await rowOf(trx, id));
           await audit({ ...audited, action: 'update', entityId: id, before, after });
           return after;

@@ -3,8 +3,10 @@ import type { Db } from '../db/database.js';
 import type { Operator } from './adminRequest.js';
 
 export interface AuditEntry {
-  /** Who: null for the shop's own background work. */
+  /** Who: null for the shop's own background work, or someone not signed in. */
   operator: Operator | null;
+  /** The name shown for someone not signed in (the name a refused sign-in gave). */
+  actorName?: string;
   /** What was done, e.g. "create", "update", "ship", "refund". */
   action: string;
   /** The resource's name, e.g. "watches", "orders". */
@@ -33,7 +35,7 @@ export async function recordAudit(trx: Db, entry: AuditEntry): Promise<void> {
     .values({
       at: isoAt(entry.at),
       operator_id: entry.operator?.id ?? null,
-      operator_name: entry.operator?.name ?? '系统',
+      operator_name: entry.operator?.name ?? entry.actorName ?? '系统',
       action: entry.action,
       entity: entry.entity,
       entity_id: String(entry.entityId),

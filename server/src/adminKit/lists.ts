@@ -50,7 +50,8 @@ export function listRequest<S extends TSchema, C extends string>(
   const perPage = query.perPage ?? 25;
   const fields = Object.keys(sortable);
   const field = query.sort && query.sort !== '' ? query.sort : fields[0];
-  if (!(field in sortable)) throw refuse.badRequest(`不能按 ${field} 排序`);
+  // Own keys only: `in` would find Object.prototype's names (constructor, toString...).
+  if (!Object.hasOwn(sortable, field)) throw refuse.badRequest(`不能按 ${field} 排序`);
   let filter: unknown = {};
   if (query.filter !== undefined && query.filter.trim() !== '') {
     try {

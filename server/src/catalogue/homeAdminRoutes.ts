@@ -13,6 +13,7 @@ import {
 } from '../pictures/pictureRefs.js';
 import { registerResource } from '../adminKit/adminResource.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { catalogueTransaction } from './sharedAnswers.js';
 
 const tags = ['admin: home'];
@@ -24,9 +25,22 @@ const REDIRECT = { watch: 1, article: 2, page: 3 } as const;
 /** A path on this shop, never another site's address (no scheme, no "//"). */
 const PAGE_PATH = /^\/(?!\/)[A-Za-z0-9\-._~/?=&%]{0,200}$/;
 
+/**
+ * Whether a page path stays where it says: no "." or ".." segment (written plainly or
+ * percent-encoded) and no encoded slash or backslash, which a proxy or the app's resolver
+ * could read as another path.
+ */
+function pathStaysPut(target: string): boolean {
+  if (/%(2f|5c)/i.test(target)) return false;
+  const path = target.split(/[?#]/)[0];
+  return path.split('/').every((segment) => !/^(\.|%2e){1,2}$/i.test(segment));
+}
+
 async function checkTarget(trx: Transaction<Database>, redirectType: number, target: string) {
   if (redirectType === REDIRECT.page) {
     if (!PAGE_PATH.test(target)) throw refuse.badRequest('页面地址必须是以 / 开头的本站路径');
+    if (!pathStaysPut(target))
+      throw refuse.badRequest('页面地址不能含有 . 或 .. 路径段，也不能含有编码的斜杠');
     return;
   }
   const targetId = /^[1-9]\d{0,9}$/.test(target) ? Number(target) : 0;
@@ -200,6 +214,7 @@ export const homeAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         async (trx, audit) => {
           const before = await rotaDay(trx, weekday);
+          checkVersion(request, before);
           await trx
             .updateTable('watchers')
             .set({ name: request.body.name, weixin: request.body.weixin })

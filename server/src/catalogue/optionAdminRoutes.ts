@@ -8,6 +8,7 @@ import { IdParams, PositiveId } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
 import type { Database, PriceBandTable } from '../db/schema.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { catalogueTransaction } from './sharedAnswers.js';
 import { MAX_PRICE_CENTS, OPTION_FIELDS } from './watchAdminSchema.js';
 
@@ -133,6 +134,7 @@ export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         async (trx, audit) => {
           const before = await optionList(trx, kind);
+          checkVersion(request, before);
           const { items } = request.body;
           const known = new Set(before.items.map((i) => i.id));
           const kept = new Set<number>();
@@ -240,6 +242,7 @@ export const optionAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         async (trx, audit) => {
           const before = priceBand(await bandRow(trx, id));
+          checkVersion(request, before);
           const others = await trx
             .selectFrom('price_bands')
             .selectAll()

@@ -4,6 +4,7 @@ import { Answer, answer, answerList, AnswerList } from '../adminKit/answers.js';
 import { ListQuery, listRequest } from '../adminKit/lists.js';
 import { IdParams } from '../core/schemas.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
+import { checkVersion } from '../adminKit/versions.js';
 import { catalogueTransaction } from './sharedAnswers.js';
 import { listWatches, WATCH_SORTS, WatchFilter, watchRecord } from './watchAdminList.js';
 import { WatchInput, WatchRecord } from './watchAdminSchema.js';
@@ -85,6 +86,7 @@ export const watchAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         async (trx, audit) => {
           const before = await watchRecord(trx, id);
+          checkVersion(request, before);
           await updateWatch(trx, id, request.body, app.shop.now());
           await audit({
             action: 'update',

@@ -12,6 +12,9 @@ import {
   optionalPictureRef,
   PictureRecord,
 } from '../pictures/pictureRefs.js';
+import { Answer, answer } from '../adminKit/answers.js';
+import { escapeHtml, htmlPage, PAGE_CSP } from '../core/html.js';
+import { articleProblem, renderArticle, uploadsNamedIn } from './articleMarkdown.js';
 import { ArticleStatus } from './articleStatus.js';
 
 /**
@@ -63,7 +66,12 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       likesCount: a.likes_count,
     }),
     async values(trx, body) {
-      await checkPictures(trx, body.cover ? [body.cover.id] : []);
+      const problem = articleProblem(body.body);
+      if (problem) throw refuse.badRequest(problem);
+      await checkPictures(trx, [
+        ...(body.cover ? [body.cover.id] : []),
+        ...uploadsNamedIn(body.body),
+      ]);
       return {
         title: body.title,
         preview: body.preview,
@@ -101,4 +109,38 @@ export const consultAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     transaction: catalogueTransaction,
   });
+
+  // What the article page will serve for a body, under the page's own policy (set in the page,
+  // since the console shows it in a frame of its own), and why a save would be refused.
+  const policy = PAGE_CSP.replace(/; frame-ancestors [^;]*/, '');
+  app.post(
+    '/articles/preview',
+    {
+      schema: {
+        tags: ['admin: articles'],
+        summary:
+          'The article page a body renders to, and why saving it would be refused (changes nothing)',
+        body: Type.Object(
+          {
+            title: Type.Optional(Type.String({ maxLength: 100 })),
+            body: Type.String({ maxLength: 100_000 }),
+          },
+          { additionalProperties: false },
+        ),
+        response: {
+          200: Answer(
+            Type.Object({ html: Type.String(), problem: Type.Union([Type.String(), Type.Null()]) }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const { title = '', body } = request.body;
+      const page = htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n${renderArticle(body)}`).replace(
+        '<meta charset="utf-8">',
+        `<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+      );
+      return answer({ html: page, problem: articleProblem(body) ?? null });
+    },
+  );
 };

@@ -24,6 +24,8 @@ export class Refusal extends Error {
     readonly code: number,
     readonly msg: string,
     readonly httpStatus = 400,
+    /** What the refusal hands back besides its message (the record as it is now, say). */
+    readonly data?: unknown,
   ) {
     super(msg);
   }

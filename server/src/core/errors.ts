@@ -22,7 +22,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     // No route serves the address: what it carried (a body that does not parse, say) is moot.
     if (request.is404) return reply.status(404).send(NOT_FOUND);
     if (error instanceof Refusal) {
-      return reply.status(error.httpStatus).send({ code: error.code, msg: error.msg });
+      const { code, msg, data } = error;
+      return reply
+        .status(error.httpStatus)
+        .send(data === undefined ? { code, msg } : { code, msg, data });
     }
     if (error.validation) {
       const field = fieldOf(error);

@@ -79,16 +79,47 @@ const SORTABLE = {
   shippedAt: 'o.shipped_at',
   status: 'o.status',
 } as const;
-const OrderFilter = Filter({
+export const OrderFilter = Filter({
   status: Type.Integer({ minimum: OrderStatus.awaitingPayment, maximum: OrderStatus.refunded }),
   userId: PositiveId,
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),
+  toShip: Type.Boolean({ description: 'true: paid and not yet shipped (待发货)' }),
 });
 
 type OrderRow = Selectable<OrderTable> & { user_phone: string };
 
-async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
+/** The orders a list's filter names (its status, shopper, shipping, or a number, phone or name). */
+export function ordersMatching(db: Db, filter: Static<typeof OrderFilter>) {
+  const { status, userId, q, shipped, toShip } = filter;
+  let base = ordersWithPhone(db);
+  if (toShip !== undefined)
+    base = base.where((eb) =>
+      toShip
+        ? eb.and([eb('o.status', '=', OrderStatus.awaitingReceipt), eb('o.shipped_at', 'is', null)])
+        : eb.or([
+            eb('o.status', '!=', OrderStatus.awaitingReceipt),
+            eb('o.shipped_at', 'is not', null),
+          ]),
+    );
+  if (status !== undefined) base = base.where('o.status', '=', status);
+  if (userId !== undefined) base = base.where('o.user_id', '=', userId);
+  if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
+  const text = q?.trim();
+  if (text) {
+    base = base.where((eb) =>
+      eb.or([
+        containsText('o.number', text),
+        containsText('o.receiver_phone', text),
+        containsText('o.receiver', text),
+        containsText('u.phone', text),
+      ]),
+    );
+  }
+  return base;
+}
+
+export async function adminOrders(db: Db, rows: OrderRow[], origin: string) {
   if (rows.length === 0) return [];
   const lines = await db
     .selectFrom('order_watches')
@@ -202,22 +233,7 @@ export const orderAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const list = listRequest(request.query, SORTABLE, OrderFilter);
       await sweepExpiredOrders(ctx);
-      const { status, userId, q, shipped } = list.filter;
-      let base = ordersWithPhone(ctx.db);
-      if (status !== undefined) base = base.where('o.status', '=', status);
-      if (userId !== undefined) base = base.where('o.user_id', '=', userId);
-      if (shipped !== undefined) base = base.where('o.shipped_at', shipped ? 'is not' : 'is', null);
-      const text = q?.trim();
-      if (text) {
-        base = base.where((eb) =>
-          eb.or([
-            containsText('o.number', text),
-            containsText('o.receiver_phone', text),
-            containsText('o.receiver', text),
-            containsText('u.phone', text),
-          ]),
-        );
-      }
+      const base = ordersMatching(ctx.db, list.filter);
       const { rows, total } = await listPage(base, list, 'o.id', (found) =>
         found.selectAll('o').select('u.phone as user_phone'),
       );

@@ -12,6 +12,7 @@ import {
   UPLOAD_LIMIT_BYTES,
   type PreparedPicture,
 } from './uploads.js';
+import { uploadQueue } from './uploadQueue.js';
 
 const tooLarge = () => new Refusal(Code.tooLarge, '图片不能超过 10 MB', 413);
 const notMultipart = () =>
@@ -33,16 +34,21 @@ function refusalFor(error: unknown): Refusal {
 }
 
 /** The picture in a multipart request's field `file`, decoded and ready to keep; refusals thrown. */
+/** One queue per process, for the console's and the shoppers' uploads alike: each process decodes a few pictures at most. */
+const decoding = uploadQueue();
+
 export async function uploadedPicture(request: FastifyRequest): Promise<PreparedPicture> {
-  let data: Buffer;
-  try {
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw notMultipart();
-    data = await part.toBuffer();
-  } catch (error) {
-    throw refusalFor(error);
-  }
-  const prepared = await preparePicture(data);
+  const prepared = await decoding.run(async () => {
+    let data: Buffer;
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') throw notMultipart();
+      data = await part.toBuffer();
+    } catch (error) {
+      throw refusalFor(error);
+    }
+    return preparePicture(data);
+  });
   if (!prepared.ok) throw new Refusal(Code.unsupportedType, prepared.msg, 415);
   return prepared;
 }

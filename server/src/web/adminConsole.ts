@@ -10,6 +10,27 @@ const NOT_BUILT =
   'The Halvorn operator console is not built yet. Run "npm run build --workspace admin" ' +
   '(or "npm start") in the repository, then reload.\n';
 
+/**
+ * The console runs its own scripts and styles only (MUI writes its styles inline), shows the
+ * shop's pictures and the ones being uploaded (blob:), talks to its own API, and is never framed.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Vite names every file under assets/ after its content: such a file never changes.
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+
 const isApi = (url: string) => url === ADMIN_PREFIX || /^\/admin\/api[/?]/.test(url);
 
 /**
@@ -33,6 +54,14 @@ export async function adminConsole(app: FastifyInstance): Promise<void> {
 
   await app.register(
     async (scope) => {
+      // X-Frame-Options says what frame-ancestors says, for browsers that read only it.
+      scope.addHook('onSend', async (_request, reply) => {
+        reply
+          .header('content-security-policy', CONSOLE_CSP)
+          .header('x-frame-options', 'DENY')
+          .header('x-content-type-options', 'nosniff')
+          .header('referrer-policy', 'same-origin');
+      });
       if (built) {
         await scope.register(fastifyStatic, {
           root: dist,
@@ -42,6 +71,16 @@ export async function adminConsole(app: FastifyInstance): Promise<void> {
           // The shopper app's files may already have decorated the reply.
           decorateReply: false,
           schemaHide: true,
+          // The build writes brotli and gzip copies beside its scripts and styles.
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: (reply, filePath) =>
+            reply.header(
+              'cache-control',
+              path.relative(dist, filePath).startsWith(`assets${path.sep}`)
+                ? KEPT_FOR_A_YEAR
+                : 'no-cache',
+            ),
         });
       }
       const fallback = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -10,13 +10,14 @@ import { useState } from 'react';
 import {
   BooleanInput,
   Confirm,
+  maxLength,
   Form,
   regex,
   required,
   TextInput,
   useRecordContext,
 } from 'react-admin';
-import { YuanInput } from '../shared';
+import { formatYuan, YuanInput } from '../shared';
 import { CourierInput } from './CourierInput';
 import type { OrderRecord } from './orderStatus';
 import { useRecordAction } from '../useRecordAction';
@@ -117,7 +118,9 @@ function RefundButton({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
   const { run, isPending } = useRecordAction('orders', order.id, 'refund', '已退款');
   const submit = async (values: Record<string, unknown>) => {
-    if (await run({ restock: values.restock === true })) setOpen(false);
+    const reason = String(values.reason ?? '').trim();
+    if (await run({ restock: values.restock === true, ...(reason ? { reason } : {}) }))
+      setOpen(false);
   };
   return (
     <>
@@ -131,9 +134,16 @@ function RefundButton({ order }: { order: OrderRecord }) {
       </MuiButton>
       <Dialog open={open} onClose={() => !isPending && setOpen(false)} fullWidth maxWidth="xs">
         <Form onSubmit={submit} defaultValues={{ restock: false }}>
-          <DialogTitle>全额退款</DialogTitle>
+          <DialogTitle>全额退款 {formatYuan(order.amount)}</DialogTitle>
           <DialogContent>
-            退款将原路退回买家的支付账户，订单随即关闭。
+            {formatYuan(order.amount)} 将原路退回买家的支付账户，订单随即关闭。
+            <TextInput
+              source="reason"
+              label="退款原因"
+              fullWidth
+              multiline
+              validate={maxLength(200, '退款原因最多 200 个字')}
+            />
             <BooleanInput source="restock" label="退款后手表重新上架" helperText={false} />
           </DialogContent>
           <DialogActions>

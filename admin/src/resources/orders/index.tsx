@@ -1,9 +1,8 @@
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { Card, CardContent, Grid, Typography } from '@mui/material';
+import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
 import {
   ArrayField,
   DataTable,
-  DateField,
   FunctionField,
   Labeled,
   List,
@@ -14,23 +13,62 @@ import {
   TextField,
   TopToolbar,
   ListButton,
+  useRecordContext,
 } from 'react-admin';
-import { formatYuan, YuanField } from '../shared';
+import { formatYuan, ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
-import { ORDER_STATUS } from './orderStatus';
+import { OrderListActions } from './OrderExport';
+import { PackingSlipButton } from './PackingSlip';
+import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="订单号、手机号或收货人" />,
   <SelectInput key="status" source="status" choices={ORDER_STATUS} alwaysOn />,
+  <SelectInput
+    key="toShip"
+    source="toShip"
+    label="发货"
+    choices={[{ id: true, name: '待发货（已付款、未发货）' }]}
+    alwaysOn
+  />,
 ];
+
+/** The order's first watch (its picture and name), and how many more the order holds. */
+function OrderWatches() {
+  const order = useRecordContext<{ watches?: { image: string; name: string }[] }>();
+  const [first, ...rest] = order?.watches ?? [];
+  if (!first) return null;
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Box
+        component="img"
+        src={first.image}
+        alt=""
+        sx={{ width: 40, height: 40, objectFit: 'cover' }}
+      />
+      <span>
+        {first.name}
+        {rest.length > 0 ? ` 等 ${rest.length + 1} 件` : ''}
+      </span>
+    </Stack>
+  );
+}
 
 function OrderList() {
   return (
-    <List exporter={false} filters={filters} sort={{ field: 'createdAt', order: 'DESC' }}>
+    <List
+      exporter={false}
+      filters={filters}
+      actions={<OrderListActions />}
+      sort={{ field: 'createdAt', order: 'DESC' }}
+    >
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="number" />
+        <DataTable.Col label="手表" disableSort>
+          <OrderWatches />
+        </DataTable.Col>
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
         <DataTable.Col source="userPhone" />
         <DataTable.Col source="receiver" />
@@ -73,6 +111,7 @@ function OrderShow() {
     <Show
       actions={
         <TopToolbar>
+          <PackingSlipButton />
           <ListButton />
         </TopToolbar>
       }
@@ -111,16 +150,16 @@ function OrderShow() {
               <YuanField source="amount" />
             </Item>
             <Item>
-              <TextField source="payType" emptyText="—" />
+              <SelectField source="payType" choices={PAY_TYPES} emptyText="—" />
             </Item>
             <Item>
               <TextField source="tradeNo" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="paidAt" showTime emptyText="未支付" />
+              <ShopDateField source="paidAt" emptyText="未支付" />
             </Item>
             <Item>
-              <DateField source="createdAt" showTime />
+              <ShopDateField source="createdAt" />
             </Item>
           </Section>
           <Section title="物流">
@@ -139,19 +178,19 @@ function OrderShow() {
               />
             </Item>
             <Item>
-              <DateField source="shippedAt" showTime emptyText="—" />
+              <ShopDateField source="shippedAt" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="completedAt" showTime emptyText="—" />
+              <ShopDateField source="completedAt" emptyText="—" />
             </Item>
             <Item>
-              <DateField source="receivedAt" showTime emptyText="—" />
+              <ShopDateField source="receivedAt" emptyText="—" />
             </Item>
             <Item>
               <YuanField source="refunded" />
             </Item>
             <Item>
-              <DateField source="refundedAt" showTime emptyText="—" />
+              <ShopDateField source="refundedAt" emptyText="—" />
             </Item>
             <Item>
               <FunctionField

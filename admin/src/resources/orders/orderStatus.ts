@@ -7,6 +7,9 @@ export const ORDER_STATUS = [
   { id: 5, name: '已退款' },
 ];
 
+/** How an order was paid, in the console's words. */
+export const PAY_TYPES = [{ id: 'alipay', name: '支付宝' }];
+
 export type OrderAction = 'ship' | 'complete' | 'cancel' | 'refund';
 
 export interface OrderRecord {
