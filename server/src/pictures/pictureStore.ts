@@ -20,12 +20,14 @@ export interface PictureStore {
 }
 
 /** Keys are ours (made from random ids), yet checked: a key can never leave the store's folder. */
-const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp)$/;
+const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp|pdf)$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
+  // Certificates' PDFs are kept beside the pictures ("certificates/<id>.pdf").
+  pdf: 'application/pdf',
 };
 
 function checkedKey(key: string): string {

@@ -15,6 +15,7 @@ import { notedWatchChanges } from './0013_noted_watch_changes.js';
 import { afterSales } from './0014_after_sales.js';
 import { messagePrices } from './0015_message_prices.js';
 import { paymentBooks } from './0016_payment_books.js';
+import { certificatePdfs } from './0019_certificate_pdfs.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -40,6 +41,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0014_after_sales': afterSales(dialect),
         '0015_message_prices': messagePrices,
         '0016_payment_books': paymentBooks,
+        '0019_certificate_pdfs': certificatePdfs(dialect),
       };
     },
   };
