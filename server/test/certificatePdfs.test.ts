@@ -176,6 +176,22 @@ describe('certificate PDFs', () => {
     assert.equal(((await detail(one)) as Row).pdf, null);
     assert.equal((await served(pdf.url)).statusCode, 404);
   });
+
+  test('a watch removed takes its certificate’s PDF out of service', async () => {
+    const banners = await shop.app.shop.db
+      .selectFrom('banners')
+      .select('target')
+      .where('redirect_type', '=', 1)
+      .execute();
+    // One no banner points at, which could not be removed.
+    const watchId = watches.slice(3).find((id) => !banners.some((b) => b.target === String(id)))!;
+    const pdf = dataOf<Ref>(await upload(await aPdf()));
+    assert.equal((await put(watchId, { pdf })).status, 200);
+    const removed = await adminCall(shop.app, 'DELETE', `/watches/${watchId}`, { as: staff });
+    assert.equal(removed.status, 200, removed.raw);
+    assert.equal((await served(pdf.url)).statusCode, 404);
+    assert.ok(!(await recorded()).includes(pdf.id));
+  });
 });
 
 test('certificates attached before PDFs existed are kept by the migration', async () => {

@@ -136,6 +136,23 @@ export async function forgetPdf(trx: Transaction<Database>, id: string): Promise
   await trx.deleteFrom('certificate_files').where('id', '=', id).execute();
 }
 
+/**
+ * Takes a watch's certificate away with the watch, its PDF's record too (so the PDF is no longer
+ * served). The file stays in the store: the watch's removal does not wait on it.
+ */
+export async function forgetCertificateOf(
+  trx: Transaction<Database>,
+  watchId: number,
+): Promise<void> {
+  const row = await trx
+    .selectFrom('watch_certificates')
+    .select('pdf_id')
+    .where('watch_id', '=', watchId)
+    .executeTakeFirst();
+  await trx.deleteFrom('watch_certificates').where('watch_id', '=', watchId).execute();
+  if (row?.pdf_id) await forgetPdf(trx, row.pdf_id);
+}
+
 /** Removes a forgotten PDF's file; a failure is logged, since the record is gone already. */
 export async function dropPdfFile(request: FastifyRequest, id: string): Promise<void> {
   try {
