@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
+import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
+import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 
 import {
@@ -149,5 +151,49 @@ test('a certificate attached in the watch form shows on the watch detail', async
   const detail = (await shopGet(session, `/api/watches/${watch.id}`)).content;
   assert.equal(detail.certificate.number, 'NGTC-2026-0001');
   assert.match(detail.certificate.image, /\/pictures\/[0-9a-f]{24}$/);
+  assert.deepEqual(session.desk.errors, []);
+});
+
+test('a PDF attached to the certificate opens from the app in the web page screen', async () => {
+  const { page } = session.desk;
+  const [watch] = (await shopGet(session, '/api/watches?pageNo=1&status=1')).rows;
+  await page.goto(`${session.shop.url}/admin/watches/${watch.id}`);
+  await page.locator('input[name="number"]').waitFor();
+  const doc = await PDFDocument.create();
+  doc.addPage([420, 595]).drawText('NGTC-2026-0001', { x: 60, y: 300, size: 28 });
+  await page.locator('.ra-input-pdf input[type="file"]').setInputFiles({
+    name: 'certificate.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(await doc.save()),
+  });
+  await page.getByRole('button', { name: '保存证书' }).click();
+  await page.getByText('证书已保存').waitFor();
+  await screenshot(page, 'console-watch-certificate-pdf');
+  const { certificate } = (await shopGet(session, `/api/watches/${watch.id}`)).content;
+  assert.match(certificate.pdf, /\/files\/certificates\/[0-9a-f]{24}\.pdf$/);
+  assert.ok(certificate.image, 'the picture is kept beside the PDF');
+
+  const phone = session.phone.page;
+  await phone.goto(`${session.shop.url}/watches/${watch.id}`);
+  await phone.getByTestId('detail-certificate').click();
+  const served = phone.waitForResponse((r) => r.url() === certificate.pdf);
+  await phone.getByTestId('certificate-pdf').click();
+  const headers = await (await served).allHeaders();
+  assert.equal(headers['content-type'], 'application/pdf');
+  assert.equal(headers['content-security-policy'], 'sandbox');
+  const frame = phone.locator('iframe[data-testid="web-view"]');
+  assert.equal(await frame.getAttribute('src'), certificate.pdf);
+  // The browser's own PDF viewer took the frame (a sandboxed frame would show an error page).
+  const viewer = () => phone.frames().some((f) => f.url().startsWith('chrome-extension://'));
+  for (let tries = 0; !viewer() && tries < 50; tries++) await phone.waitForTimeout(100);
+  assert.ok(
+    viewer(),
+    phone
+      .frames()
+      .map((f) => f.url())
+      .join(', '),
+  );
+  await phone.waitForTimeout(500);
+  await screenshot(phone, 'app-certificate-pdf');
   assert.deepEqual(session.desk.errors, []);
 });

@@ -7,6 +7,7 @@ import { areaRoutes } from './areas/areaRoutes.js';
 import { authRoutes } from './auth/authRoutes.js';
 import { cartRoutes } from './cart/cartRoutes.js';
 import { brandRoutes } from './catalogue/brandRoutes.js';
+import { certificateFileRoutes } from './catalogue/certificateFiles.js';
 import { homeRoutes } from './catalogue/homeRoutes.js';
 import { optionRoutes } from './catalogue/optionRoutes.js';
 import { watchBatchRoutes } from './catalogue/watchBatchRoutes.js';
@@ -44,6 +45,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     afterSaleRoutes,
     paymentRoutes,
     pictureRoutes,
+    certificateFileRoutes,
     healthRoutes,
     watchBatchRoutes,
     messageRoutes,

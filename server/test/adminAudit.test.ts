@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { uploadPicture } from './adminCatalogueHelpers.js';
 import {
@@ -215,6 +216,24 @@ describe('every admin write leaves an audit row by its operator', () => {
         () => send('POST', `/watches/${created.watch.id}/onSale`),
       ],
       [
+        'POST /admin/api/certificateFiles',
+        async () => {
+          const doc = await PDFDocument.create();
+          doc.addPage();
+          const answer = await uploadPicture(
+            shop.app,
+            owner,
+            Buffer.from(await doc.save()),
+            'a.pdf',
+            {
+              url: '/admin/api/certificateFiles',
+            },
+          );
+          created.pdf = dataOf<Row>(answer);
+          return answer;
+        },
+      ],
+      [
         'PUT /admin/api/watches/{id}/certificate',
         () =>
           send('PUT', `/watches/${created.watch.id}/certificate`, {
@@ -222,6 +241,7 @@ describe('every admin write leaves an audit row by its operator', () => {
             number: 'NGTC-AUDIT-1',
             issuedOn: '2020-01-02',
             picture: created.picture,
+            pdf: created.pdf,
           }),
       ],
       [

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { ORIGIN, type Signed } from './adminHelpers.js';
 import type { Answer } from './helpers.js';
 
-/** Posts `data` as the multipart field `file` (or `field`) to the console's upload route. */
+/** Posts `data` as the multipart field `file` (or `field`) to the console's upload route (or `url`). */
 export async function uploadPicture(
   app: FastifyInstance,
   as: Signed | undefined,
   data: Buffer,
   filename: string,
-  options: { origin?: string; field?: string } = {},
+  options: { origin?: string; field?: string; url?: string } = {},
 ): Promise<Answer> {
   const boundary = '----halvorn-test-boundary';
   const head = Buffer.from(
@@ -21,7 +21,12 @@ export async function uploadPicture(
     origin: options.origin ?? ORIGIN,
   };
   if (as) headers.cookie = as.cookie;
-  const res = await app.inject({ method: 'POST', url: '/admin/api/pictures', headers, payload });
+  const res = await app.inject({
+    method: 'POST',
+    url: options.url ?? '/admin/api/pictures',
+    headers,
+    payload,
+  });
   let body: Answer['body'];
   try {
     body = JSON.parse(res.payload);

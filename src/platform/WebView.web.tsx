@@ -9,6 +9,22 @@ export { isLoadableAddress, RefusedAddress, type WebViewProps } from './webViewT
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 /**
+ * Chromium shows no PDF in a sandboxed frame. The shop's own files ("/files/….pdf") come with a
+ * sandbox policy of their own (`Content-Security-Policy: sandbox`: no script, no reach into the
+ * app), so only those are framed without one.
+ */
+function sandboxFor(url: string): string | undefined {
+  try {
+    const address = new URL(url, window.location.href);
+    const own = address.origin === window.location.origin;
+    if (own && /^\/files\/.+\.pdf$/.test(address.pathname)) return undefined;
+  } catch {
+    // Not an address the page can read: framed sandboxed, like any other.
+  }
+  return SANDBOX;
+}
+
+/**
  * Links followed inside the frame replace its page instead of adding to the browser's history,
  * so the browser's back button closes the screen as a phone's does. Only same-origin pages can
  * be reached this way; others are sandboxed and cannot script the app.
@@ -55,7 +71,7 @@ export const WebView: WebViewComponent = ({ url, onTitle, style }) => {
         ref: frame,
         src: url,
         title: url,
-        sandbox: SANDBOX,
+        sandbox: sandboxFor(url),
         referrerPolicy: 'no-referrer',
         onLoad,
         'data-testid': 'web-view',

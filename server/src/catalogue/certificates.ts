@@ -1,16 +1,34 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Answer, answer } from '../adminKit/answers.js';
-import { adminWrite } from '../adminKit/adminWrite.js';
+import { adminWrite, within } from '../adminKit/adminWrite.js';
 import { refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
 import { IdParams } from '../core/schemas.js';
 import type { Db } from '../db/database.js';
-import { checkPictures, pictureRef, PictureRef, PictureRecord } from '../pictures/pictureRefs.js';
+import {
+  checkPictures,
+  optionalPictureRef,
+  PictureRecord,
+  PictureRef,
+} from '../pictures/pictureRefs.js';
 import { pictureUrl } from '../pictures/uploads.js';
+import {
+  checkPdfThere,
+  dropPdfFile,
+  forgetPdf,
+  keepPdf,
+  ONE_PDF,
+  PdfRecord,
+  pdfRef,
+  PdfRef,
+  pdfUrl,
+  uploadedPdf,
+} from './certificateFiles.js';
 
-// A watch's third-party certificate (issuer, number, date and a picture of it), which the
-// detail's 第三方证书 mark opens.
+// A watch's third-party certificate (issuer, number, date, and a picture or a PDF of it, or
+// both), which the detail's 第三方证书 mark opens.
 
 /** The certificate as the watch detail shows it, or null when none is attached. */
 export async function certificateOf(db: Db, watchId: number, origin: string) {
@@ -24,8 +42,8 @@ export async function certificateOf(db: Db, watchId: number, origin: string) {
     issuer: row.issuer,
     number: row.number,
     issuedOn: row.issued_on,
-    image: pictureUrl(origin, row.picture_id),
-    pdf: null,
+    image: row.picture_id ? pictureUrl(origin, row.picture_id) : null,
+    pdf: row.pdf_id ? pdfUrl(origin, row.pdf_id) : null,
   };
 }
 
@@ -34,7 +52,8 @@ const Certificate = Type.Object(
     issuer: Type.String({ maxLength: 50 }),
     number: Type.String({ maxLength: 60 }),
     issuedOn: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'yyyy-MM-dd' }),
-    picture: PictureRef,
+    picture: Type.Optional(Type.Union([PictureRef, Type.Null()])),
+    pdf: Type.Optional(Type.Union([PdfRef, Type.Null()])),
   },
   { additionalProperties: false },
 );
@@ -43,7 +62,8 @@ const CertificateRecord = Type.Union([
     issuer: Type.String(),
     number: Type.String(),
     issuedOn: Type.String(),
-    picture: PictureRecord,
+    picture: Type.Union([PictureRecord, Type.Null()]),
+    pdf: Type.Union([PdfRecord, Type.Null()]),
   }),
   Type.Null(),
 ]);
@@ -52,6 +72,7 @@ const tags = ['admin: watches'];
 
 export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.shop;
+  await app.register(multipart, ONE_PDF);
 
   const kept = async (db: Db, watchId: number) => {
     const row = await db
@@ -64,7 +85,8 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
           issuer: row.issuer,
           number: row.number,
           issuedOn: row.issued_on,
-          picture: pictureRef(row.picture_id),
+          picture: optionalPictureRef(row.picture_id),
+          pdf: row.pdf_id ? pdfRef(row.pdf_id) : null,
         }
       : null;
   };
@@ -93,12 +115,43 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
     },
   );
 
+  app.post(
+    '/certificateFiles',
+    {
+      schema: {
+        tags,
+        summary: 'Upload a certificate\'s PDF of at most 10 MB (multipart field "file")',
+        consumes: ['multipart/form-data'],
+        response: { 200: Answer(PdfRecord) },
+      },
+    },
+    async (request) => {
+      const pdf = await uploadedPdf(request);
+      const id = await keepPdf(ctx, pdf, (trx, file) =>
+        adminWrite(
+          request,
+          (_trx, audit) =>
+            audit({
+              action: 'upload',
+              entity: 'certificateFiles',
+              entityId: file,
+              before: null,
+              after: { id: file, bytes: pdf.data.length, pages: pdf.pages },
+            }),
+          within(trx),
+        ),
+      );
+      return answer(pdfRef(id));
+    },
+  );
+
   app.put(
     '/watches/:id/certificate',
     {
       schema: {
         tags,
-        summary: 'Attach or replace the certificate: issuer, number, date and a picture of it',
+        summary:
+          'Attach or replace the certificate: issuer, number, date, and a picture or a PDF of it',
         params: IdParams,
         body: Certificate,
         response: { 200: Answer(CertificateRecord) },
@@ -109,39 +162,57 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
       const issuer = request.body.issuer.trim();
       const number = request.body.number.trim();
       const { issuedOn } = request.body;
+      const pictureId = request.body.picture?.id ?? null;
+      const pdfId = request.body.pdf?.id ?? null;
       if (!issuer) throw refuse.badRequest('请填写发证机构');
       if (!number) throw refuse.badRequest('请填写证书编号');
       const date = new Date(`${issuedOn}T00:00:00Z`);
       if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== issuedOn)
         throw refuse.badRequest('发证日期不正确');
       if (issuedOn > isoAt(ctx.now()).slice(0, 10)) throw refuse.badRequest('发证日期不能晚于今天');
+      if (!pictureId && !pdfId) throw refuse.badRequest('请上传证书图片或 PDF');
       await watchThere(watchId);
-      await checkPictures(ctx.db, [request.body.picture.id]);
+      if (pictureId) await checkPictures(ctx.db, [pictureId]);
+      if (pdfId) await checkPdfThere(ctx.db, pdfId);
       const values = {
         issuer,
         number,
         issued_on: issuedOn,
-        picture_id: request.body.picture.id,
+        picture_id: pictureId,
+        pdf_id: pdfId,
         updated_at: isoAt(ctx.now()),
       };
-      const after = await adminWrite(request, async (trx, audit) => {
+      const { now, replaced } = await adminWrite(request, async (trx, audit) => {
+        if (pdfId) {
+          const elsewhere = await trx
+            .selectFrom('watch_certificates')
+            .select('watch_id')
+            .where('pdf_id', '=', pdfId)
+            .where('watch_id', '!=', watchId)
+            .executeTakeFirst();
+          if (elsewhere) throw refuse.badRequest('该 PDF 已用于其他腕表的证书，请重新上传');
+        }
         const before = await kept(trx, watchId);
         await trx
           .insertInto('watch_certificates')
           .values({ watch_id: watchId, ...values })
           .onConflict((oc) => oc.column('watch_id').doUpdateSet(values))
           .execute();
-        const now = await kept(trx, watchId);
+        // The PDF this certificate no longer names belongs to nothing else.
+        const old = before?.pdf && before.pdf.id !== pdfId ? before.pdf.id : null;
+        if (old) await forgetPdf(trx, old);
+        const after = await kept(trx, watchId);
         await audit({
           action: 'certificate',
           entity: 'watches',
           entityId: watchId,
           before,
-          after: now,
+          after,
         });
-        return now;
+        return { now: after, replaced: old };
       });
-      return answer(after);
+      if (replaced) await dropPdfFile(request, replaced);
+      return answer(now);
     },
   );
 
@@ -150,18 +221,19 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
     {
       schema: {
         tags,
-        summary: 'Remove the certificate',
+        summary: 'Remove the certificate (and its PDF)',
         params: IdParams,
         response: { 200: Answer(CertificateRecord) },
       },
     },
     async (request) => {
       const watchId = request.params.id;
-      await adminWrite(request, async (trx, audit) => {
+      const pdfId = await adminWrite(request, async (trx, audit) => {
         const before = await kept(trx, watchId);
         // Nothing attached: nothing changes, so nothing to audit.
-        if (!before) return;
+        if (!before) return null;
         await trx.deleteFrom('watch_certificates').where('watch_id', '=', watchId).execute();
+        if (before.pdf) await forgetPdf(trx, before.pdf.id);
         await audit({
           action: 'certificateRemoved',
           entity: 'watches',
@@ -169,7 +241,9 @@ export const certificateAdminRoutes: FastifyPluginAsyncTypebox = async (app) => 
           before,
           after: null,
         });
+        return before.pdf?.id ?? null;
       });
+      if (pdfId) await dropPdfFile(request, pdfId);
       return answer(null);
     },
   );

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { watchesBackOnSale, watchesListed, watchPriceChanged } from '../messages/messageMaking.js';
 import { OrderStatus } from '../orders/orderStatus.js';
 import { checkPictures } from '../pictures/pictureRefs.js';
+import { forgetCertificateOf } from './certificateFiles.js';
 import {
   heldByOrder,
   OPTION_FIELDS,
@@ -217,10 +218,10 @@ export async function deleteWatch(trx: Transaction<Database>, id: number): Promi
     'recommendations',
     'watch_functions',
     'watch_photos',
-    'watch_certificates',
   ] as const) {
     await trx.deleteFrom(table).where('watch_id', '=', id).execute();
   }
+  await forgetCertificateOf(trx, id);
   await trx.deleteFrom('watch_specs').where('watch_id', '=', id).execute();
   await trx.deleteFrom('watches').where('id', '=', id).execute();
 }

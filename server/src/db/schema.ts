@@ -414,8 +414,17 @@ export interface WatchCertificateTable {
   number: string;
   /** "yyyy-MM-dd" */
   issued_on: string;
-  picture_id: string;
+  picture_id: string | null;
+  pdf_id: string | null;
   updated_at: string;
+}
+
+/** A PDF the console uploaded (a certificate's); its file is in the picture store. */
+export interface CertificateFileTable {
+  id: string;
+  bytes: number;
+  pages: number;
+  created_at: string;
 }
 
 export interface MessageTable {
@@ -499,6 +508,7 @@ export interface Database {
   after_sale_steps: AfterSaleStepTable;
   after_sale_photos: AfterSalePhotoTable;
   watch_certificates: WatchCertificateTable;
+  certificate_files: CertificateFileTable;
   saved_searches: SavedSearchTable;
   push_tokens: PushTokenTable;
   push_tickets: PushTicketTable;

@@ -21,13 +21,15 @@ export interface PictureStore {
 }
 
 /** Keys are ours (made from random ids), yet checked: a key can never leave the store's folder. */
-const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp|avif)$/;
+const KEY = /^[a-z0-9]+(?:\/[a-z0-9]+)*(?:-[a-z0-9]+)?\.(?:jpg|png|webp|avif|pdf)$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   avif: 'image/avif',
+  // Certificates' PDFs are kept beside the pictures ("certificates/<id>.pdf").
+  pdf: 'application/pdf',
 };
 
 export const contentTypeOf = (key: string) => CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1)];

@@ -25,6 +25,21 @@ describe('the 第三方证书 mark', () => {
     expect(screen.queryByTestId('certificate-pdf')).toBeNull();
   });
 
+  it('offers 查看原件 beside the picture when there is a PDF too, in the web page screen', () => {
+    const show = jest.spyOn(ImagePopup, 'show').mockImplementation(() => undefined);
+    const hide = jest.spyOn(ImagePopup, 'hide').mockImplementation(() => undefined);
+    const stack = fakeStack();
+    render(<ServiceTerms certificate={{ ...certificate, pdf: '/files/certificates/c.pdf' }} />);
+    fireEvent.press(screen.getByTestId('detail-certificate'));
+    render(<>{show.mock.calls[0][0].children}</>);
+    fireEvent.press(screen.getByTestId('certificate-pdf'));
+    expect(hide).toHaveBeenCalled();
+    expect(stack.push).toHaveBeenCalledWith('WebView', {
+      url: expect.stringMatching(/^https?:\/\/.+\/files\/certificates\/c\.pdf$/),
+      title: '检测证书',
+    });
+  });
+
   it('opens a PDF that has no picture in the web page screen', () => {
     const stack = fakeStack();
     render(

@@ -16,6 +16,7 @@ import { afterSales } from './0014_after_sales.js';
 import { messagePrices } from './0015_message_prices.js';
 import { paymentBooks } from './0016_payment_books.js';
 import { picturePlaceholders } from './0017_picture_placeholders.js';
+import { certificatePdfs } from './0018_certificate_pdfs.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -42,6 +43,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0015_message_prices': messagePrices,
         '0016_payment_books': paymentBooks,
         '0017_picture_placeholders': picturePlaceholders,
+        '0018_certificate_pdfs': certificatePdfs(dialect),
       };
     },
   };
