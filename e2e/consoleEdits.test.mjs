@@ -29,7 +29,7 @@ test('a save refused by an expired session keeps the edit for after signing in a
 
   // The session ends while the form is open (the cookie is gone, as after the idle limit).
   await context.clearCookies();
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('登录已过期，请重新登录').waitFor();
   assert.equal(await page.getByText('已更新').count(), 0, 'nothing says saved');
   await page.waitForURL((url) => url.pathname === '/admin/login');
@@ -40,7 +40,7 @@ test('a save refused by an expired session keeps the edit for after signing in a
   await page.waitForURL((url) => url.pathname === '/admin/series/2');
   await page.getByText('已恢复登录过期前未保存的修改').waitFor();
   assert.equal(await field(page, 'name').inputValue(), `${original}（限量）`);
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('已更新').waitFor();
   const saved = await consoleApi(session, '/series/2');
   assert.equal(saved.data.name, `${original}（限量）`);
@@ -61,12 +61,12 @@ test('two operators editing one watch: the later save shows what changed, to rel
 
     // The colleague changes the price and saves first.
     await field(other.page, 'presentPrice').fill('88888');
-    await other.page.getByRole('button', { name: '保存' }).click();
+    await other.page.getByRole('button', { name: '保存', exact: true }).click();
     await other.page.getByText('已更新').waitFor();
 
     // The owner's form still holds the old price: saving it is refused, and says what changed.
     await field(page, 'name').fill('改名的腕表');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     const warning = page.getByRole('dialog', { name: '该记录已被他人修改' });
     await warning.waitFor();
     const row = warning.getByRole('row', { name: /售价/ });
@@ -82,7 +82,7 @@ test('two operators editing one watch: the later save shows what changed, to rel
       () => document.querySelector('input[name="presentPrice"]')?.value === '88888',
     );
     await field(page, 'name').fill('改名的腕表');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/admin/watches');
     let now = (await consoleApi(session, '/watches/5')).data;
     assert.deepEqual([now.name, now.presentPrice], ['改名的腕表', '88888']);
@@ -91,10 +91,10 @@ test('two operators editing one watch: the later save shows what changed, to rel
     await other.page.goto(url);
     await page.goto(url);
     await field(other.page, 'presentPrice').fill('77777');
-    await other.page.getByRole('button', { name: '保存' }).click();
+    await other.page.getByRole('button', { name: '保存', exact: true }).click();
     await other.page.getByText('已更新').waitFor();
     await field(page, 'presentPrice').fill('66666');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     await warning.getByRole('button', { name: '仍然保存我的修改' }).click();
     await page.waitForURL((u) => u.pathname === '/admin/watches');
     now = (await consoleApi(session, '/watches/5')).data;
@@ -121,7 +121,7 @@ test('an article with a picture inserted in its body shows the picture in the ap
     .locator('input[type="file"]')
     .setInputFiles({ name: '深蓝表盘.jpg', mimeType: 'image/jpeg', buffer: dial });
   await page.waitForFunction(() =>
-    /!\[深蓝表盘\]\(\/pictures\/uploads\/[0-9a-f]{24}\.jpg\)/.test(
+    /!\[深蓝表盘\]\(\/pictures\/[0-9a-f]{24}\)/.test(
       document.querySelector('textarea[name="body"]')?.value ?? '',
     ),
   );
@@ -145,7 +145,7 @@ test('an article with a picture inserted in its body shows the picture in the ap
   const body = await field(page, 'body').inputValue();
   await field(page, 'body').fill(body.replace('\n\n![](https://elsewhere.test/a.jpg)', ''));
   await page.getByLabel('已发布').check();
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/admin/articles');
   const made = (await consoleApi(session, '/articles?sort=id&order=DESC&perPage=1')).data[0];
   assert.equal(made.title, '表盘的颜色');
@@ -188,7 +188,7 @@ test('an operator changes their own password from the user menu, and copies a wa
     source.presentPrice,
   );
   await field(page, 'name').fill(`${source.name}（第二枚）`);
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.waitForURL(
     (url) => /^\/admin\/watches\/\d+$/.test(url.pathname) && !url.pathname.endsWith('/6'),
   );
@@ -213,7 +213,7 @@ test("a banner's watch is found by its name, and an existing banner shows the on
   await target.fill(watch.name.slice(0, 6));
   await page.getByRole('option', { name: watch.name }).first().click();
   await field(page, 'seq').fill('5');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/admin/banners');
   const made = (await consoleApi(session, '/banners?sort=id&order=DESC&perPage=1')).data[0];
   assert.deepEqual([made.redirectType, made.target], [1, String(watch.id)]);

@@ -104,9 +104,7 @@ export function renderArticle(markdown: string): string {
     .join('\n');
 }
 
-/** The uploaded pictures (their ids) an article body names. */
+/** The uploaded pictures (their ids) an article body names, by either form of their address. */
 export function uploadsNamedIn(markdown: string): string[] {
-  return [...markdown.matchAll(/\/pictures\/uploads\/([0-9a-f]{24})(?:-small)?\.jpg/g)].map(
-    ([, id]) => id,
-  );
+  return [...markdown.matchAll(/\/pictures\/(?:uploads\/)?([0-9a-f]{24})/g)].map(([, id]) => id);
 }
