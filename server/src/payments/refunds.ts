@@ -9,6 +9,32 @@ export type RefundOutcome = { ok: true } | { ok: false; msg: string };
 /** Alipay takes refund request numbers of up to 64 characters. */
 const REQUEST_NO = /^[\w.-]{1,64}$/;
 
+interface RefundRequest {
+  orderId: number;
+  outTradeNo: string;
+  amountCents: number;
+  requestNo: string;
+  reason: string;
+}
+
+/** Keeps a refund request before the gateway hears of it; a request number is kept once. */
+const recordRequest = (db: Db, r: RefundRequest, at: number) =>
+  db
+    .insertInto('payment_refunds')
+    .values({
+      order_id: r.orderId,
+      out_trade_no: r.outTradeNo,
+      request_no: r.requestNo,
+      amount_cents: r.amountCents,
+      reason: r.reason,
+      state: 'pending',
+      trade_no: null,
+      failure: null,
+      created_at: isoAt(at),
+      refunded_at: null,
+    })
+    .onConflict((oc) => oc.columns(['out_trade_no', 'request_no']).doNothing());
+
 /**
  * Refunds the trade of a paid order in full; the same requestNo never refunds twice.
  *
@@ -18,13 +44,7 @@ const REQUEST_NO = /^[\w.-]{1,64}$/;
  */
 export async function refundTrade(
   shop: ShopContext,
-  request: {
-    orderId: number;
-    outTradeNo: string;
-    amountCents: number;
-    requestNo: string;
-    reason: string;
-  },
+  request: RefundRequest,
 ): Promise<RefundOutcome> {
   const { orderId, outTradeNo, amountCents, requestNo } = request;
   const reason = request.reason.trim().slice(0, 256);
@@ -40,22 +60,7 @@ export async function refundTrade(
     return { ok: false, msg: '退款金额须为订单全额' };
   if (order.refund_held_cents > 0) return { ok: false, msg: '该订单已有部分退款，不能全额退款' };
 
-  await shop.db
-    .insertInto('payment_refunds')
-    .values({
-      order_id: orderId,
-      out_trade_no: outTradeNo,
-      request_no: requestNo,
-      amount_cents: amountCents,
-      reason,
-      state: 'pending',
-      trade_no: null,
-      failure: null,
-      created_at: isoAt(shop.now()),
-      refunded_at: null,
-    })
-    .onConflict((oc) => oc.columns(['out_trade_no', 'request_no']).doNothing())
-    .execute();
+  await recordRequest(shop.db, { ...request, reason }, shop.now()).execute();
   const kept = await shop.db
     .selectFrom('payment_refunds')
     .selectAll()
@@ -122,13 +127,7 @@ class NothingLeft extends Error {}
  */
 export async function refundPart(
   shop: ShopContext,
-  request: {
-    orderId: number;
-    outTradeNo: string;
-    amountCents: number;
-    requestNo: string;
-    reason: string;
-  },
+  request: RefundRequest,
 ): Promise<RefundOutcome> {
   const { orderId, outTradeNo, amountCents, requestNo } = request;
   const reason = request.reason.trim().slice(0, 256);
@@ -138,22 +137,7 @@ export async function refundPart(
   let kept: KeptRefund;
   try {
     kept = await shop.db.transaction().execute(async (trx) => {
-      const made = await trx
-        .insertInto('payment_refunds')
-        .values({
-          order_id: orderId,
-          out_trade_no: outTradeNo,
-          request_no: requestNo,
-          amount_cents: amountCents,
-          reason,
-          state: 'pending',
-          trade_no: null,
-          failure: null,
-          created_at: isoAt(shop.now()),
-          refunded_at: null,
-        })
-        .onConflict((oc) => oc.columns(['out_trade_no', 'request_no']).doNothing())
-        .executeTakeFirst();
+      const made = await recordRequest(trx, { ...request, reason }, shop.now()).executeTakeFirst();
       if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) {
         const held = await trx
           .updateTable('orders')
