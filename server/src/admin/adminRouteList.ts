@@ -6,6 +6,7 @@ import { sessionRoutes } from './sessionRoutes.js';
 import { shopperRoutes } from './shopperRoutes.js';
 import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
 import { orderExportRoutes } from '../orders/orderExportRoutes.js';
+import { orderNoteRoutes } from '../orders/orderNoteRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
 import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
@@ -26,6 +27,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   auditRoutes,
   orderAdminRoutes,
   orderExportRoutes,
+  orderNoteRoutes,
   dashboardRoutes,
   shopperRoutes,
   pictureAdminRoutes,
