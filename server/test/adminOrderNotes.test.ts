@@ -53,7 +53,9 @@ describe("staff's internal notes on an order", () => {
         [owner.name, '已与买家确认地址', orderId],
       ],
     );
-    assert.ok(Date.parse(String(rows[1].createdAt)) - Date.parse(String(rows[0].createdAt)) >= 60_000);
+    assert.ok(
+      Date.parse(String(rows[1].createdAt)) - Date.parse(String(rows[0].createdAt)) >= 60_000,
+    );
     // The shopper's own view of the order carries none of it.
     const own = await call(shop.app, 'GET', `/api/orders/${orderId}`, { user: shopper });
     assert.equal(own.body.code, 1, own.raw);

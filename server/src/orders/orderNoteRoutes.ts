@@ -52,7 +52,10 @@ export const orderNoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Add an internal note to an order: 1 to 500 characters, trimmed',
         params: IdParams,
         // Bounded generously here: the length that counts is the trimmed text's.
-        body: Type.Object({ text: Type.String({ maxLength: 4000 }) }, { additionalProperties: false }),
+        body: Type.Object(
+          { text: Type.String({ maxLength: 4000 }) },
+          { additionalProperties: false },
+        ),
         response: { 200: Answer(OrderNoteRecord) },
       },
     },

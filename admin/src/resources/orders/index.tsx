@@ -18,6 +18,7 @@ import {
 import { formatYuan, ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
 import { OrderListActions } from './OrderExport';
+import { OrderNotes } from './OrderNotes';
 import { PackingSlipButton } from './PackingSlip';
 import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 
@@ -215,6 +216,7 @@ function OrderShow() {
               </ArrayField>
             </Grid>
           </Section>
+          <OrderNotes />
         </Grid>
       </CardContent>
     </Show>
