@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { csvField } from '../src/orders/orderExportRoutes.js';
-import { operatorFor, type Signed } from './adminHelpers.js';
+import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 import { call, openShop, rowsOf, signIn, type Shop } from './helpers.js';
 
 describe('orders exported from the console', () => {
@@ -71,6 +71,54 @@ describe('orders exported from the console', () => {
     assert.equal((await exported({ nope: 1 })).res.statusCode, 400);
     const anonymous = await shop.app.inject({ url: '/admin/api/orders/export' });
     assert.equal(anonymous.statusCode, 401);
+  });
+
+  test("a date range names whole days in the shop's time (UTC+8), in the list and the export", async () => {
+    const orders = await shop.app.shop.db
+      .selectFrom('orders')
+      .select(['id', 'number'])
+      .orderBy('id')
+      .execute();
+    // Shop time: 03-01 23:59:59.999, 03-02 00:00, 03-01 00:00.
+    const placedAt = [
+      '2026-03-01T15:59:59.999Z',
+      '2026-03-01T16:00:00.000Z',
+      '2026-02-28T16:00:00.000Z',
+    ];
+    for (const [i, { id }] of orders.entries())
+      await shop.app.shop.db
+        .updateTable('orders')
+        .set({ created_at: placedAt[i] })
+        .where('id', '=', id)
+        .execute();
+    const [lastOfMarch1, firstOfMarch2, firstOfMarch1] = orders.map((o) => o.number);
+    const cases: [filter: object, numbers: string[]][] = [
+      [{ createdFrom: '2026-03-02' }, [firstOfMarch2]],
+      [{ createdTo: '2026-03-01' }, [firstOfMarch1, lastOfMarch1]],
+      [{ createdFrom: '2026-03-01', createdTo: '2026-03-01' }, [firstOfMarch1, lastOfMarch1]],
+      [
+        { createdFrom: '2026-03-01', createdTo: '2026-03-02' },
+        [firstOfMarch1, firstOfMarch2, lastOfMarch1],
+      ],
+      [{ createdFrom: '2026-03-03' }, []],
+    ];
+    for (const [filter, numbers] of cases) {
+      const listed = await adminCall(
+        shop.app,
+        'GET',
+        `/orders?filter=${encodeURIComponent(JSON.stringify(filter))}`,
+        { as: staff },
+      );
+      const inList = dataOf<{ number: string }[]>(listed).map((o) => o.number);
+      const inExport = (await exported(filter)).lines.slice(1).map((line) => line.split(',')[0]);
+      assert.deepEqual(inList.toSorted(), numbers.toSorted(), JSON.stringify(filter));
+      assert.deepEqual(inExport.toSorted(), numbers.toSorted(), JSON.stringify(filter));
+    }
+    for (const createdFrom of ['2026-02-30', '2026/03/01', '1 OR 1=1']) {
+      const { res } = await exported({ createdFrom });
+      assert.equal(res.statusCode, 400, createdFrom);
+      assert.match(res.payload, /createdFrom/);
+    }
   });
 
   test('a field that a spreadsheet would run or split is quoted as text', () => {

@@ -36,7 +36,7 @@ describe("staff's internal notes on an order", () => {
   const notes = async () => {
     const answer = await adminCall(shop.app, 'GET', `/orders/${orderId}/notes`, { as: staff });
     assert.equal(answer.status, 200, answer.raw);
-    return { rows: dataOf<Row[]>(answer), total: answer.body.total };
+    return { rows: dataOf<Row[]>(answer), total: Number(answer.body.total) };
   };
 
   test('notes are listed oldest first with who wrote them and when, text trimmed', async () => {
@@ -63,7 +63,7 @@ describe("staff's internal notes on an order", () => {
   });
 
   test('an empty, blank or too long note is refused and nothing is kept', async () => {
-    const before = (await notes()).total;
+    const kept = (await notes()).total;
     const cases: [text: unknown, status: number, msg?: RegExp][] = [
       ['', 400, /请填写备注/],
       [' \n\t ', 400, /请填写备注/],
@@ -78,7 +78,7 @@ describe("staff's internal notes on an order", () => {
     // 500 characters, even outside the BMP, are within the limit.
     assert.equal((await add(staff, '⌚'.repeat(250) + '表'.repeat(250))).status, 200);
     assert.equal((await add(staff, '好', 999999)).status, 404);
-    assert.equal((await notes()).total, before + 1);
+    assert.equal((await notes()).total, kept + 1);
   });
 
   test('only a signed-in operator reads or writes them', async () => {

@@ -3,6 +3,7 @@ import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
 import {
   ArrayField,
   DataTable,
+  DateInput,
   FunctionField,
   Labeled,
   List,
@@ -32,6 +33,9 @@ const filters = [
     choices={[{ id: true, name: '待发货（已付款、未发货）' }]}
     alwaysOn
   />,
+  // Days of the shop's calendar (UTC+8); both ends are included.
+  <DateInput key="createdFrom" source="createdFrom" label="下单时间从" />,
+  <DateInput key="createdTo" source="createdTo" label="下单时间至" />,
 ];
 
 /** The order's first watch (its picture and name), and how many more the order holds. */
