@@ -9,6 +9,7 @@ import { orderExportRoutes } from '../orders/orderExportRoutes.js';
 import { orderNoteRoutes } from '../orders/orderNoteRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
+import { watchExportRoutes } from '../catalogue/watchExportRoutes.js';
 import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
 import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
 import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
@@ -31,6 +32,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   dashboardRoutes,
   shopperRoutes,
   pictureAdminRoutes,
+  watchExportRoutes,
   watchAdminRoutes,
   brandAdminRoutes,
   optionAdminRoutes,

@@ -18,7 +18,7 @@ import {
 } from 'react-admin';
 import { formatYuan, ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
-import { OrderListActions } from './OrderExport';
+import { CsvListActions } from '../csvExport';
 import { OrderNotes } from './OrderNotes';
 import { PackingSlipButton } from './PackingSlip';
 import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
@@ -64,7 +64,7 @@ function OrderList() {
     <List
       exporter={false}
       filters={filters}
-      actions={<OrderListActions />}
+      actions={<CsvListActions />}
       sort={{ field: 'createdAt', order: 'DESC' }}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
