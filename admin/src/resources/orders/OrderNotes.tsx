@@ -67,7 +67,12 @@ export function OrderNotes() {
           <Form key={form} record={{}} onSubmit={submit}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
               <TextInput source="text" label="备注" multiline fullWidth validate={noteProblem} />
-              <Button type="submit" variant="contained" disabled={isPending} sx={{ mt: 1 }}>
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={isPending}
+                sx={{ mt: 1, flexShrink: 0, whiteSpace: 'nowrap' }}
+              >
                 添加备注
               </Button>
             </Stack>
