@@ -68,6 +68,16 @@ test('orders placed and paid in the app are shipped, completed and refunded from
   assert.equal(moves.total, 1);
   assert.equal(await page.getByRole('button', { name: '发货' }).count(), 0);
 
+  // An internal note: listed on the order with who wrote it, the box emptied for the next.
+  const notes = page.getByTestId('order-notes');
+  await notes.getByText('暂无备注').waitFor();
+  await page.getByLabel('备注').fill('  买家来电：请周末送达  ');
+  await page.getByRole('button', { name: '添加备注' }).click();
+  await notes.getByText('买家来电：请周末送达').waitFor();
+  await notes.getByText(OWNER.name, { exact: false }).waitFor();
+  assert.equal(await page.getByLabel('备注').inputValue(), '');
+  await screenshot(page, 'console-order-notes');
+
   const phone = session.phone.page;
   await phone.goto(`${session.shop.url}/orders`);
   await phone.getByRole('tab', { name: '已完成' }).click();
@@ -120,6 +130,20 @@ test('orders are exported as the list filters them, and an order prints a packin
   const completed = orders.filter((o) => o.status === 3);
   const filtered = (await exportWith({ status: 3 })).trimEnd().split('\r\n');
   assert.equal(filtered.length, completed.length + 1);
+
+  // Placed today in the shop's time: a range that ends yesterday names none of them.
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const fromToday = (await exportWith({ createdFrom: today })).trimEnd().split('\r\n');
+  assert.equal(fromToday.length, orders.length + 1);
+  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86400000)
+    .toISOString()
+    .slice(0, 10);
+  assert.equal((await exportWith({ createdTo: yesterday })).trimEnd().split('\r\n').length, 1);
+
+  await page.goto(`${session.shop.url}/admin/watches`);
+  const watchFile = page.waitForEvent('download');
+  await page.getByRole('link', { name: '导出 CSV' }).click();
+  assert.match((await watchFile).suggestedFilename(), /^watches-\d{8}\.csv$/);
 
   const order = orders[0];
   await page.goto(`${session.shop.url}/admin/orders/${order.id}/show`);

@@ -309,6 +309,10 @@ describe('every admin write leaves an audit row by its operator', () => {
       ],
       ['POST /admin/api/orders/{id}/complete', () => send('POST', `/orders/${toShip}/complete`)],
       [
+        'POST /admin/api/orders/{id}/notes',
+        () => send('POST', `/orders/${toShip}/notes`, { text: '买家要求周末送达' }),
+      ],
+      [
         'POST /admin/api/orders/{id}/refund',
         () => send('POST', `/orders/${toRefund}/refund`, { restock: true }),
       ],

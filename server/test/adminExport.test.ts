@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { csvField } from '../src/orders/orderExportRoutes.js';
-import { operatorFor, type Signed } from './adminHelpers.js';
+import { csvField } from '../src/adminKit/csvExport.js';
+import { adminCall, dataOf, operatorFor, type Signed } from './adminHelpers.js';
 import { call, openShop, rowsOf, signIn, type Shop } from './helpers.js';
 
 describe('orders exported from the console', () => {
@@ -31,10 +31,10 @@ describe('orders exported from the console', () => {
   });
   after(() => shop.close());
 
-  const exported = async (filter?: object) => {
+  const exported = async (filter?: object, what = 'orders') => {
     const query = filter ? `?filter=${encodeURIComponent(JSON.stringify(filter))}` : '';
     const res = await shop.app.inject({
-      url: `/admin/api/orders/export${query}`,
+      url: `/admin/api/${what}/export${query}`,
       headers: { cookie: staff.cookie },
     });
     return {
@@ -71,6 +71,102 @@ describe('orders exported from the console', () => {
     assert.equal((await exported({ nope: 1 })).res.statusCode, 400);
     const anonymous = await shop.app.inject({ url: '/admin/api/orders/export' });
     assert.equal(anonymous.statusCode, 401);
+  });
+
+  test("a date range names whole days in the shop's time (UTC+8), in the list and the export", async () => {
+    const orders = await shop.app.shop.db
+      .selectFrom('orders')
+      .select(['id', 'number'])
+      .orderBy('id')
+      .execute();
+    // Shop time: 03-01 23:59:59.999, 03-02 00:00, 03-01 00:00.
+    const placedAt = [
+      '2026-03-01T15:59:59.999Z',
+      '2026-03-01T16:00:00.000Z',
+      '2026-02-28T16:00:00.000Z',
+    ];
+    for (const [i, { id }] of orders.entries())
+      await shop.app.shop.db
+        .updateTable('orders')
+        .set({ created_at: placedAt[i] })
+        .where('id', '=', id)
+        .execute();
+    const [lastOfMarch1, firstOfMarch2, firstOfMarch1] = orders.map((o) => o.number);
+    const cases: [filter: object, numbers: string[]][] = [
+      [{ createdFrom: '2026-03-02' }, [firstOfMarch2]],
+      [{ createdTo: '2026-03-01' }, [firstOfMarch1, lastOfMarch1]],
+      [{ createdFrom: '2026-03-01', createdTo: '2026-03-01' }, [firstOfMarch1, lastOfMarch1]],
+      [
+        { createdFrom: '2026-03-01', createdTo: '2026-03-02' },
+        [firstOfMarch1, firstOfMarch2, lastOfMarch1],
+      ],
+      [{ createdFrom: '2026-03-03' }, []],
+    ];
+    for (const [filter, numbers] of cases) {
+      const listed = await adminCall(
+        shop.app,
+        'GET',
+        `/orders?filter=${encodeURIComponent(JSON.stringify(filter))}`,
+        { as: staff },
+      );
+      const inList = dataOf<{ number: string }[]>(listed).map((o) => o.number);
+      const inExport = (await exported(filter)).lines.slice(1).map((line) => line.split(',')[0]);
+      assert.deepEqual(inList.sort(), numbers.sort(), JSON.stringify(filter));
+      assert.deepEqual(inExport.sort(), numbers.sort(), JSON.stringify(filter));
+    }
+    for (const createdFrom of ['2026-02-30', '2026/03/01', '1 OR 1=1']) {
+      const { res } = await exported({ createdFrom });
+      assert.equal(res.statusCode, 400, createdFrom);
+      assert.match(res.payload, /createdFrom/);
+    }
+  });
+
+  test("the watch list's watches as a CSV file with its filters, names kept as text", async () => {
+    const db = shop.app.shop.db;
+    const newest = await db
+      .selectFrom('watches')
+      .select(['id', 'brand_id'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('watches')
+      .set({ name: '=1+2', present_price_cents: 1234505 })
+      .where('id', '=', newest.id)
+      .execute();
+    await db
+      .updateTable('watch_specs')
+      .set({ model: '@SUM(A1)' })
+      .where('watch_id', '=', newest.id)
+      .execute();
+    const brand = await db
+      .selectFrom('brands')
+      .select('name')
+      .where('id', '=', newest.brand_id)
+      .executeTakeFirstOrThrow();
+
+    const { res, lines } = await exported(undefined, 'watches');
+    assert.equal(res.statusCode, 200);
+    assert.match(
+      String(res.headers['content-disposition']),
+      /^attachment; filename="watches-\d{8}\.csv"$/,
+    );
+    assert.ok(res.payload.startsWith('\uFEFF编号,名称,品牌,系列,型号,状态,售价（元）'));
+    assert.equal(lines.length, 41);
+    const cells = lines[1].split(',');
+    assert.deepEqual(cells.slice(0, 3), [String(newest.id), "'=1+2", brand.name]);
+    assert.equal(cells[4], "'@SUM(A1)");
+    assert.equal(cells[6], '12345.05');
+    const onSale = await db.selectFrom('watches').select('id').where('status', '=', 1).execute();
+    assert.ok(onSale.length > 0 && onSale.length < 40);
+    const listed = await exported({ status: 1 }, 'watches');
+    assert.deepEqual(
+      listed.lines.slice(1).map((line) => Number(line.split(',')[0])),
+      onSale.map((w) => w.id).sort((a, b) => b - a),
+    );
+    assert.ok(listed.lines.slice(1).every((line) => line.split(',')[5] === '在售'));
+    assert.equal((await exported({ q: '=1+2' }, 'watches')).lines.length, 2);
+    assert.equal((await exported({ priceBandId: 999999 }, 'watches')).res.statusCode, 400);
+    assert.equal((await shop.app.inject({ url: '/admin/api/watches/export' })).statusCode, 401);
   });
 
   test('a field that a spreadsheet would run or split is quoted as text', () => {

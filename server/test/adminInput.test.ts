@@ -31,7 +31,8 @@ describe('operator input never reaches a fault', () => {
         const answer = await adminCall(
           shop.app,
           'GET',
-          `${path.slice('/admin/api'.length)}?sort=${sort}`,
+          // A record's own list (an order's notes) is asked of record 1.
+          `${path.slice('/admin/api'.length).replace('{id}', '1')}?sort=${sort}`,
           {
             as: owner,
           },

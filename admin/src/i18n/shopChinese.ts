@@ -114,6 +114,17 @@ export const shopChinese = {
       name: '微信客服 |||| 微信客服',
       fields: { id: '星期', name: '客服名称', weixin: '微信号' },
     },
+    // Shown by the audit log: an order's internal notes.
+    order_notes: {
+      name: '订单备注 |||| 订单备注',
+      fields: {
+        id: '编号',
+        orderId: '订单编号',
+        operatorName: '操作员',
+        text: '备注',
+        createdAt: '时间',
+      },
+    },
     orders: {
       name: '订单 |||| 订单',
       fields: {

@@ -47,6 +47,7 @@ const ENTITIES: Record<string, string> = {
   articles: '资讯',
   wechatRota: '微信客服',
   orders: '订单',
+  order_notes: '订单备注',
   operators: '操作员',
 };
 

@@ -26,6 +26,7 @@ import {
 import { CertificateCard } from './watchCertificate';
 import { Box } from '@mui/material';
 import { useWatch } from 'react-hook-form';
+import { CsvListActions } from './csvExport';
 import { OptionSelect, ShopDateField, YuanField, YuanInput } from './shared';
 import { useRecordAction } from './useRecordAction';
 import { WatchPhotosInput } from './watchPhotos';
@@ -96,6 +97,7 @@ function WatchList() {
   return (
     <List
       exporter={false}
+      actions={<CsvListActions create />}
       filters={filters}
       sort={{ field: 'createdAt', order: 'DESC' }}
       perPage={25}

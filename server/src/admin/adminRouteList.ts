@@ -6,8 +6,10 @@ import { sessionRoutes } from './sessionRoutes.js';
 import { shopperRoutes } from './shopperRoutes.js';
 import { orderAdminRoutes } from '../orders/orderAdminRoutes.js';
 import { orderExportRoutes } from '../orders/orderExportRoutes.js';
+import { orderNoteRoutes } from '../orders/orderNoteRoutes.js';
 import { pictureAdminRoutes } from '../pictures/pictureAdminRoutes.js';
 import { watchAdminRoutes } from '../catalogue/watchAdminRoutes.js';
+import { watchExportRoutes } from '../catalogue/watchExportRoutes.js';
 import { brandAdminRoutes } from '../catalogue/brandAdminRoutes.js';
 import { optionAdminRoutes } from '../catalogue/optionAdminRoutes.js';
 import { homeAdminRoutes } from '../catalogue/homeAdminRoutes.js';
@@ -26,9 +28,11 @@ export const adminRoutes: FastifyPluginAsyncTypebox[] = [
   auditRoutes,
   orderAdminRoutes,
   orderExportRoutes,
+  orderNoteRoutes,
   dashboardRoutes,
   shopperRoutes,
   pictureAdminRoutes,
+  watchExportRoutes,
   watchAdminRoutes,
   brandAdminRoutes,
   optionAdminRoutes,

@@ -37,6 +37,41 @@ export const Filter = <T extends Record<string, TSchema>>(fields: T) =>
     ),
   );
 
+/** A day of the shop's calendar (UTC+8), as a date filter names it: "2026-03-01". */
+export const ShopDay = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+  description: 'yyyy-MM-dd, shop time',
+});
+
+const SHOP_OFFSET_MS = 8 * 3600 * 1000;
+
+/** When `day` (yyyy-MM-dd) begins in the shop's time, as stored ISO text; refused if no such day. */
+function shopDayStart(day: string, field: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const start = Date.UTC(y, m - 1, d) - SHOP_OFFSET_MS;
+  // Date.UTC rolls 02-30 over into March: a day that does not exist is refused, not moved.
+  const back = new Date(start + SHOP_OFFSET_MS);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d)
+    throw refuse.badRequest(`筛选条件不正确：${field}`);
+  return start;
+}
+
+/**
+ * The times from the start of the day `from` to the end of the day `to` (both in the shop's
+ * time, both included), as bounds on stored ISO times: `since` included, `before` not.
+ */
+export function shopDays(
+  from: string | undefined,
+  to: string | undefined,
+  fields: [from: string, to: string],
+): { since?: string; before?: string } {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  return {
+    since: from === undefined ? undefined : iso(shopDayStart(from, fields[0])),
+    before: to === undefined ? undefined : iso(shopDayStart(to, fields[1]) + 24 * 3600 * 1000),
+  };
+}
+
 /**
  * Reads a list query: the sort field is looked up in `sortable` (field name to column, the
  * first entry the default), the filter is JSON checked against `filterSchema`.

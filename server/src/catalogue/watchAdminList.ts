@@ -86,12 +86,8 @@ export const WATCH_SORTS = {
   status: 'w.status',
 } as const;
 
-/** A page of admin watch records, filtered as `WatchFilter` says. */
-export async function listWatches(
-  db: Db,
-  list: ListRequest<Static<typeof WatchFilter>, (typeof WATCH_SORTS)[keyof typeof WATCH_SORTS]>,
-) {
-  const { filter } = list;
+/** The watches (with their sheet, as `p`) that a list's filter names. */
+export async function watchesMatching(db: Db, filter: Static<typeof WatchFilter>) {
   let q = db.selectFrom('watches as w').innerJoin('watch_specs as p', 'p.watch_id', 'w.id');
   if (filter.q && filter.q.trim() !== '') {
     const text = filter.q.trim();
@@ -110,6 +106,15 @@ export async function listWatches(
     q = q.where('w.present_price_cents', '>=', band.min_cents);
     if (band.max_cents !== null) q = q.where('w.present_price_cents', '<', band.max_cents);
   }
+  return q;
+}
+
+/** A page of admin watch records, filtered as `WatchFilter` says. */
+export async function listWatches(
+  db: Db,
+  list: ListRequest<Static<typeof WatchFilter>, (typeof WATCH_SORTS)[keyof typeof WATCH_SORTS]>,
+) {
+  const q = await watchesMatching(db, list.filter);
   const page = await listPage(q, list, 'w.id', (found) => found.select('w.id'));
   const ids = page.rows.map((r) => r.id);
   const records = await watchRecords(db, ids);

@@ -366,6 +366,16 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** A staff member's internal note on an order; the shopper never sees it. */
+export interface OrderNoteTable {
+  id: Generated<number>;
+  order_id: number;
+  operator_id: number | null;
+  operator_name: string;
+  text: string;
+  created_at: string;
+}
+
 export interface AfterSaleTable {
   id: Generated<number>;
   user_id: number;
@@ -493,6 +503,7 @@ export interface Database {
   areas: AreaTable;
   orders: OrderTable;
   order_watches: OrderWatchTable;
+  order_notes: OrderNoteTable;
   watchers: WatcherTable;
   payment_refunds: PaymentRefundTable;
   payment_checks: PaymentCheckTable;

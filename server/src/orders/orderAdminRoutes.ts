@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { Answer, answer, AnswerList, answerList } from '../adminKit/answers.js';
-import { Filter, ListQuery, listPage, listRequest } from '../adminKit/lists.js';
+import { Filter, ListQuery, listPage, listRequest, ShopDay, shopDays } from '../adminKit/lists.js';
 import { adminWrite } from '../adminKit/adminWrite.js';
 import { listingsByIds } from '../catalogue/watchRecords.js';
 import { refuse } from '../core/envelope.js';
@@ -85,14 +85,22 @@ export const OrderFilter = Filter({
   q: Type.String({ maxLength: 50, description: 'order number, phone or receiver' }),
   shipped: Type.Boolean(),
   toShip: Type.Boolean({ description: 'true: paid and not yet shipped (待发货)' }),
+  createdFrom: { ...ShopDay, description: 'placed on this shop day (UTC+8) or later' },
+  createdTo: { ...ShopDay, description: 'placed on this shop day (UTC+8) or earlier' },
 });
 
 type OrderRow = Selectable<OrderTable> & { user_phone: string };
 
-/** The orders a list's filter names (its status, shopper, shipping, or a number, phone or name). */
+/**
+ * The orders a list's filter names (its status, shopper, shipping, days placed, or a number,
+ * phone or name).
+ */
 export function ordersMatching(db: Db, filter: Static<typeof OrderFilter>) {
   const { status, userId, q, shipped, toShip } = filter;
   let base = ordersWithPhone(db);
+  const placed = shopDays(filter.createdFrom, filter.createdTo, ['createdFrom', 'createdTo']);
+  if (placed.since) base = base.where('o.created_at', '>=', placed.since);
+  if (placed.before) base = base.where('o.created_at', '<', placed.before);
   if (toShip !== undefined)
     base = base.where((eb) =>
       toShip

@@ -3,6 +3,7 @@ import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
 import {
   ArrayField,
   DataTable,
+  DateInput,
   FunctionField,
   Labeled,
   List,
@@ -17,7 +18,8 @@ import {
 } from 'react-admin';
 import { formatYuan, ShopDateField, YuanField } from '../shared';
 import { OrderActions } from './OrderActions';
-import { OrderListActions } from './OrderExport';
+import { CsvListActions } from '../csvExport';
+import { OrderNotes } from './OrderNotes';
 import { PackingSlipButton } from './PackingSlip';
 import { ORDER_STATUS, PAY_TYPES } from './orderStatus';
 
@@ -31,6 +33,9 @@ const filters = [
     choices={[{ id: true, name: '待发货（已付款、未发货）' }]}
     alwaysOn
   />,
+  // Days of the shop's calendar (UTC+8); both ends are included.
+  <DateInput key="createdFrom" source="createdFrom" label="下单时间从" />,
+  <DateInput key="createdTo" source="createdTo" label="下单时间至" />,
 ];
 
 /** The order's first watch (its picture and name), and how many more the order holds. */
@@ -59,7 +64,7 @@ function OrderList() {
     <List
       exporter={false}
       filters={filters}
-      actions={<OrderListActions />}
+      actions={<CsvListActions />}
       sort={{ field: 'createdAt', order: 'DESC' }}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
@@ -215,6 +220,7 @@ function OrderShow() {
               </ArrayField>
             </Grid>
           </Section>
+          <OrderNotes />
         </Grid>
       </CardContent>
     </Show>

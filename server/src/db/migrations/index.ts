@@ -17,6 +17,7 @@ import { messagePrices } from './0015_message_prices.js';
 import { paymentBooks } from './0016_payment_books.js';
 import { picturePlaceholders } from './0017_picture_placeholders.js';
 import { certificatePdfs } from './0018_certificate_pdfs.js';
+import { orderNotes } from './0019_order_notes.js';
 import type { Dialect } from './frozen.js';
 
 export type { Dialect };
@@ -44,6 +45,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0016_payment_books': paymentBooks,
         '0017_picture_placeholders': picturePlaceholders,
         '0018_certificate_pdfs': certificatePdfs(dialect),
+        '0019_order_notes': orderNotes(dialect),
       };
     },
   };
