@@ -72,6 +72,8 @@ test('two operators editing one watch: the later save shows what changed, to rel
     const row = warning.getByRole('row', { name: /售价/ });
     await row.getByText('88888').waitFor();
     await row.getByText(before.presentPrice, { exact: true }).waitFor();
+    // Only the price changed: one row under the header.
+    assert.equal(await warning.getByRole('row').count(), 2);
     await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'console-stale-edit');
     assert.equal((await consoleApi(session, '/watches/5')).data.presentPrice, '88888');

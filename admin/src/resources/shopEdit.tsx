@@ -30,6 +30,7 @@ import {
 } from 'react-admin';
 import { useParams } from 'react-router-dom';
 import { ExpiredSaveError, StaleRecordError, VERSION } from '../data/api';
+import { changedFields } from '../data/changedFields';
 import { announceDraft, draftFor, hasDraft } from '../data/drafts';
 
 interface Conflict {
@@ -47,13 +48,6 @@ function shown(value: unknown): string {
   }
   const text = String(value);
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;
-}
-
-/** The fields whose value is not what the form was loaded with. */
-export function changedFields(before: Record<string, unknown>, now: Record<string, unknown>) {
-  return Object.keys(now).filter(
-    (field) => field !== VERSION && JSON.stringify(before[field]) !== JSON.stringify(now[field]),
-  );
 }
 
 /**
