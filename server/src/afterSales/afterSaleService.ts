@@ -2,6 +2,7 @@ import type { Transaction, Updateable } from 'kysely';
 import type { Operator } from '../adminKit/adminRequest.js';
 import { plainTransaction, type Audit } from '../adminKit/adminWrite.js';
 import { catalogueTransaction } from '../catalogue/sharedAnswers.js';
+import { WatchStatus } from '../catalogue/watchStatus.js';
 import type { ShopContext } from '../core/context.js';
 import { Code, Refusal, refuse } from '../core/envelope.js';
 import { isoAt } from '../core/format.js';
@@ -355,7 +356,7 @@ export async function refundRequest(
         if (before.refund_restock === 1) {
           const restocked = await trx
             .updateTable('watches')
-            .set({ status: 1, sold_order_id: null, reserved_order_id: null })
+            .set({ status: WatchStatus.onSale, sold_order_id: null, reserved_order_id: null })
             .where('id', '=', before.watch_id)
             .where('sold_order_id', '=', before.order_id)
             .returning('id')

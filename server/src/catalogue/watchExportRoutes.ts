@@ -5,6 +5,7 @@ import { listRequest } from '../adminKit/lists.js';
 import { yuanFromCents } from '../core/money.js';
 import { heldByOrder } from './watchAdminSchema.js';
 import { WatchFilter, watchesMatching } from './watchAdminList.js';
+import { WatchStatus } from './watchStatus.js';
 
 const COLUMNS = [
   '编号',
@@ -31,7 +32,7 @@ function saleText(w: {
   if (w.sold_order_id !== null && !heldByOrder(w)) return `已退款未上架（订单 ${w.sold_order_id}）`;
   if (w.sold_order_id !== null) return `已售出（订单 ${w.sold_order_id}）`;
   if (w.reserved_order_id !== null) return `待付款订单占用（订单 ${w.reserved_order_id}）`;
-  return w.status === 1 ? '在售' : '已下架';
+  return w.status === WatchStatus.onSale ? '在售' : '已下架';
 }
 
 /** `GET /admin/api/watches/export`: the watches a list's filter names, newest first, as CSV. */
