@@ -1,16 +1,8 @@
 import BalanceIcon from '@mui/icons-material/Balance';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import {
-  DataTable,
-  DateField,
-  DateInput,
-  FunctionField,
-  List,
-  SelectField,
-  TextField,
-} from 'react-admin';
+import { DataTable, DateInput, FunctionField, List, SelectField, TextField } from 'react-admin';
 import { ORDER_STATUS } from './orders/orderStatus';
-import { formatYuan, YuanField } from './shared';
+import { formatYuan, ShopDateField, YuanField } from './shared';
 
 /** Today in shop time (China Standard Time), as the report's day is named. */
 const shopToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
@@ -85,7 +77,7 @@ export const pendingRefunds = {
         </DataTable.Col>
         <DataTable.Col source="tries" />
         <DataTable.Col source="createdAt">
-          <DateField source="createdAt" showTime />
+          <ShopDateField source="createdAt" />
         </DataTable.Col>
       </DataTable>
     </List>

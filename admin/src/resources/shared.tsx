@@ -118,6 +118,10 @@ const SHOP_TIME: Intl.DateTimeFormatOptions = {
   timeZone: 'Asia/Shanghai',
 };
 
+/** A time as the shop's staff read it, where a field cannot be used. */
+export const shopTimeText = (value: string | number | Date) =>
+  new Date(value).toLocaleString('zh-CN', SHOP_TIME);
+
 export function ShopDateField(props: DateFieldProps) {
   return <DateField locales="zh-CN" options={SHOP_TIME} showTime {...props} />;
 }

@@ -14,7 +14,6 @@ import {
 import { useState } from 'react';
 import {
   DataTable,
-  DateField,
   FunctionField,
   Labeled,
   List,
@@ -28,7 +27,7 @@ import {
   TopToolbar,
   useRecordContext,
 } from 'react-admin';
-import { YuanField } from '../shared';
+import { ShopDateField, shopTimeText, YuanField } from '../shared';
 import { AfterSaleActions } from './AfterSaleActions';
 import {
   AFTER_SALE_KINDS,
@@ -72,7 +71,7 @@ function AfterSaleList() {
         <DataTable.Col source="userPhone" />
         <DataTable.Col source="reason" />
         <DataTable.Col source="updatedAt">
-          <DateField source="updatedAt" showTime />
+          <ShopDateField source="updatedAt" />
         </DataTable.Col>
         <DataTable.Col source="waitingMinutes">
           <Waiting />
@@ -134,7 +133,7 @@ function Timeline() {
           <StepLabel
             optional={
               <Typography variant="caption" component="div">
-                {new Date(step.at).toLocaleString('zh-CN')}
+                {shopTimeText(step.at)}
                 {step.note ? ` · ${step.note}` : ''}
               </Typography>
             }
@@ -260,7 +259,7 @@ function AfterSaleShow() {
               <YuanField source="order.refunded" />
             </Item>
             <Item>
-              <DateField source="order.receivedAt" showTime emptyText="未收货" />
+              <ShopDateField source="order.receivedAt" emptyText="未收货" />
             </Item>
           </Section>
           <Section title="物流与退款">

@@ -3,7 +3,7 @@ import { Box, Button as MuiButton, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { Button, Loading, useGetOne, useRecordContext } from 'react-admin';
 import { Link, useParams } from 'react-router-dom';
-import { formatYuan } from '../shared';
+import { formatYuan, shopTimeText } from '../shared';
 
 interface SlipOrder {
   id: number;
@@ -15,17 +15,6 @@ interface SlipOrder {
   receiverAddress: string;
   watches: { id: number; name: string; brandName: string; price: string }[];
 }
-
-const shopDate = (iso: string) =>
-  new Date(iso).toLocaleString('zh-CN', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    timeZone: 'Asia/Shanghai',
-  });
 
 /** Opens the order's packing slip, a page of its own for the printer. */
 export function PackingSlipButton() {
@@ -82,7 +71,7 @@ export function PackingSlip() {
         Halvorn 装箱单
       </Typography>
       <Typography sx={{ mt: 1 }}>订单号：{order.number}</Typography>
-      <Typography>下单时间：{shopDate(order.createdAt)}</Typography>
+      <Typography>下单时间：{shopTimeText(order.createdAt)}</Typography>
       <Box component="section" sx={{ mt: 3 }}>
         <Typography variant="h6" component="h2">
           收货信息
